@@ -1,0 +1,64 @@
+// Records of pictures and clips that cross between the halves.
+
+/** A decoded picture held in the back end's memory until saved or discarded. */
+export interface PendingImage {
+  id: string;
+  /** The pending-picture media address; its `v` query makes a reused id a new address. */
+  url: string;
+  width: number;
+  height: number;
+}
+
+/** The save pipeline's result, spread into a card as it stands. */
+export interface SavedImage {
+  imagePath: string;
+  thumbPath: string;
+  imageWidth: number;
+  imageHeight: number;
+}
+
+/** A clip or GIF copied into storage as it is. */
+export interface ImportedMedia {
+  videoPath: string;
+  /** The first frame of a GIF; null for a video, whose poster the front end makes. */
+  poster: PendingImage | null;
+  gif: boolean;
+  size: number;
+}
+
+export type ImportMediaError =
+  | { error: 'unsupported' }
+  | { error: 'too-big'; size: number }
+  | { error: 'unreadable' };
+
+export type ImportMediaAnswer = ImportedMedia | ImportMediaError;
+
+export type PickedMedia = { image: PendingImage } | { media: ImportMediaAnswer };
+
+export interface DuplicatedMedia {
+  imagePath: string;
+  thumbPath: string;
+  videoPath?: string;
+}
+
+export interface StorageStats {
+  images: number;
+  videos: number;
+  bytes: number;
+}
+
+export interface Orphan {
+  path: string;
+  name: string;
+  size: number;
+}
+
+export type MigrationPhase = 'copy' | 'verify' | 'failed' | 'remove' | 'done' | 'cancelled';
+export type MigrationFailure = 'destination full' | 'copy failed' | 'size mismatch';
+
+export interface MigrationProgress {
+  phase: MigrationPhase;
+  done: number;
+  total: number;
+  failed: { file: string; reason: MigrationFailure }[];
+}
