@@ -1,0 +1,14 @@
+// The two media address forms the page loads pictures and clips from. They are
+// origin-relative: the page and the media share the loopback server's origin.
+
+export const PENDING_PREFIX = '/media/pending/';
+export const FILE_PREFIX = '/media/file/';
+
+export function pendingUrl(id: string, addedAt: number): string {
+  return `${PENDING_PREFIX}${encodeURIComponent(id)}?v=${addedAt}`;
+}
+
+/** A stored file's address: the whole absolute path encoded as one component. */
+export function fileUrl(path: string): string {
+  return path === '' ? '' : `${FILE_PREFIX}${encodeURIComponent(path)}`;
+}
