@@ -13,6 +13,8 @@ export interface Ops {
   // Library and settings
   loadLibrary: Op<[], Library>;
   saveLibraryPatch: Op<[patch: LibraryPatch], void>;
+  /** Something the user must hear about start-up, such as where an unreadable library was moved; null when all is well. */
+  startupNotice: Op<[], string | null>;
 
   // Images, clips and media files
   pendingFromBytes: Op<[bytes: Uint8Array], PendingImage>;
@@ -121,7 +123,7 @@ export type Handlers = { [K in OpName]?: Handler<K> };
 
 /** Every operation name, so the back end can refuse names outside the table at run time. */
 export const OP_NAMES = [
-  'loadLibrary', 'saveLibraryPatch',
+  'loadLibrary', 'saveLibraryPatch', 'startupNotice',
   'pendingFromBytes', 'clipboardHasImage', 'pendingFromClipboard', 'copyImageToClipboard', 'discardPending',
   'savePending', 'duplicateMedia', 'saveRecordedClip', 'relocateImage', 'importMediaFile', 'pickMediaFile', 'pickFolder',
   'trashFiles', 'restoreFiles', 'purgeFiles', 'defaultStoragePath', 'checkStorage', 'ensureStorage', 'storageStats',
