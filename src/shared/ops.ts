@@ -4,7 +4,7 @@
 import type { BrowseAction, BrowseFrame, BrowseInput, BrowseKey, BrowseMenu, BrowsePopup, BrowsePosition, BrowseState, LinkMeta, MediaHit, SaveMediaAnswer, ViewRect } from './browse';
 import type { ImportedItem, ImportPlan, LibraryExport } from './imports';
 import type { DuplicatedMedia, ImportMediaAnswer, MigrationProgress, Orphan, PendingImage, PickedMedia, SavedImage, StorageStats } from './media';
-import type { Library, LibraryPatch } from './records';
+import type { Library, LibraryDelta, LibraryPatch } from './records';
 import type { UpdateState } from './updates';
 
 type Op<A extends unknown[], R> = { args: A; answer: R };
@@ -13,6 +13,8 @@ export interface Ops {
   // Library and settings
   loadLibrary: Op<[], Library>;
   saveLibraryPatch: Op<[patch: LibraryPatch], void>;
+  /** The same write carried as changed records only; rejects when the order names a record the store lacks. */
+  saveLibraryDelta: Op<[delta: LibraryDelta], void>;
   /** Something the user must hear about start-up, such as where an unreadable library was moved; null when all is well. */
   startupNotice: Op<[], string | null>;
 
@@ -123,7 +125,7 @@ export type Handlers = { [K in OpName]?: Handler<K> };
 
 /** Every operation name, so the back end can refuse names outside the table at run time. */
 export const OP_NAMES = [
-  'loadLibrary', 'saveLibraryPatch', 'startupNotice',
+  'loadLibrary', 'saveLibraryPatch', 'saveLibraryDelta', 'startupNotice',
   'pendingFromBytes', 'clipboardHasImage', 'pendingFromClipboard', 'copyImageToClipboard', 'discardPending',
   'savePending', 'duplicateMedia', 'saveRecordedClip', 'relocateImage', 'importMediaFile', 'pickMediaFile', 'pickFolder',
   'trashFiles', 'restoreFiles', 'purgeFiles', 'defaultStoragePath', 'checkStorage', 'ensureStorage', 'storageStats',

@@ -169,3 +169,13 @@ export const COLLECTION_KEYS: readonly CollectionKey[] = ['sites', 'boards', 'ca
 
 /** A patch of the library: some collections, each whole. */
 export type LibraryPatch = Partial<Library>;
+
+export type ListKey = Exclude<CollectionKey, 'settings'>;
+
+/**
+ * The save queue's wire form of a patch: for each list, the full id order plus only the
+ * records whose identity changed since the last write; settings whole. The back end
+ * rebuilds each whole list from what it stores, so what it keeps equals the whole
+ * collection the front end holds.
+ */
+export type LibraryDelta = { [K in ListKey]?: { order: string[]; changed: Library[K] } } & { settings?: Settings };
