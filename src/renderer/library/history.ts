@@ -1,0 +1,106 @@
+// Undoable commands: each records the board and card rows it changed, with the media
+// files it moved into the trash, so undo and redo can step it back and forth.
+import type { Library } from '../../shared/records';
+import { applyRows, diffRows, POSITIONAL, type UndoEntry } from './rows';
+import type { Store } from './store';
+import type { ShowToast } from './toast';
+
+export { POSITIONAL, type UndoEntry } from './rows';
+
+export const UNDO_DEPTH = 20;
+
+export interface TrashFiles {
+  restoreFiles(paths: string[]): Promise<void>;
+  trashFiles(paths: string[]): Promise<void>;
+  /** Deletes files from the trash for good. */
+  purgeFiles(paths: string[]): Promise<void>;
+}
+
+export interface CommitOptions {
+  trashed?: string[];
+  /** Shown with "Undo" for this entry. */
+  toast?: string;
+  detail?: string;
+  thumb?: string;
+}
+
+export interface History {
+  /** A library change that enters the history; answers the entry, or nothing when nothing changed. */
+  commit(label: string, fn: (lib: Library) => Partial<Library>, options?: CommitOptions): UndoEntry | undefined;
+  /** Records what changed since `before`, for actions that changed the library in several steps. */
+  recordSince(label: string, before: Library, options?: CommitOptions): UndoEntry | undefined;
+  /** Undoes the newest entry; given an entry, only while it still is the newest. */
+  undo(entry?: UndoEntry): Promise<void>;
+  redo(): Promise<void>;
+  /** Forgets both stacks without touching any files. */
+  clearHistory(): void;
+  /** Both stacks, oldest first; for screens that show whether undo or redo is possible. */
+  stacks(): { past: readonly UndoEntry[]; future: readonly UndoEntry[] };
+}
+
+export function createHistory(store: Store, toast: ShowToast, files: TrashFiles): History {
+  let past: UndoEntry[] = [];
+  let future: UndoEntry[] = [];
+
+  function recordSince(label: string, before: Library, options: CommitOptions = {}): UndoEntry | undefined {
+    const lib = store.getState().lib;
+    const boards = diffRows(before.boards, lib.boards);
+    const cards = diffRows(before.cards, lib.cards);
+    if (boards.length === 0 && cards.length === 0) return undefined;
+    const entry: UndoEntry = { label, boards, cards, trashed: options.trashed ?? [] };
+    past.push(entry);
+    future = [];
+    while (past.length > UNDO_DEPTH) {
+      const dropped = past.shift()!;
+      // Cleanup: a failed purge leaves files the trash empties at quit anyway.
+      if (dropped.trashed.length > 0) files.purgeFiles(dropped.trashed).catch(() => {});
+    }
+    if (options.toast !== undefined) {
+      toast(options.toast, { entry, detail: options.detail, thumb: options.thumb });
+    }
+    return entry;
+  }
+
+  function apply(entry: UndoEntry, side: 'before' | 'after'): void {
+    store.setLib((lib) => ({
+      boards: applyRows(lib.boards, entry.boards, side, POSITIONAL.boards),
+      cards: applyRows(lib.cards, entry.cards, side, POSITIONAL.cards),
+    }));
+  }
+
+  return {
+    recordSince,
+    commit(label, fn, options) {
+      // Edits are refused while the storage folder is unreachable and read-only was chosen.
+      if (store.isReadOnly()) return undefined;
+      const before = store.getState().lib;
+      store.setLib(fn);
+      return recordSince(label, before, options);
+    },
+    async undo(entry) {
+      const newest = past[past.length - 1];
+      if (newest === undefined || store.isReadOnly()) return;
+      if (entry !== undefined && entry !== newest) return;
+      // Off the stack before waiting, so a second undo meanwhile takes the next entry.
+      past.pop();
+      if (store.getState().ui.importJob?.entry === newest) store.setUI({ importJob: null });
+      if (newest.trashed.length > 0) await files.restoreFiles(newest.trashed);
+      apply(newest, 'before');
+      future.push(newest);
+      toast(`Undone: ${newest.label}`);
+    },
+    async redo() {
+      if (future.length === 0 || store.isReadOnly()) return;
+      const entry = future.pop()!;
+      if (entry.trashed.length > 0) await files.trashFiles(entry.trashed);
+      apply(entry, 'after');
+      past.push(entry);
+      toast(`Redone: ${entry.label}`);
+    },
+    clearHistory() {
+      past = [];
+      future = [];
+    },
+    stacks: () => ({ past, future }),
+  };
+}

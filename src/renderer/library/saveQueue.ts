@@ -1,0 +1,97 @@
+// Batches changed collections and writes them back: a burst of edits goes out 250 ms
+// after it stops, a continuous stream at least every 2000 ms. Once a list has been
+// written in full, later writes carry only the records whose identity changed.
+import {
+  COLLECTION_KEYS,
+  type CollectionKey,
+  type Library,
+  type LibraryDelta,
+  type LibraryPatch,
+  type ListKey,
+} from '../../shared/records';
+
+export const IDLE_MS = 250;
+export const MAX_WAIT_MS = 2000;
+
+export interface SaveQueueDeps {
+  sendPatch(patch: LibraryPatch): Promise<void>;
+  sendDelta(delta: LibraryDelta): Promise<void>;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  now(): number;
+}
+
+export interface SaveQueue {
+  saveCollection<K extends CollectionKey>(key: K, value: Library[K]): void;
+  /** Sends what is queued now; settles once every write started so far has been answered. */
+  flush(): Promise<void>;
+}
+
+interface Keyed {
+  id: string;
+}
+
+/** A list as the back end last confirmed it, by id. */
+type Written = Map<string, Keyed>;
+
+const LIST_KEYS = COLLECTION_KEYS.filter((k): k is ListKey => k !== 'settings');
+
+export function createSaveQueue(deps: SaveQueueDeps): SaveQueue {
+  let queued: LibraryPatch = {};
+  let oldest = 0;
+  let timer: unknown = null;
+  // Writes go out one after another, so each delta is built against a confirmed write.
+  let chain: Promise<void> = Promise.resolve();
+  const written = new Map<ListKey, Written>();
+
+  function cancelTimer(): void {
+    if (timer !== null) deps.clearTimeout(timer);
+    timer = null;
+  }
+
+  function saveCollection<K extends CollectionKey>(key: K, value: Library[K]): void {
+    const wasEmpty = Object.keys(queued).length === 0;
+    queued = { ...queued, [key]: value };
+    const now = deps.now();
+    if (wasEmpty) oldest = now;
+    cancelTimer();
+    const delay = Math.max(0, Math.min(IDLE_MS, oldest + MAX_WAIT_MS - now));
+    timer = deps.setTimeout(() => void flush(), delay);
+  }
+
+  async function write(patch: LibraryPatch): Promise<void> {
+    const lists = LIST_KEYS.filter((k) => patch[k] !== undefined);
+    const whole = lists.length === 0 || lists.some((k) => !written.has(k));
+    try {
+      if (whole) await deps.sendPatch(patch);
+      else await deps.sendDelta(toDelta(patch, lists));
+    } catch {
+      // Not retried and not reported: the next change of these lists goes out in full.
+      for (const k of lists) written.delete(k);
+      return;
+    }
+    for (const k of lists) written.set(k, new Map((patch[k] as Keyed[]).map((r) => [r.id, r])));
+  }
+
+  function toDelta(patch: LibraryPatch, lists: ListKey[]): LibraryDelta {
+    const delta: Record<string, unknown> = {};
+    for (const k of lists) {
+      const list = patch[k] as Keyed[];
+      const last = written.get(k)!;
+      delta[k] = { order: list.map((r) => r.id), changed: list.filter((r) => last.get(r.id) !== r) };
+    }
+    if (patch.settings) delta.settings = patch.settings;
+    return delta as LibraryDelta;
+  }
+
+  function flush(): Promise<void> {
+    cancelTimer();
+    oldest = 0;
+    const patch = queued;
+    queued = {};
+    if (Object.keys(patch).length > 0) chain = chain.then(() => write(patch));
+    return chain;
+  }
+
+  return { saveCollection, flush };
+}
