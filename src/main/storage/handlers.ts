@@ -1,0 +1,46 @@
+// The storage operations as the bridge offers them. Each reads the storage folder
+// from the settings at call time, so a finished move or a newly chosen folder takes
+// effect at once.
+import type { AppContext } from '../context';
+import type { Handlers } from '../../shared/ops';
+import { checkStorage, deleteStoredFiles, ensureStorage, findOrphans, storageStats } from './folder';
+import { Migration } from './migrate';
+import { defaultStoragePath } from './pictures';
+import { revealPath, systemOpener, type Opener } from './reveal';
+import { servableRoots } from './servable';
+import * as trash from './trash';
+
+const storageOf = (ctx: Pick<AppContext, 'settings'>): string | null => ctx.settings.getSettings().storagePath;
+
+function requireStorage(ctx: Pick<AppContext, 'settings'>): string {
+  const storage = storageOf(ctx);
+  if (!storage) throw new Error('No storage location set');
+  return storage;
+}
+
+/** Empties the trash; the quit path runs it once the last window is gone. */
+export function purgeTrash(ctx: Pick<AppContext, 'settings'>): Promise<void> {
+  return trash.purgeTrash(storageOf(ctx));
+}
+
+export function storageHandlers(ctx: Pick<AppContext, 'dataDir' | 'settings' | 'emit'>, options: { open?: Opener } = {}): Handlers {
+  const migration = new Migration({
+    storage: () => storageOf(ctx),
+    patchSettings: (patch) => ctx.settings.patchSettings(patch),
+    progress: (progress) => ctx.emit('migrationProgress', progress),
+  });
+  return {
+    checkStorage: (path) => checkStorage(path),
+    ensureStorage: (path) => ensureStorage(path),
+    defaultStoragePath: () => defaultStoragePath(),
+    storageStats: () => storageStats(storageOf(ctx)),
+    findOrphans: (referenced) => findOrphans(storageOf(ctx), referenced),
+    deleteStoredFiles: (paths) => deleteStoredFiles(paths, servableRoots(ctx)),
+    revealPath: (path) => revealPath(path, options.open ?? systemOpener),
+    trashFiles: async (paths) => trash.trashFiles(requireStorage(ctx), paths),
+    restoreFiles: async (paths) => trash.restoreFiles(requireStorage(ctx), paths),
+    purgeFiles: async (paths) => trash.purgeFiles(requireStorage(ctx), paths),
+    migrateStorage: (to, files) => migration.run(to, files),
+    cancelMigration: () => migration.cancel(),
+  };
+}

@@ -1,0 +1,121 @@
+// Moving the whole library to another folder: copy what is missing, verify every
+// copy by size, and only then remove the originals and switch the setting over.
+// A move that fails or is cancelled leaves the old folder in use and untouched.
+import { copyFile, mkdir, stat, unlink } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import type { MigrationFailure, MigrationPhase, MigrationProgress } from '../../shared/media';
+import type { Settings } from '../../shared/records';
+import { purgeTrash } from './trash';
+
+export interface MigrationDeps {
+  storage: () => string | null;
+  patchSettings: (patch: Partial<Settings>) => void;
+  progress: (progress: MigrationProgress) => void;
+}
+
+interface FileStat {
+  size: number;
+  dev: number;
+  ino: number;
+}
+
+async function fileStat(path: string): Promise<FileStat | null> {
+  try {
+    const info = await stat(path);
+    return info.isFile() ? { size: info.size, dev: info.dev, ino: info.ino } : null;
+  } catch {
+    return null;
+  }
+}
+
+const sameFile = (a: FileStat | null, b: FileStat | null): boolean =>
+  a !== null && b !== null && a.dev === b.dev && a.ino === b.ino;
+
+function copyFailure(error: unknown): MigrationFailure {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT' ? 'destination full' : 'copy failed';
+}
+
+export class Migration {
+  private cancelled = false;
+  private running = false;
+
+  constructor(private readonly deps: MigrationDeps) {}
+
+  cancel(): void {
+    this.cancelled = true;
+  }
+
+  async run(to: string, files: string[]): Promise<void> {
+    if (this.running) throw new Error('A move of the library is already running');
+    this.running = true;
+    try {
+      await this.move(to, files);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async move(to: string, listed: string[]): Promise<void> {
+    this.cancelled = false;
+    const sources: string[] = [];
+    for (const file of listed) if ((await fileStat(file)) !== null) sources.push(file);
+    const total = sources.length;
+    const failed: MigrationProgress['failed'] = [];
+    const send = (phase: MigrationPhase, done: number) => this.deps.progress({ phase, done, total, failed: [...failed] });
+
+    try {
+      await mkdir(to, { recursive: true });
+    } catch {}
+    await purgeTrash(this.deps.storage());
+
+    for (let i = 0; i < total; i += 1) {
+      if (this.cancelled) {
+        send('cancelled', i);
+        return;
+      }
+      const source = sources[i];
+      const target = join(to, basename(source));
+      const [from, there] = await Promise.all([fileStat(source), fileStat(target)]);
+      if (from !== null && (there === null || there.size !== from.size)) {
+        try {
+          await copyFile(source, target);
+        } catch (error) {
+          failed.push({ file: basename(source), reason: copyFailure(error) });
+        }
+      }
+      if (i % 10 === 0 || i === total - 1) send('copy', i + 1);
+    }
+
+    send('verify', total);
+    const failedNames = new Set(failed.map((f) => f.file));
+    const keep = new Set<string>();
+    for (const source of sources) {
+      const name = basename(source);
+      if (failedNames.has(name)) continue;
+      const [from, there] = await Promise.all([fileStat(source), fileStat(join(to, name))]);
+      if (from === null || there === null || there.size !== from.size) {
+        failed.push({ file: name, reason: 'size mismatch' });
+        failedNames.add(name);
+      } else if (sameFile(from, there)) {
+        // The destination is the source itself (the same folder reached another
+        // way): removing the "original" would delete the only copy.
+        keep.add(source);
+      }
+    }
+    if (failed.length > 0) {
+      send('failed', total - failed.length);
+      return;
+    }
+
+    send('remove', total);
+    for (const source of sources) {
+      if (keep.has(source)) continue;
+      try {
+        await unlink(source);
+      } catch {}
+    }
+    this.deps.patchSettings({ storagePath: to });
+    send('done', total);
+  }
+}

@@ -1,0 +1,30 @@
+// The folders the library's files may be served from or deleted in: the storage
+// folder and the icons folder. Paths are compared as real paths, so a link inside a
+// root that points elsewhere does not make its target fair game.
+import { realpath } from 'node:fs/promises';
+import { join, sep } from 'node:path';
+import type { AppContext } from '../context';
+
+async function real(path: string): Promise<string | null> {
+  try {
+    return await realpath(path);
+  } catch {
+    return null;
+  }
+}
+
+/** The real path of `path` when it lies strictly inside one of `roots`, else null. */
+export async function insideRoots(path: string, roots: string[]): Promise<string | null> {
+  const target = await real(path);
+  if (target === null) return null;
+  for (const root of roots) {
+    const base = await real(root);
+    if (base !== null && target.startsWith(base.endsWith(sep) ? base : base + sep)) return target;
+  }
+  return null;
+}
+
+export function servableRoots(ctx: Pick<AppContext, 'dataDir' | 'settings'>): string[] {
+  const storage = ctx.settings.getSettings().storagePath;
+  return storage ? [storage, join(ctx.dataDir, 'icons')] : [join(ctx.dataDir, 'icons')];
+}

@@ -1,0 +1,49 @@
+// The trash inside the storage folder: deleted cards' files wait there so an undo
+// can bring them back, and are purged when the history forgets the deletion, when
+// the application quits, or when a move of the library starts.
+import { mkdir, rename, rm, unlink } from 'node:fs/promises';
+import { join } from 'node:path';
+import { insideRoots } from './servable';
+import { fileName, trashFolder } from './names';
+
+async function ignoring(work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch {}
+}
+
+/**
+ * Moves each listed file into the trash under its own name. Only files inside the
+ * storage folder are taken: a trashed file is deleted for good later, so accepting
+ * any path would let a stray card path delete a file anywhere on the disk.
+ */
+export async function trashFiles(storage: string, paths: string[]): Promise<void> {
+  const trash = trashFolder(storage);
+  await ignoring(() => mkdir(trash, { recursive: true }));
+  for (const path of paths) {
+    const name = fileName(path);
+    const source = await insideRoots(path, [storage]);
+    if (name === null || source === null) continue;
+    await ignoring(() => rename(source, join(trash, name)));
+  }
+}
+
+export async function restoreFiles(storage: string, paths: string[]): Promise<void> {
+  const trash = trashFolder(storage);
+  for (const path of paths) {
+    const name = fileName(path);
+    if (name !== null) await ignoring(() => rename(join(trash, name), join(storage, name)));
+  }
+}
+
+export async function purgeFiles(storage: string, paths: string[]): Promise<void> {
+  const trash = trashFolder(storage);
+  for (const path of paths) {
+    const name = fileName(path);
+    if (name !== null) await ignoring(() => unlink(join(trash, name)));
+  }
+}
+
+export async function purgeTrash(storage: string | null): Promise<void> {
+  if (storage) await ignoring(() => rm(trashFolder(storage), { recursive: true, force: true }));
+}
