@@ -127,17 +127,26 @@ describe('moving the library', () => {
     expect(phases().at(-1)).toBe('done 1/1');
   });
 
-  it('fails with "copy failed" when the destination cannot be written, and removes nothing', async () => {
+  it('fails a file with "copy failed" when its copy cannot be written, and removes nothing', async () => {
     const files = library(2);
-    writeFileSync(join(dir, 'New'), 'a file where the folder should be');
+    mkdirSync(join(to, '0001-file.png'), { recursive: true });
     await migration().run(to, files);
-    expect(events.at(-1)).toEqual({
-      phase: 'failed',
-      done: 0,
-      total: 2,
-      failed: files.map((f) => ({ file: f.slice(from.length + 1), reason: 'copy failed' })),
-    });
+    expect(events.at(-1)).toEqual({ phase: 'failed', done: 1, total: 2, failed: [{ file: '0001-file.png', reason: 'copy failed' }] });
     expect(files.every(existsSync)).toBe(true);
+    expect(patches).toEqual([]);
+  });
+
+  it.each([
+    ['with files', 2],
+    ['with no files at all', 0],
+  ])('rejects a destination that cannot be made a folder, %s, before touching anything', async (_label, count) => {
+    const files = library(count);
+    mkdirSync(join(from, '.trash'));
+    writeFileSync(join(dir, 'New'), 'a file where the folder should be');
+    await expect(migration().run(to, files)).rejects.toThrow('The new location cannot be written');
+    expect(events).toEqual([]);
+    expect(files.every(existsSync)).toBe(true);
+    expect(existsSync(join(from, '.trash'))).toBe(true);
     expect(patches).toEqual([]);
   });
 

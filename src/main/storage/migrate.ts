@@ -5,6 +5,7 @@ import { copyFile, mkdir, stat, unlink } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { MigrationFailure, MigrationPhase, MigrationProgress } from '../../shared/media';
 import type { Settings } from '../../shared/records';
+import { checkStorage } from './folder';
 import { purgeTrash } from './trash';
 
 export interface MigrationDeps {
@@ -67,6 +68,8 @@ export class Migration {
     try {
       await mkdir(to, { recursive: true });
     } catch {}
+    // Without this an empty library would "move" into a folder that cannot hold it.
+    if (!(await checkStorage(to))) throw new Error('The new location cannot be written');
     await purgeTrash(this.deps.storage());
 
     for (let i = 0; i < total; i += 1) {
