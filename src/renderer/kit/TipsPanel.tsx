@@ -1,0 +1,109 @@
+import { X } from 'lucide-react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { createPortal } from 'react-dom';
+import { invoke } from '../ipc';
+import { enabledButtons, trapTab } from './focus';
+import { isTopLayer, popLayer, pushLayer } from './layers';
+import { isNew, keyCap, TIP_GROUPS, type TipAction } from './tips';
+import { useCover } from './useCover';
+import { useReturnFocus } from './useReturnFocus';
+
+export type TipActions = Partial<Record<TipAction, () => void>>;
+
+export interface TipsPanelProps {
+  /** The revision the user had seen before this opening. */
+  seenBefore: number;
+  onClose: () => void;
+  actions?: TipActions;
+}
+
+/** Presses on the help button toggle the panel themselves, so they are not "outside". */
+export const HELP_BUTTON_ATTR = 'data-help-button';
+
+export function TipsPanel({ seenBefore, onClose, actions = {} }: TipsPanelProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  useCover();
+  useReturnFocus(ref);
+
+  useLayoutEffect(() => {
+    ref.current?.focus({ preventScroll: true });
+  }, []);
+
+  useEffect(() => {
+    const layer = pushLayer();
+    const onPress = (e: PointerEvent) => {
+      const target = e.target as Element | null;
+      if (!target || ref.current?.contains(target) || target.closest(`[${HELP_BUTTON_ATTR}]`)) return;
+      closeRef.current();
+    };
+    const onKey = (e: KeyboardEvent) => {
+      const el = ref.current;
+      if (!el || !isTopLayer(layer)) return;
+      if (e.key === 'Tab') trapTab(e, el, enabledButtons(el));
+      if (e.key === 'Escape' && !e.defaultPrevented) {
+        e.preventDefault();
+        closeRef.current();
+      }
+    };
+    document.addEventListener('pointerdown', onPress, true);
+    document.addEventListener('keydown', onKey);
+    return () => {
+      popLayer(layer);
+      document.removeEventListener('pointerdown', onPress, true);
+      document.removeEventListener('keydown', onKey);
+    };
+  }, []);
+
+  const run = (fn?: () => void) => {
+    onClose();
+    fn?.();
+  };
+
+  return createPortal(
+    <div ref={ref} className="kit-tips" role="dialog" aria-label="Tips" tabIndex={-1}>
+      <header className="kit-tips-head">
+        <h2>Tips</h2>
+        <button type="button" className="kit-icon-button" aria-label="Close" title="Close" onClick={onClose}>
+          <X size={16} />
+        </button>
+      </header>
+      <div className="kit-tips-body">
+        {TIP_GROUPS.map((group) => (
+          <section key={group.heading} className="kit-tips-group">
+            <h3>{group.heading}</h3>
+            {group.tips.map((tip) => (
+              <article key={tip.title} className="kit-tip">
+                <div className="kit-tip-title">
+                  <span>{tip.title}</span>
+                  {isNew(tip, seenBefore) && <span className="kit-tip-new">New</span>}
+                </div>
+                <p>{tip.text}</p>
+                {(tip.keys || tip.action) && (
+                  <div className="kit-tip-extras">
+                    {tip.keys?.map((key) => (
+                      <kbd key={key.key}>{keyCap(key)}</kbd>
+                    ))}
+                    {tip.action && (
+                      <button type="button" className="kit-button kit-button--small" onClick={() => run(actions[tip.action!.run])}>
+                        {tip.action.label}
+                      </button>
+                    )}
+                  </div>
+                )}
+              </article>
+            ))}
+          </section>
+        ))}
+      </div>
+      <footer className="kit-tips-foot">
+        <span>Something missing or broken?</span>
+        <button type="button" className="kit-button kit-button--small" onClick={() => run(() => void invoke('openFeedback'))}>
+          Send feedback
+        </button>
+      </footer>
+    </div>,
+    document.body,
+  );
+}

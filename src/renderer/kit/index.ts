@@ -1,0 +1,14 @@
+export { Glyph } from './Glyph';
+export { HelpButton } from './HelpButton';
+export { HOLD_MS, HoldButton } from './HoldButton';
+export { Modal } from './Modal';
+export { Popover, placeInside } from './Popover';
+export { Slider } from './Slider';
+export { TipsPanel } from './TipsPanel';
+export { TIPS_REV } from './tips';
+export { useCover } from './useCover';
+export { useEditField } from './useEditField';
+export { useReturnFocus } from './useReturnFocus';
+export { hasMod, IS_MAC, modLabel } from './platform';
+export { isTextField } from './focus';
+import './kit.css';
