@@ -44,6 +44,8 @@ export const historyStacks = history.stacks;
 /** Back to the state of a fresh page (not ready, empty library, no history); for tests. */
 export function resetAppState(next: AppState = initialState()): void {
   clearHistory();
+  // Not ready first, so the swap itself is never queued for saving.
+  setState({ ready: false });
   setState(next);
 }
 

@@ -1,0 +1,102 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { emptyLibrary } from '../../shared/defaults';
+import type { Board, Library } from '../../shared/records';
+import type { CorvalaBridge } from '../ipc';
+import * as state from './state';
+
+// The page's bridge object is the seam: calls are recorded and answered at once.
+const calls: [string, ...unknown[]][] = [];
+const bridge: CorvalaBridge = {
+  invoke: async (op, ...args) => void calls.push([op, ...args]),
+  on: () => () => {},
+  pathFor: async () => null,
+};
+
+beforeAll(() => {
+  (globalThis as { window?: unknown }).window = { corvala: bridge };
+});
+beforeEach(() => {
+  vi.useFakeTimers();
+  state.resetAppState();
+  calls.length = 0;
+});
+afterEach(async () => {
+  await state.flush();
+  vi.useRealTimers();
+});
+
+function board(id: string, x = 0): Board {
+  return { id, title: 'New Board', description: '', x, y: 0, width: 680, height: 240, createdAt: 0, updatedAt: 0 };
+}
+
+function boot(lib: Library = emptyLibrary()): void {
+  state.setState({ ready: true, lib, ui: { ...state.getState().ui, storage: 'ok' } });
+}
+
+describe('the page instance', () => {
+  it('writes commits through the back end: whole first, then only what changed', async () => {
+    const b1 = board('b1');
+    boot({ ...emptyLibrary(), boards: [b1] });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls).toEqual([]);
+
+    const b2 = board('b2');
+    state.commit('create Board', (l) => ({ boards: [...l.boards, b2] }));
+    await vi.advanceTimersByTimeAsync(250);
+    expect(calls).toEqual([['saveLibraryPatch', { boards: [b1, b2] }]]);
+
+    state.commit('move Board', (l) => ({ boards: l.boards.map((b) => (b.id === 'b1' ? { ...b, x: 300 } : b)) }));
+    await state.flush();
+    const moved = state.getState().lib.boards[0];
+    expect(calls[1]).toEqual(['saveLibraryDelta', { boards: { order: ['b1', 'b2'], changed: [moved] } }]);
+  });
+
+  it('resets without sending the swapped-out library anywhere', async () => {
+    boot({ ...emptyLibrary(), boards: [board('b1')] });
+    state.resetAppState();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([calls, state.getState().ready, state.historyStacks().past]).toEqual([[], false, []]);
+  });
+
+  it('asks the back end to restore, trash and purge the files of entries', async () => {
+    boot({ ...emptyLibrary(), boards: Array.from({ length: 21 }, (_, i) => board(`b${i}`)) });
+    for (let i = 0; i < 21; i++) {
+      state.commit('delete Board', (l) => ({ boards: l.boards.filter((b) => b.id !== `b${i}`) }), { trashed: [`/f/${i}.png`] });
+    }
+    await state.undo();
+    await state.redo();
+    const fileOps = calls.filter(([op]) => op !== 'saveLibraryPatch' && op !== 'saveLibraryDelta');
+    expect(fileOps).toEqual([
+      ['purgeFiles', ['/f/0.png']],
+      ['restoreFiles', ['/f/20.png']],
+      ['trashFiles', ['/f/20.png']],
+    ]);
+    expect(state.getState().ui.toast?.message).toBe('Redone: delete Board');
+  });
+});
+
+describe('selection', () => {
+  it('keeps the answer while its part of the state keeps its identity', () => {
+    boot();
+    const select = state.selection(state.getState);
+    const boards = (s: state.AppState) => s.lib.boards;
+    const first = select(boards);
+    state.setUI({ covers: 2 });
+    expect(select(boards)).toBe(first);
+    state.setLib(() => ({ boards: [board('b1')] }));
+    expect(select(boards)).not.toBe(first);
+  });
+
+  it('keeps an equal derived answer under a custom equality, so its view need not re-render', () => {
+    boot();
+    const ids = (s: state.AppState) => s.lib.boards.map((b) => b.id);
+    const sameIds = (a: string[], b: string[]) => a.length === b.length && a.every((id, i) => id === b[i]);
+    const select = state.selection(state.getState, sameIds);
+    state.setLib(() => ({ boards: [board('b1')] }));
+    const first = select(ids);
+    state.setLib((l) => ({ boards: l.boards.map((b) => ({ ...b, x: 10 })) }));
+    expect(select(ids)).toBe(first);
+    state.setLib((l) => ({ boards: [...l.boards, board('b2')] }));
+    expect(select(ids)).toEqual(['b1', 'b2']);
+  });
+});
