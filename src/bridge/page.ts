@@ -1,0 +1,93 @@
+// Offers the page `window.corvala`: requests and events over one WebSocket to the
+// back end that served the page. Loaded before the front end's own code.
+import { Packr } from 'msgpackr';
+import type { CorvalaBridge } from '../renderer/ipc';
+import { BRIDGE_PATH, FILE_SLOT, PACK_OPTIONS } from '../shared/wire';
+import type { ClientFrame, ServerFrame } from '../shared/wire';
+
+type Waiting = { resolve(value: unknown): void; reject(err: Error): void };
+
+declare global {
+  interface Window {
+    [FILE_SLOT]?: Map<string, File>;
+  }
+}
+
+export function createBridge(address: string): CorvalaBridge {
+  const packr = new Packr(PACK_OPTIONS);
+  const waiting = new Map<number, Waiting>();
+  const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
+  // msgpackr's types speak of Node buffers; in the page it hands back plain byte arrays.
+  type Bytes = Uint8Array<ArrayBuffer>;
+  const queued: Bytes[] = [];
+  let nextId = 1;
+  let gone: Error | null = null;
+
+  const socket = new WebSocket(address);
+  socket.binaryType = 'arraybuffer';
+  socket.onopen = () => {
+    for (const frame of queued.splice(0)) socket.send(frame);
+  };
+  socket.onclose = () => {
+    gone = new Error('The connection to Corvala was lost');
+    for (const w of waiting.values()) w.reject(gone);
+    waiting.clear();
+  };
+  socket.onmessage = (message: MessageEvent<ArrayBuffer>) => {
+    const frame = packr.unpack(new Uint8Array(message.data)) as ServerFrame;
+    if ('event' in frame) {
+      for (const callback of listeners.get(frame.event) ?? []) {
+        try {
+          callback(...frame.args);
+        } catch (err) {
+          // One failing subscriber must not starve the others.
+          setTimeout(() => {
+            throw err;
+          });
+        }
+      }
+      return;
+    }
+    const w = waiting.get(frame.id);
+    if (!w) return;
+    waiting.delete(frame.id);
+    if ('error' in frame) w.reject(new Error(frame.error));
+    else w.resolve(frame.ok);
+  };
+
+  function request(body: { op: string; args: unknown[] } | { file: string }): Promise<unknown> {
+    if (gone) return Promise.reject(gone);
+    const id = nextId++;
+    const frame = packr.pack({ id, ...body } as ClientFrame) as unknown as Bytes;
+    return new Promise((resolve, reject) => {
+      waiting.set(id, { resolve, reject });
+      if (socket.readyState === WebSocket.OPEN) socket.send(frame);
+      else queued.push(frame);
+    });
+  }
+
+  return {
+    invoke: (op, ...args) => request({ op, args }),
+    on(event, callback) {
+      let set = listeners.get(event);
+      if (!set) listeners.set(event, (set = new Set()));
+      // Each subscription is its own, even for the same function.
+      const own = (...args: unknown[]) => callback(...args);
+      set.add(own);
+      return () => void set.delete(own);
+    },
+    async pathFor(file) {
+      const slot = crypto.randomUUID();
+      const parked = (window[FILE_SLOT] ??= new Map());
+      parked.set(slot, file);
+      try {
+        return (await request({ file: slot })) as string | null;
+      } finally {
+        parked.delete(slot);
+      }
+    },
+  };
+}
+
+const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
+window.corvala = createBridge(`${scheme}//${location.host}${BRIDGE_PATH}`);

@@ -1,0 +1,38 @@
+// The four window operations. Each acts on the main window and does nothing once
+// it has gone.
+import type { Handlers } from '../../shared/ops';
+import { acceptIcon } from './icon';
+import type { MainWindow } from './window';
+
+// Chromium in app mode shows the page's icon as the window's icon.
+const SET_PAGE_ICON = `(href) => {
+  let link = document.querySelector('link[rel="icon"]');
+  if (!link) {
+    link = document.createElement('link');
+    link.rel = 'icon';
+    document.head.append(link);
+  }
+  link.href = href;
+}`;
+
+export function windowHandlers(window: () => MainWindow | null): Handlers {
+  const live = () => {
+    const w = window();
+    return w && !w.page.isClosed() ? w : null;
+  };
+  return {
+    minimizeWindow: async () => void (await live()?.minimize()),
+    toggleMaximize: async () => void (await live()?.toggleMaximize()),
+    // The answer goes out before the window does, so the page hears it.
+    closeWindow: () => {
+      const w = live();
+      if (w) setTimeout(() => void w.close(), 0);
+    },
+    async setWindowIcon(dataUrl) {
+      const png = await acceptIcon(dataUrl);
+      const w = live();
+      if (!png || !w) return;
+      await w.page.evaluate(SET_PAGE_ICON, dataUrl).catch(() => {});
+    },
+  };
+}

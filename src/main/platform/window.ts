@@ -1,0 +1,140 @@
+// The main window: the user's Chromium in app mode on a profile of its own, driven
+// over the DevTools pipe. It opens at the remembered frame, reports maximise and
+// restore, and hands its frame back when it closes.
+import { chromium } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import type { WindowBounds } from '../../shared/records';
+import { chromiumLaunchBase } from './browser';
+import { pageSession } from './cdp';
+import type { Cdp } from './cdp';
+import { openingSize, savedPosition } from './frame';
+import type { Area } from './frame';
+
+/** How often the frame is read back, so a close from the system's own button still has it. */
+const TRACK_MS = 500;
+
+export interface WindowOptions {
+  browser: string;
+  profileDir: string;
+  url: string;
+  bounds: WindowBounds;
+  headless: boolean;
+  /** Called once, as the window goes, with the frame to remember. */
+  onClosed(bounds: WindowBounds): void;
+  onMaximized(maximized: boolean): void;
+}
+
+export interface MainWindow {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly cdp: Cdp;
+  readonly origin: string;
+  minimize(): Promise<void>;
+  toggleMaximize(): Promise<void>;
+  /** The normal close: the frame is written, then the window goes. */
+  close(): Promise<void>;
+  /** Resolves once the window has gone and its frame was handed back. */
+  readonly closed: Promise<void>;
+}
+
+export function windowLaunchOptions(options: Pick<WindowOptions, 'browser' | 'url' | 'bounds' | 'headless'>) {
+  const base = chromiumLaunchBase(options.browser);
+  const { width, height } = openingSize(options.bounds);
+  return {
+    ...base,
+    headless: options.headless,
+    viewport: null,
+    args: [...base.args, `--app=${options.url}`, `--window-size=${width},${height}`],
+  };
+}
+
+const WORK_AREAS = `(async () => {
+  try {
+    const details = await window.getScreenDetails();
+    return details.screens.map((s) => ({ x: s.availLeft, y: s.availTop, width: s.availWidth, height: s.availHeight }));
+  } catch {
+    return [{ x: screen.availLeft ?? 0, y: screen.availTop ?? 0, width: screen.availWidth, height: screen.availHeight }];
+  }
+})()`;
+
+export async function openMainWindow(options: WindowOptions): Promise<MainWindow> {
+  const origin = new URL(options.url).origin;
+  const context = await chromium.launchPersistentContext(options.profileDir, windowLaunchOptions(options));
+  const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+  const cdp = await pageSession(context, page);
+  const { windowId } = await cdp.send('Browser.getWindowForTarget');
+  await cdp.send('Browser.grantPermissions', {
+    origin,
+    permissions: ['windowManagement', 'clipboardReadWrite', 'clipboardSanitizedWrite'],
+  });
+
+  const size = openingSize(options.bounds);
+  let normal: WindowBounds = { ...size };
+  let maximized = false;
+
+  const read = async () => {
+    const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
+    if (bounds.windowState === 'normal') {
+      normal = { x: bounds.left, y: bounds.top, width: bounds.width ?? normal.width, height: bounds.height ?? normal.height };
+    }
+    // A minimised window keeps whichever of the two states it had.
+    if (bounds.windowState === 'normal' || bounds.windowState === 'maximized') {
+      const now = bounds.windowState === 'maximized';
+      if (now !== maximized) {
+        maximized = now;
+        options.onMaximized(now);
+      }
+    }
+    return bounds.windowState;
+  };
+
+  await page.waitForLoadState('domcontentloaded').catch(() => {});
+  const areas = (await page.evaluate(WORK_AREAS).catch(() => [])) as Area[];
+  const at = savedPosition(options.bounds, areas);
+  if (at) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: at.x, top: at.y, ...size } });
+  await read();
+  if (options.bounds.maximized) {
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'maximized' } });
+    await read();
+  }
+
+  const timer = setInterval(() => void read().catch(() => {}), TRACK_MS);
+  let handBack!: () => void;
+  const closed = new Promise<void>((resolve) => (handBack = resolve));
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    clearInterval(timer);
+    options.onClosed({ ...normal, maximized });
+    handBack();
+  };
+  page.once('close', finish);
+  context.once('close', finish);
+
+  const setState = (windowState: 'normal' | 'maximized' | 'minimized') =>
+    cdp.closed ? Promise.resolve() : cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState } }).then(() => undefined);
+
+  return {
+    page,
+    context,
+    cdp,
+    origin,
+    closed,
+    minimize: () => setState('minimized').catch(() => {}),
+    async toggleMaximize() {
+      if (cdp.closed) return;
+      const state = await read();
+      // A minimised window is brought back first; Chromium moves between states only via normal.
+      if (state !== 'normal') await setState('normal');
+      if (state !== 'maximized') await setState('maximized');
+      await read();
+    },
+    async close() {
+      if (done) return closed;
+      await read().catch(() => {});
+      finish();
+      await context.close().catch(() => {});
+    },
+  };
+}

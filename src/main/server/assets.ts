@@ -1,0 +1,88 @@
+// The front end's files: the built page from dist/renderer, or, while developing,
+// whatever the Vite development server answers, passed through under our origin so
+// the page, its cookie and the bridge stay on one address.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { request } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const BUILT_PAGE_DIR = fileURLToPath(new URL('../../../dist/renderer', import.meta.url));
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export type AssetHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>;
+
+/** The file under `root` that a request path names, or null when it would leave it. */
+export function assetPath(root: string, pathname: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const full = resolve(root, '.' + (decoded.endsWith('/') ? decoded + 'index.html' : decoded));
+  return full === root || full.startsWith(root + sep) ? full : null;
+}
+
+export function builtAssets(root: string = BUILT_PAGE_DIR): AssetHandler {
+  const base = resolve(root);
+  return async (req, res, url) => {
+    let file = assetPath(base, url.pathname);
+    if (file === null) return void res.writeHead(404).end();
+    let info = await stat(file).catch(() => null);
+    // Addresses without a file extension belong to the page itself.
+    if (!info?.isFile() && extname(url.pathname) === '') {
+      file = join(base, 'index.html');
+      info = await stat(file).catch(() => null);
+    }
+    if (!info?.isFile()) return void res.writeHead(404).end();
+    const hashed = file.includes(`${sep}assets${sep}`);
+    res.writeHead(200, {
+      'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': info.size,
+      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+    if (req.method === 'HEAD') return void res.end();
+    createReadStream(file).pipe(res);
+  };
+}
+
+export function devServerAssets(address: string): AssetHandler {
+  const target = new URL(address);
+  return (req, res, url) =>
+    new Promise<void>((done) => {
+      const upstream = request(
+        { host: target.hostname, port: target.port, method: req.method, path: url.pathname + url.search, headers: { accept: req.headers.accept ?? '*/*' } },
+        (answer) => {
+          const headers = { ...answer.headers };
+          delete headers['content-security-policy'];
+          res.writeHead(answer.statusCode ?? 502, headers);
+          answer.pipe(res).on('finish', done);
+        },
+      );
+      upstream.on('error', () => {
+        res.writeHead(502, { 'Content-Type': 'text/plain' }).end(`The development server at ${address} did not answer.`);
+        done();
+      });
+      upstream.end();
+    });
+}

@@ -1,0 +1,91 @@
+// The back end's side of the bridge: MessagePack frames over each page's WebSocket,
+// dispatched to the one handler table that startApp's own `invoke` reaches too.
+import { Packr } from 'msgpackr';
+import type { WebSocket } from 'ws';
+import type { Emit } from '../context';
+import { OP_NAMES } from '../../shared/ops';
+import type { Handlers, OpName } from '../../shared/ops';
+import { PACK_OPTIONS } from '../../shared/wire';
+import type { ClientFrame, ServerFrame } from '../../shared/wire';
+
+const KNOWN = new Set<string>(OP_NAMES);
+
+export interface BridgeHub {
+  /** The table every request is answered from; services add their handlers to it. */
+  readonly handlers: Handlers;
+  /** Opens dispatch: requests that arrive earlier wait until every service is registered. */
+  ready(): void;
+  dispatch(op: string, args: unknown[]): Promise<unknown>;
+  emit: Emit;
+  attach(socket: WebSocket): void;
+  /** Listeners of the back end itself (tests, tools), called with every event. */
+  listen(listener: (event: string, args: unknown[]) => void): () => void;
+  /** Answers a page's `pathFor`: the parked File's path, or null. */
+  resolveFile: (slot: string) => Promise<string | null>;
+}
+
+const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+export function createBridgeHub(): BridgeHub {
+  const handlers: Handlers = {};
+  const sockets = new Set<WebSocket>();
+  const listeners = new Set<(event: string, args: unknown[]) => void>();
+  const packr = new Packr(PACK_OPTIONS);
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+
+  const send = (socket: WebSocket, frame: ServerFrame) => {
+    if (socket.readyState === socket.OPEN) socket.send(packr.pack(frame));
+  };
+
+  async function dispatch(op: string, args: unknown[]): Promise<unknown> {
+    if (!KNOWN.has(op)) throw new Error(`Unknown operation "${op}"`);
+    await opened;
+    const handler = handlers[op as OpName] as ((...a: unknown[]) => unknown) | undefined;
+    if (!handler) throw new Error(`"${op}" is not available`);
+    return handler(...args);
+  }
+
+  const hub: BridgeHub = {
+    handlers,
+    ready: () => open(),
+    dispatch,
+    emit(event, ...args) {
+      for (const socket of sockets) send(socket, { event, args });
+      for (const listener of listeners) listener(event, args);
+    },
+    listen(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    resolveFile: async () => null,
+    attach(socket) {
+      sockets.add(socket);
+      socket.binaryType = 'nodebuffer';
+      socket.on('close', () => sockets.delete(socket));
+      socket.on('message', (data, isBinary) => {
+        let frame: ClientFrame;
+        try {
+          if (!isBinary) throw new Error('text frame');
+          frame = packr.unpack(data as Buffer) as ClientFrame;
+          if (typeof frame?.id !== 'number') throw new Error('no id');
+        } catch {
+          socket.close(1003, 'Unreadable frame');
+          return;
+        }
+        const { id } = frame;
+        const work =
+          'file' in frame
+            ? hub.resolveFile(String(frame.file))
+            : Array.isArray(frame.args)
+              ? dispatch(String(frame.op), frame.args)
+              : Promise.reject(new Error('Arguments must be a list'));
+        work.then(
+          (ok) => send(socket, { id, ok }),
+          (err: unknown) => send(socket, { id, error: messageOf(err) }),
+        );
+      });
+    },
+  };
+  return hub;
+}

@@ -1,0 +1,21 @@
+// The frames of the bridge's one WebSocket, encoded with MessagePack. Both halves
+// read this so the page and the back end agree on every shape.
+
+/** Path of the bridge's WebSocket on the loopback server. */
+export const BRIDGE_PATH = '/bridge';
+
+/** Plain MessagePack (no record extension), identical on both sides. */
+export const PACK_OPTIONS = { useRecords: false, moreTypes: false } as const;
+
+export type ClientFrame =
+  | { id: number; op: string; args: unknown[] }
+  /** Asks for the file-system path of a File the page parked under `file`. */
+  | { id: number; file: string };
+
+export type ServerFrame =
+  | { id: number; ok: unknown }
+  | { id: number; error: string }
+  | { event: string; args: unknown[] };
+
+/** Where the page parks a File for the back end to resolve through the DevTools protocol. */
+export const FILE_SLOT = '__corvalaFiles';
