@@ -1,5 +1,12 @@
 // Records of pictures and clips that cross between the halves.
 
+/** Extensions of files kept as they are (clips and GIFs), lower case. */
+export const CLIP_EXTENSIONS = ['webm', 'mp4', 'm4v', 'mov', 'mkv', 'gif'] as const;
+/** Clips are stored unconverted, so anything larger is refused. */
+export const VIDEO_MAX_BYTES = 1073741824;
+/** Above this a clip is still kept, with a warning about its size. */
+export const VIDEO_WARN_BYTES = 104857600;
+
 /** A decoded picture held in the back end's memory until saved or discarded. */
 export interface PendingImage {
   id: string;

@@ -1,0 +1,77 @@
+// Clips and GIFs enter storage as they are: copied, never re-encoded. Only a GIF's
+// first frame is decoded, to be its poster.
+import { randomUUID } from 'node:crypto';
+import { constants } from 'node:fs';
+import { copyFile, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+import type { PendingPictures } from '../context';
+import { CLIP_EXTENSIONS, VIDEO_MAX_BYTES } from '../../shared/media';
+import type { DuplicatedMedia, ImportMediaAnswer } from '../../shared/media';
+import { copyFileKeepingHoles } from './copy';
+
+/** The lower-cased extension when it is one of the clip kinds, else null. */
+export function clipExtension(path: string): string | null {
+  const ext = extname(path).slice(1).toLowerCase();
+  return (CLIP_EXTENSIONS as readonly string[]).includes(ext) ? ext : null;
+}
+
+async function sizeOf(path: string): Promise<number> {
+  try {
+    return (await stat(path)).size;
+  } catch {
+    return 0;
+  }
+}
+
+export async function importMedia(path: string, storage: string, pending: PendingPictures): Promise<ImportMediaAnswer> {
+  const ext = clipExtension(path);
+  if (ext === null) return { error: 'unsupported' };
+  const size = await sizeOf(path);
+  if (size > VIDEO_MAX_BYTES) return { error: 'too-big', size };
+  await mkdir(storage, { recursive: true });
+  const videoPath = join(storage, `${randomUUID()}.${ext}`);
+  try {
+    await copyFileKeepingHoles(path, videoPath);
+  } catch {
+    // A file that vanished or cannot be opened is unreadable, not a broken request.
+    return { error: 'unreadable' };
+  }
+  if (ext !== 'gif') return { videoPath, poster: null, gif: false, size };
+  try {
+    const poster = await pending.add(await readFile(videoPath));
+    return { videoPath, poster, gif: true, size };
+  } catch {
+    await rm(videoPath, { force: true });
+    return { error: 'unreadable' };
+  }
+}
+
+export async function saveRecordedClip(bytes: Uint8Array, storage: string): Promise<string> {
+  await mkdir(storage, { recursive: true });
+  const path = join(storage, `${randomUUID()}.webm`);
+  await writeFile(path, bytes, { flag: 'wx' });
+  return path;
+}
+
+/** Copies a card's files under one fresh UUID; a failed copy removes the copies made so far. */
+export async function duplicateMedia(storage: string, imagePath: string, thumbPath: string, videoPath?: string): Promise<DuplicatedMedia> {
+  await mkdir(storage, { recursive: true });
+  const id = randomUUID();
+  const copies: [string, string][] = [
+    [imagePath, join(storage, `${id}.png`)],
+    [thumbPath, join(storage, `${id}.thumb.png`)],
+  ];
+  if (videoPath) copies.push([videoPath, join(storage, `${id}${extname(videoPath)}`)]);
+  const made: string[] = [];
+  try {
+    for (const [from, to] of copies) {
+      await copyFile(from, to, constants.COPYFILE_EXCL);
+      made.push(to);
+    }
+  } catch (error) {
+    await Promise.all(made.map((path) => rm(path, { force: true })));
+    throw error;
+  }
+  const [image, thumb, video] = copies.map(([, to]) => to);
+  return video ? { imagePath: image, thumbPath: thumb, videoPath: video } : { imagePath: image, thumbPath: thumb };
+}
