@@ -1,0 +1,154 @@
+// Keeping boards apart: the overlap test, the search for a free spot, and the push that
+// moves neighbours aside when content makes a board (or a free card) grow. User drags
+// never push; only growth does.
+import type { Board, Card, Dash, Id } from '../../shared/records';
+import { dashOf, groupCards, newestFirst } from '../../shared/rules';
+import { BOARD_GAP, CARD_GAP, CARD_TITLE_H } from './constants';
+import { isFree, layoutBoard, placeFree, type Rect } from './layout';
+
+/** How many waves a push chain may run. */
+export const PUSH_DEPTH = 8;
+export const FREE_STEP = 24;
+export const FREE_RINGS = 80;
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** Strict on every side: rectangles exactly `gap` apart do not overlap. */
+export function overlaps(a: Rect, b: Rect, gap = BOARD_GAP): boolean {
+  return a.x < b.x + b.w + gap && b.x < a.x + a.w + gap && a.y < b.y + b.h + gap && b.y < a.y + a.h + gap;
+}
+
+export function collides(rect: Rect, others: readonly Rect[]): boolean {
+  return others.some((o) => overlaps(rect, o, BOARD_GAP));
+}
+
+/**
+ * The free spot reached by the fewest steps, searching square rings outwards. On equal
+ * distance the first visited wins: smaller offset first, then above, below, left, right.
+ */
+export function nearestFree(rect: Rect, others: readonly Rect[], step = FREE_STEP, rings = FREE_RINGS): Point | null {
+  if (!collides(rect, others)) return { x: rect.x, y: rect.y };
+  for (let ring = 1; ring <= rings; ring++) {
+    let best: Point | null = null;
+    let bestD = Infinity;
+    for (let i = -ring; i <= ring; i++) {
+      for (const [ox, oy] of [[i, -ring], [i, ring], [-ring, i], [ring, i]]) {
+        const d = ox * ox + oy * oy;
+        if (d >= bestD) continue;
+        const spot = { x: rect.x + ox * step, y: rect.y + oy * step };
+        if (collides({ ...spot, w: rect.w, h: rect.h }, others)) continue;
+        best = spot;
+        bestD = d;
+      }
+    }
+    if (best) return best;
+  }
+  return null;
+}
+
+/**
+ * Pushes every rectangle that overlaps the grower out of its way along the shortest
+ * clearing move, then whatever those overlap, for at most `depth` waves. The grower
+ * never moves; overlaps may remain after the last wave.
+ */
+export function pushNeighbours(
+  rects: ReadonlyMap<Id, Rect>,
+  growerId: Id,
+  depth = PUSH_DEPTH,
+  gap = BOARD_GAP,
+  forward = false,
+): Map<Id, Rect> {
+  const out = new Map<Id, Rect>();
+  for (const [id, r] of rects) out.set(id, { ...r });
+  if (!out.has(growerId)) return out;
+  let frontier: Id[] = [growerId];
+  for (let wave = 0; wave < depth && frontier.length > 0; wave++) {
+    const next: Id[] = [];
+    for (const fid of frontier) {
+      const r = out.get(fid) as Rect;
+      for (const [id, o] of out) {
+        if (id === fid || id === growerId) continue;
+        if (!overlaps(r, o, gap)) continue;
+        const moves: [number, number][] = [[r.x + r.w + gap - o.x, 0]];
+        if (!forward) moves.push([r.x - gap - (o.x + o.w), 0]);
+        moves.push([0, r.y + r.h + gap - o.y]);
+        if (!forward) moves.push([0, r.y - gap - (o.y + o.h)]);
+        let [dx, dy] = moves[0];
+        for (const [mx, my] of moves) {
+          if (Math.abs(mx + my) < Math.abs(dx + dy)) [dx, dy] = [mx, my];
+        }
+        out.set(id, { ...o, x: o.x + dx, y: o.y + dy });
+        if (!next.includes(id)) next.push(id);
+      }
+    }
+    frontier = next;
+  }
+  return out;
+}
+
+/**
+ * In a freely arranged board, moves the cards in the way of a grown card right or down
+ * (never up or left). Answers only the cards whose place changed; a board in rows
+ * reflows by itself, so nothing moves there.
+ */
+export function pushCards(cards: readonly Card[], growerId: Id): Map<Id, Point> {
+  const moved = new Map<Id, Point>();
+  if (!isFree(cards)) return moved;
+  const rects = new Map<Id, Rect>();
+  for (const p of placeFree(newestFirst([...cards])).placed) {
+    rects.set(p.id, { x: p.x, y: p.y, w: p.w, h: p.h + CARD_TITLE_H });
+  }
+  const pushed = pushNeighbours(rects, growerId, PUSH_DEPTH, CARD_GAP, true);
+  for (const [id, r] of pushed) {
+    const before = rects.get(id) as Rect;
+    if (r.x !== before.x || r.y !== before.y) moved.set(id, { x: Math.round(r.x), y: Math.round(r.y) });
+  }
+  return moved;
+}
+
+/**
+ * After a change of what boards hold: a grower keeps the width its cards needed, and
+ * pushes the boards of its Dash that it now overlaps. Heights are never stored; the
+ * layout makes a board as tall as its cards need. Answers the same list when nothing
+ * moved, so an unchanged collection is not saved again.
+ */
+export function settleGrowth(boards: Board[], cards: readonly Card[], growerIds: readonly Id[], dashes: Dash[]): Board[] {
+  const byBoard = groupCards([...cards]);
+  const cardsOf = (id: Id): Card[] => byBoard.get(id) ?? [];
+  const current = new Map<Id, Board>(boards.map((b) => [b.id, b]));
+  let changed = false;
+  const replace = (board: Board): void => {
+    current.set(board.id, board);
+    changed = true;
+  };
+
+  for (const id of growerIds) {
+    const board = current.get(id);
+    if (!board) continue;
+    const width = layoutBoard(board, cardsOf(id)).width;
+    if (width > board.width) replace({ ...board, width });
+  }
+
+  for (const id of growerIds) {
+    const grower = current.get(id);
+    if (!grower) continue;
+    const dashId = dashOf(grower, dashes).id;
+    const rects = new Map<Id, Rect>();
+    for (const b of current.values()) {
+      if (dashOf(b, dashes).id !== dashId) continue;
+      const layout = layoutBoard(b, cardsOf(b.id));
+      rects.set(b.id, { x: b.x, y: b.y, w: layout.width, h: layout.height });
+    }
+    for (const [bid, r] of pushNeighbours(rects, id)) {
+      const b = current.get(bid) as Board;
+      const x = Math.round(r.x);
+      const y = Math.round(r.y);
+      if (x !== b.x || y !== b.y) replace({ ...b, x, y });
+    }
+  }
+
+  return changed ? boards.map((b) => current.get(b.id) as Board) : boards;
+}
