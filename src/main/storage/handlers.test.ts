@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultSettings } from '../../shared/defaults';
@@ -97,4 +97,9 @@ describe('revealing a path', () => {
     await ops.revealPath!(settings.storagePath!);
     expect(runs).toEqual([[settings.storagePath]]);
   });
+});
+
+it('the default storage folder is "Corvala" in the Pictures folder', async () => {
+  const ops = storageHandlers({ dataDir: dir, settings: cache, emit });
+  expect(await ops.defaultStoragePath!()).toBe(join(homedir(), 'Pictures', 'Corvala'));
 });

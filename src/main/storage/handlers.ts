@@ -1,11 +1,12 @@
 // The storage operations as the bridge offers them. Each reads the storage folder
 // from the settings at call time, so a finished move or a newly chosen folder takes
 // effect at once.
+import { join } from 'node:path';
 import type { AppContext } from '../context';
 import type { Handlers } from '../../shared/ops';
 import { checkStorage, deleteStoredFiles, ensureStorage, findOrphans, storageStats } from './folder';
 import { Migration } from './migrate';
-import { defaultStoragePath } from './pictures';
+import { picturesDir } from '../platform/paths';
 import { revealPath, systemOpener, type Opener } from './reveal';
 import { servableRoots } from './servable';
 import * as trash from './trash';
@@ -32,7 +33,7 @@ export function storageHandlers(ctx: Pick<AppContext, 'dataDir' | 'settings' | '
   return {
     checkStorage: (path) => checkStorage(path),
     ensureStorage: (path) => ensureStorage(path),
-    defaultStoragePath: () => defaultStoragePath(),
+    defaultStoragePath: () => join(picturesDir(), 'Corvala'),
     storageStats: () => storageStats(storageOf(ctx)),
     findOrphans: (referenced) => findOrphans(storageOf(ctx), referenced),
     deleteStoredFiles: (paths) => deleteStoredFiles(paths, servableRoots(ctx)),
