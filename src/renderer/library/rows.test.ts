@@ -30,6 +30,29 @@ describe('diffRows', () => {
   });
 });
 
+describe('diffRows on the shapes edits take', () => {
+  const [r1, r2, r3, r4] = ['1', '2', '3', '4'].map((id) => ({ id, name: id }));
+  const edit = (r: Rec) => ({ ...r, name: `${r.name}!` });
+  const e1 = edit(r1);
+  const e3 = edit(r3);
+  const e4 = edit(r4);
+  const added = (r: Rec) => ({ id: r.id, before: null, after: r });
+  const changed = (was: Rec, now: Rec) => ({ id: was.id, before: was, after: now });
+  const removed = (r: Rec) => ({ id: r.id, before: r, after: null });
+
+  it.each([
+    ['edits in place at both ends', [r1, r2, r3, r4], [e1, r2, r3, e4], [changed(r1, e1), changed(r4, e4)]],
+    ['an append', [r1, r2], [r1, r2, r3], [added(r3)]],
+    ['a prepend', [r2, r3], [r1, r2, r3], [added(r1)]],
+    ['a removal in the middle', [r1, r2, r3], [r1, r3], [removed(r2)]],
+    ['a reorder with one edit', [r1, r2, r3, r4], [r4, r1, e3, r2], [changed(r3, e3)]],
+    ['a swap of records for others', [r1, r2, r3], [r4, r2, e1], [added(r4), changed(r1, e1), removed(r3)]],
+    ['an emptied list', [r1, r2], [], [removed(r1), removed(r2)]],
+  ])('finds %s', (_name, before, after, rows) => {
+    expect(diffRows(before, after)).toEqual(rows);
+  });
+});
+
 describe('applyRows', () => {
   const moved = { ...a, x: 9, y: 9 };
   const rows = diffRows([a, b], [moved, c]); // a moved, c added, b removed

@@ -30,17 +30,34 @@ interface Keyed {
   id: string;
 }
 
+/**
+ * Rows for every record of `after` that is not the same object as the record of its id in
+ * `before` (in `after` order), then for every id that `after` lacks. Most edits replace a
+ * few records in place or add or drop one, so the untouched ends are skipped and an
+ * aligned middle is compared by position; only a reshuffled middle is matched by id.
+ */
 export function diffRows<T extends Keyed>(before: readonly T[], after: readonly T[]): Row<T>[] {
   if (before === after) return [];
-  const old = new Map(before.map((r) => [r.id, r]));
-  const rows: Row<T>[] = [];
-  const kept = new Set<string>();
-  for (const r of after) {
-    kept.add(r.id);
-    const was = old.get(r.id);
-    if (was !== r) rows.push({ id: r.id, before: was ?? null, after: r });
+  let head = 0;
+  while (head < before.length && head < after.length && before[head] === after[head]) head++;
+  let tail = 0;
+  while (
+    tail < before.length - head && tail < after.length - head &&
+    before[before.length - 1 - tail] === after[after.length - 1 - tail]
+  ) tail++;
+  const was = before.slice(head, before.length - tail);
+  const now = after.slice(head, after.length - tail);
+  if (was.length === now.length && now.every((r, i) => r.id === was[i].id)) {
+    return now.flatMap((r, i) => (r === was[i] ? [] : [{ id: r.id, before: was[i], after: r }]));
   }
-  for (const r of before) if (!kept.has(r.id)) rows.push({ id: r.id, before: r, after: null });
+  const old = new Map(was.map((r) => [r.id, r]));
+  const rows: Row<T>[] = [];
+  for (const r of now) {
+    const prev = old.get(r.id);
+    if (prev !== r) rows.push({ id: r.id, before: prev ?? null, after: r });
+    old.delete(r.id);
+  }
+  for (const r of old.values()) rows.push({ id: r.id, before: r, after: null });
   return rows;
 }
 
@@ -59,7 +76,8 @@ function withPositional<T extends Keyed>(current: T, side: T, fields: readonly s
 
 /**
  * Applies one side of the rows to the current list. Survivors keep their order; records
- * put back whole are appended. Answers the same list when nothing changed.
+ * put back whole that are not in the list now are appended, in row order. Answers the
+ * same list when nothing changed.
  */
 export function applyRows<T extends Keyed>(
   current: readonly T[],
@@ -67,23 +85,28 @@ export function applyRows<T extends Keyed>(
   side: 'before' | 'after',
   fields: readonly string[],
 ): T[] {
-  const map = new Map(current.map((r) => [r.id, r]));
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  const present = new Set<string>();
+  const out: T[] = [];
   let changed = false;
-  for (const row of rows) {
+  for (const now of current) {
+    const row = byId.get(now.id);
+    if (row === undefined) {
+      out.push(now);
+      continue;
+    }
+    present.add(now.id);
     const rec = row[side];
-    const now = map.get(row.id);
-    if (rec === null) {
-      changed = map.delete(row.id) || changed;
-    } else if (row.before !== null && row.after !== null && now !== undefined) {
-      const next = withPositional(now, rec, fields);
-      if (next !== now) {
-        map.set(row.id, next);
-        changed = true;
-      }
-    } else if (now !== rec) {
-      map.set(row.id, rec);
+    const next = rec === null ? null : row.before !== null && row.after !== null ? withPositional(now, rec, fields) : rec;
+    if (next !== now) changed = true;
+    if (next !== null) out.push(next);
+  }
+  for (const row of byId.values()) {
+    const rec = row[side];
+    if (rec !== null && !present.has(row.id)) {
+      out.push(rec);
       changed = true;
     }
   }
-  return changed ? [...map.values()] : (current as T[]);
+  return changed ? out : (current as T[]);
 }

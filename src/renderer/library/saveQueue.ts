@@ -9,6 +9,7 @@ import {
   type LibraryPatch,
   type ListKey,
 } from '../../shared/records';
+import { diffRows } from './rows';
 
 export const IDLE_MS = 250;
 export const MAX_WAIT_MS = 2000;
@@ -31,9 +32,6 @@ interface Keyed {
   id: string;
 }
 
-/** A list as the back end last confirmed it, by id. */
-type Written = Map<string, Keyed>;
-
 const LIST_KEYS = COLLECTION_KEYS.filter((k): k is ListKey => k !== 'settings');
 
 export function createSaveQueue(deps: SaveQueueDeps): SaveQueue {
@@ -42,7 +40,8 @@ export function createSaveQueue(deps: SaveQueueDeps): SaveQueue {
   let timer: unknown = null;
   // Writes go out one after another, so each delta is built against a confirmed write.
   let chain: Promise<void> = Promise.resolve();
-  const written = new Map<ListKey, Written>();
+  // Each list as the back end last confirmed it.
+  const written = new Map<ListKey, readonly Keyed[]>();
 
   function cancelTimer(): void {
     if (timer !== null) deps.clearTimeout(timer);
@@ -70,15 +69,15 @@ export function createSaveQueue(deps: SaveQueueDeps): SaveQueue {
       for (const k of lists) written.delete(k);
       return;
     }
-    for (const k of lists) written.set(k, new Map((patch[k] as Keyed[]).map((r) => [r.id, r])));
+    for (const k of lists) written.set(k, patch[k] as Keyed[]);
   }
 
   function toDelta(patch: LibraryPatch, lists: ListKey[]): LibraryDelta {
     const delta: Record<string, unknown> = {};
     for (const k of lists) {
       const list = patch[k] as Keyed[];
-      const last = written.get(k)!;
-      delta[k] = { order: list.map((r) => r.id), changed: list.filter((r) => last.get(r.id) !== r) };
+      const changed = diffRows(written.get(k)!, list).flatMap((row) => (row.after === null ? [] : [row.after]));
+      delta[k] = { order: list.map((r) => r.id), changed };
     }
     if (patch.settings) delta.settings = patch.settings;
     return delta as LibraryDelta;
