@@ -2,7 +2,7 @@
 // sparse source never grows on disk, and the content read back is the same.
 import { open, rm } from 'node:fs/promises';
 
-const CHUNK = 1 << 20;
+const CHUNK = 8 << 20;
 const ZEROS = Buffer.alloc(CHUNK);
 
 /** Copies `from` to a new file `to` (never over an existing one); a failed copy leaves nothing. */

@@ -1,0 +1,87 @@
+// The media operations of the bridge: pending pictures, the save pipeline, clips,
+// the clipboard and the file dialogs that bring pictures in.
+import { readFile } from 'node:fs/promises';
+import type { AppContext, FileFilter } from '../context';
+import type { Handlers } from '../../shared/ops';
+import { addPending } from './pending';
+import { writePipeline } from './pipeline';
+import { clipExtension, duplicateMedia, importMedia, saveRecordedClip } from './clips';
+import { isServable } from './route';
+
+export const NO_STORAGE = 'No storage location set';
+export const CAPTURE_EXPIRED = 'Capture expired';
+
+export const IMAGE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'webp', 'gif', 'avif', 'tif', 'tiff'];
+export const VIDEO_EXTENSIONS = ['mp4', 'm4v', 'mov', 'webm', 'mkv', 'gif'];
+
+export const MEDIA_FILTERS: FileFilter[] = [
+  { name: 'Images and video', extensions: [...new Set([...IMAGE_EXTENSIONS, ...VIDEO_EXTENSIONS])] },
+  { name: 'Images', extensions: IMAGE_EXTENSIONS },
+  { name: 'Video and GIF', extensions: VIDEO_EXTENSIONS },
+];
+const RELOCATE_FILTERS: FileFilter[] = [{ name: 'Images', extensions: ['png', 'jpg', 'jpeg', 'webp'] }];
+
+export function storageFolder(ctx: Pick<AppContext, 'settings'>): string {
+  const path = ctx.settings.getSettings().storagePath;
+  if (!path) throw new Error(NO_STORAGE);
+  return path;
+}
+
+async function oneFile(ctx: AppContext, options: { title?: string; filters: FileFilter[] }): Promise<string | null> {
+  const chosen = await ctx.dialogs.openFile({ ...options, multiple: false });
+  return chosen?.[0] ?? null;
+}
+
+export function mediaHandlers(ctx: AppContext): Handlers {
+  const { pending, clipboard } = ctx;
+
+  /** Copies the given card files, which must already be the library's own. */
+  async function ownFiles(paths: (string | undefined)[]): Promise<void> {
+    for (const path of paths) {
+      if (path !== undefined && !(await isServable(ctx, path))) throw new Error(`Not a file of the library: ${path}`);
+    }
+  }
+
+  return {
+    pendingFromBytes: (bytes) => pending.add(bytes),
+    discardPending: (id) => pending.discard(id),
+    async savePending(id) {
+      const png = pending.png(id);
+      if (!png) throw new Error(CAPTURE_EXPIRED);
+      const saved = await writePipeline(png, storageFolder(ctx));
+      pending.discard(id);
+      return saved;
+    },
+
+    clipboardHasImage: () => clipboard.hasImage(),
+    async pendingFromClipboard() {
+      const bytes = await clipboard.readImage();
+      return bytes ? pending.add(bytes) : null;
+    },
+    async copyImageToClipboard(path) {
+      if (!(await isServable(ctx, path))) return false;
+      const bytes = await readFile(path).catch(() => null);
+      return bytes ? clipboard.writeImage(bytes) : false;
+    },
+
+    async duplicateMedia(imagePath, thumbPath, videoPath) {
+      const storage = storageFolder(ctx);
+      await ownFiles([imagePath, thumbPath, videoPath || undefined]);
+      return duplicateMedia(storage, imagePath, thumbPath, videoPath || undefined);
+    },
+    saveRecordedClip: async (bytes) => saveRecordedClip(bytes, storageFolder(ctx)),
+    async relocateImage() {
+      const storage = storageFolder(ctx);
+      const path = await oneFile(ctx, { title: 'Relocate image', filters: RELOCATE_FILTERS });
+      return path === null ? null : writePipeline(path, storage);
+    },
+    importMediaFile: async (path) => importMedia(path, storageFolder(ctx), pending),
+    async pickMediaFile() {
+      const path = await oneFile(ctx, { filters: MEDIA_FILTERS });
+      if (path === null) return null;
+      if (clipExtension(path) !== null) return { media: await importMedia(path, storageFolder(ctx), pending) };
+      return { image: await addPending(pending, path) };
+    },
+    pickFolder: (start) => ctx.dialogs.chooseFolder({ start, create: true }),
+  };
+}
