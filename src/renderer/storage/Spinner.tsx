@@ -1,0 +1,1 @@
+export const Spinner = () => <span className="storage-spinner" aria-hidden="true" />;
