@@ -26,6 +26,8 @@ export interface SaveQueue {
   saveCollection<K extends CollectionKey>(key: K, value: Library[K]): void;
   /** Sends what is queued now; settles once every write started so far has been answered. */
   flush(): Promise<void>;
+  /** Drops what is queued and what it knows the back end holds, so every list next goes out whole. */
+  forget(): void;
 }
 
 interface Keyed {
@@ -92,5 +94,12 @@ export function createSaveQueue(deps: SaveQueueDeps): SaveQueue {
     return chain;
   }
 
-  return { saveCollection, flush };
+  function forget(): void {
+    cancelTimer();
+    oldest = 0;
+    queued = {};
+    written.clear();
+  }
+
+  return { saveCollection, flush, forget };
 }

@@ -51,11 +51,19 @@ describe('the page instance', () => {
     expect(calls[1]).toEqual(['saveLibraryDelta', { boards: { order: ['b1', 'b2'], changed: [moved] } }]);
   });
 
-  it('resets without sending the swapped-out library anywhere', async () => {
+  it('resets to a fresh page: nothing sent, nothing recorded, the next write whole again', async () => {
     boot({ ...emptyLibrary(), boards: [board('b1')] });
+    state.commit('create Board', (l) => ({ boards: [...l.boards, board('b2')] }));
+    await state.flush();
+    state.commit('create Board', (l) => ({ boards: [...l.boards, board('b3')] }));
+    calls.length = 0;
     state.resetAppState();
     await vi.advanceTimersByTimeAsync(5000);
     expect([calls, state.getState().ready, state.historyStacks().past]).toEqual([[], false, []]);
+    boot({ ...emptyLibrary(), boards: [board('b1')] });
+    state.commit('create Board', (l) => ({ boards: [...l.boards, board('b4')] }));
+    await state.flush();
+    expect(calls.map(([op]) => op)).toEqual(['saveLibraryPatch']);
   });
 
   it('asks the back end to restore, trash and purge the files of entries', async () => {

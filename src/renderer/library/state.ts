@@ -13,6 +13,7 @@ export type { ToastOptions } from './toast';
 export type { Row, UndoEntry } from './rows';
 export { POSITIONAL } from './rows';
 export { UNDO_DEPTH } from './history';
+export { initialState } from './store';
 
 // Looked up at call time, so a test's fake timers apply to the shared instance too.
 const timers: Timers & { now(): number } = {
@@ -41,9 +42,10 @@ export const toast = showToast;
 export const { commit, recordSince, undo, redo, clearHistory } = history;
 export const historyStacks = history.stacks;
 
-/** Back to the state of a fresh page (not ready, empty library, no history); for tests. */
+/** Back to a fresh page (not ready, empty library, no history, nothing written yet); for tests. */
 export function resetAppState(next: AppState = initialState()): void {
   clearHistory();
+  queue.forget();
   // Not ready first, so the swap itself is never queued for saving.
   setState({ ready: false });
   setState(next);
