@@ -1,0 +1,122 @@
+import { request } from 'node:http';
+import { Packr } from 'msgpackr';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { PACK_OPTIONS } from '../../shared/wire';
+import type { ServerFrame } from '../../shared/wire';
+import { createBridgeHub } from './bridge';
+import type { BridgeHub } from './bridge';
+import { startServer } from './http';
+import type { LoopbackServer } from './http';
+
+const packr = new Packr(PACK_OPTIONS);
+let hub: BridgeHub;
+let server: LoopbackServer;
+let cookie: string;
+
+beforeAll(async () => {
+  hub = createBridgeHub();
+  server = await startServer({ assets: async (_q, res) => void res.end(), onBridge: (ws) => hub.attach(ws) });
+  const launch = new URL(server.launchUrl()!);
+  cookie = await new Promise<string>((resolve) =>
+    request(launch, { headers: { host: launch.host } }, (res) => resolve(String(res.headers['set-cookie']).split(';')[0])).end(),
+  );
+  Object.assign(hub.handlers, {
+    startupNotice: () => null,
+    pendingFromBytes: (bytes: Uint8Array) => ({ id: `${bytes instanceof Uint8Array ? 'bytes' : typeof bytes}:${[...bytes].join(',')}`, url: '', width: 0, height: 0 }),
+    saveRecordedClip: () => new Uint8Array([9, 8, 7]),
+    discardPending: (id: string) => {
+      throw new Error(`Capture ${id} expired`);
+    },
+    purgeFiles: async (paths: string[]) => {
+      // Answers out of order on purpose: slow for the first request, quick for the second.
+      await new Promise((r) => setTimeout(r, Number(paths[0])));
+      hub.emit('siteIconFound', 'site', paths[0]);
+    },
+  });
+  hub.ready();
+});
+
+afterAll(() => server.close());
+
+interface Client {
+  call(op: string, ...args: unknown[]): Promise<ServerFrame>;
+  frames: ServerFrame[];
+  raw(data: Buffer | string): void;
+  closed: Promise<number>;
+}
+
+async function client(): Promise<Client> {
+  const ws = new WebSocket(`${server.origin.replace('http', 'ws')}/bridge`, { headers: { cookie, origin: server.origin } });
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  const frames: ServerFrame[] = [];
+  const waiting = new Map<number, (f: ServerFrame) => void>();
+  ws.on('message', (data: Buffer) => {
+    const frame = packr.unpack(data) as ServerFrame;
+    frames.push(frame);
+    if ('id' in frame) waiting.get(frame.id)?.(frame);
+  });
+  let next = 1;
+  return {
+    frames,
+    call: (op, ...args) =>
+      new Promise((resolve) => {
+        const id = next++;
+        waiting.set(id, resolve);
+        ws.send(packr.pack({ id, op, args }));
+      }),
+    raw: (data) => ws.send(data),
+    closed: new Promise((resolve) => ws.once('close', (code) => resolve(code))),
+  };
+}
+
+describe('the bridge hub', () => {
+  it.each([
+    ['answers a handler', ['startupNotice'], { ok: null }],
+    ['carries bytes in as bytes', ['pendingFromBytes', new Uint8Array([1, 2, 255])], { ok: { id: 'bytes:1,2,255' } }],
+    ['rejects with the failing handler\'s message', ['discardPending', 'abc'], { error: 'Capture abc expired' }],
+    ['refuses a name outside the operations table', ['dropTables'], { error: 'Unknown operation "dropTables"' }],
+    ['refuses an operation no service offers yet', ['getUpdateState'], { error: '"getUpdateState" is not available' }],
+  ] as const)('%s', async (_name, [op, ...args], expected) => {
+    const c = await client();
+    expect(await c.call(op, ...args)).toMatchObject(expected);
+  });
+
+  it('carries bytes out as bytes', async () => {
+    const c = await client();
+    const answer = (await c.call('saveRecordedClip', new Uint8Array())) as { ok: Uint8Array };
+    expect(answer.ok).toBeInstanceOf(Uint8Array);
+    expect([...answer.ok]).toEqual([9, 8, 7]);
+  });
+
+  it('delivers events and answers in the order they were sent', async () => {
+    const c = await client();
+    await Promise.all([c.call('purgeFiles', ['60']), c.call('purgeFiles', ['0'])]);
+    const seen = c.frames.map((f) => ('event' in f ? `event ${String(f.args[1])}` : `answer ${f.id}`));
+    // Each handler's event goes out before its own answer; the quick one finishes first.
+    expect(seen).toEqual(['event 0', 'answer 2', 'event 60', 'answer 1']);
+  });
+
+  it('sends events to every page and to the back end\'s own listeners', async () => {
+    const [a, b] = [await client(), await client()];
+    const heard: unknown[][] = [];
+    const stop = hub.listen((event, args) => heard.push([event, ...args]));
+    hub.emit('windowMaximized', true);
+    stop();
+    hub.emit('windowMaximized', false);
+    await a.call('startupNotice');
+    await b.call('startupNotice');
+    for (const c of [a, b]) expect(c.frames.filter((f) => 'event' in f)).toEqual([{ event: 'windowMaximized', args: [true] }, { event: 'windowMaximized', args: [false] }]);
+    expect(heard).toEqual([['windowMaximized', true]]);
+  });
+
+  it.each([
+    ['a text frame', 'hello'],
+    ['bytes that are no MessagePack frame', Buffer.from([0xc1])],
+    ['a frame without an id', packr.pack({ op: 'startupNotice', args: [] })],
+  ])('drops the socket that sends %s', async (_name, data) => {
+    const c = await client();
+    c.raw(data);
+    expect(await c.closed).toBe(1003);
+  });
+});
