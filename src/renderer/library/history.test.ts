@@ -137,6 +137,15 @@ describe('undo and redo', () => {
     expect([lib().cards.map((c) => c.id), lib().boards[0].height]).toEqual([['c1', 'c2'], 240]);
   });
 
+  it('drops a connector drawn since to a card that undo removes, and keeps the others', async () => {
+    const { store, history, lib } = setup();
+    history.commit('save Card', (l) => ({ cards: [...l.cards, card('new', 'b1')] }));
+    const kept = { id: 'k', from: 'c1', to: 'c2', createdAt: 0 };
+    store.setLib(() => ({ connectors: [kept, { id: 'l', from: 'c1', to: 'new', createdAt: 0 }] }));
+    await history.undo();
+    expect(lib().connectors).toEqual([kept]);
+  });
+
   it('toasts "Undone: " and "Redone: " with the label, and restores or trashes the files first', async () => {
     const { history, deleteCard, calls, shown, lib, hold, answer } = setup();
     deleteCard('c1');

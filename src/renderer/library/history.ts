@@ -1,6 +1,7 @@
 // Undoable commands: each records the board and card rows it changed, with the media
 // files it moved into the trash, so undo and redo can step it back and forth.
 import type { Library } from '../../shared/records';
+import { liveLinks } from '../canvas/connectors';
 import { applyRows, diffRows, POSITIONAL, type UndoEntry } from './rows';
 import type { Store } from './store';
 import type { ShowToast } from './toast';
@@ -62,10 +63,16 @@ export function createHistory(store: Store, toast: ShowToast, files: TrashFiles)
   }
 
   function apply(entry: UndoEntry, side: 'before' | 'after'): void {
-    store.setLib((lib) => ({
-      boards: applyRows(lib.boards, entry.boards, side, POSITIONAL.boards),
-      cards: applyRows(lib.cards, entry.cards, side, POSITIONAL.cards),
-    }));
+    store.setLib((lib) => {
+      const cards = applyRows(lib.cards, entry.cards, side, POSITIONAL.cards);
+      // Connectors are not restored, but one drawn since may now point at a card this
+      // step removed or moved away: it goes, as it would with any other command.
+      return {
+        boards: applyRows(lib.boards, entry.boards, side, POSITIONAL.boards),
+        cards,
+        connectors: liveLinks(lib.connectors, cards),
+      };
+    });
   }
 
   return {
