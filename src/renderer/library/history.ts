@@ -70,7 +70,7 @@ export function createHistory(store: Store, toast: ShowToast, files: TrashFiles)
       return {
         boards: applyRows(lib.boards, entry.boards, side, POSITIONAL.boards),
         cards,
-        connectors: liveLinks(lib.connectors, cards),
+        connectors: lib.connectors.length === 0 || cards === lib.cards ? lib.connectors : liveLinks(lib.connectors, cards),
       };
     });
   }
