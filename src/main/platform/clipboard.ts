@@ -3,6 +3,7 @@
 // clipboard: reads find nothing and writes report false.
 import type { Page } from 'playwright-core';
 import type { PlatformClipboard } from '../context';
+import { runInPage } from './page-script';
 
 // Page-side scripts as text: they run in the window, not in the back end.
 const FIRST_IMAGE = `async (wantBytes) => {
@@ -32,7 +33,7 @@ export function windowClipboard(page: () => Page | null): PlatformClipboard {
     if (!p || p.isClosed()) throw new Error('No window');
     // The clipboard answers only a focused document.
     await p.bringToFront();
-    return (await p.evaluate(script, arg)) as T;
+    return runInPage<T>(p, script, arg);
   }
   const firstImage = (wantBytes: boolean) => run<string | null>(FIRST_IMAGE, wantBytes).catch(() => null);
   return {

@@ -2,6 +2,7 @@
 // it has gone.
 import type { Handlers } from '../../shared/ops';
 import { acceptIcon } from './icon';
+import { runInPage } from './page-script';
 import type { MainWindow } from './window';
 
 // Chromium in app mode shows the page's icon as the window's icon.
@@ -32,7 +33,7 @@ export function windowHandlers(window: () => MainWindow | null): Handlers {
       const png = await acceptIcon(dataUrl);
       const w = live();
       if (!png || !w) return;
-      await w.page.evaluate(SET_PAGE_ICON, dataUrl).catch(() => {});
+      await runInPage(w.page, SET_PAGE_ICON, dataUrl).catch(() => {});
     },
   };
 }
