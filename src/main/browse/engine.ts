@@ -1,0 +1,159 @@
+// The browsing engine: one headless Chromium per site, on the site's own persistent
+// profile, so cookies, storage and cache stay that site's. An engine starts when a site
+// needs it and closes once nothing has used it for a while.
+import { join } from 'node:path';
+import { chromium, type BrowserContext } from 'playwright-core';
+import { chromiumLaunchBase } from '../platform/browser';
+import { chromeUA } from './rules';
+
+/** Permission names the engine knows; each is answered no for every origin. */
+const PERMISSIONS = [
+  'geolocation', 'notifications', 'camera', 'microphone', 'midi', 'push', 'clipboard-read', 'clipboard-write',
+  'persistent-storage', 'background-sync', 'periodic-background-sync', 'background-fetch', 'screen-wake-lock',
+  'system-wake-lock', 'idle-detection', 'local-fonts', 'window-management', 'storage-access',
+  'top-level-storage-access', 'display-capture', 'keyboard-lock', 'pointer-lock', 'nfc', 'accelerometer',
+  'gyroscope', 'magnetometer', 'ambient-light-sensor', 'payment-handler', 'speaker-selection',
+  'captured-surface-control', 'local-network-access', 'local-network', 'loopback-network', 'web-printing',
+  'web-app-installation', 'hand-tracking', 'ar', 'vr',
+];
+
+/** Site ids become folder names, so only the characters of a UUID are let through. */
+const SITE_ID = /^[A-Za-z0-9-]{1,64}$/;
+
+export function checkSiteId(siteId: string): string {
+  if (typeof siteId !== 'string' || !SITE_ID.test(siteId)) throw new Error('Unknown site');
+  return siteId;
+}
+
+export interface EngineOptions {
+  dataDir: string;
+  executablePath: string;
+  /** How long an unused engine stays up. */
+  idleMs?: number;
+}
+
+export class SiteEngines {
+  private readonly running = new Map<string, Promise<BrowserContext>>();
+  private readonly idle = new Map<string, NodeJS.Timeout>();
+  private readonly users = new Map<string, number>();
+  private ua: Promise<string> | null = null;
+  private closed = false;
+
+  constructor(private readonly options: EngineOptions) {}
+
+  profileDir(siteId: string): string {
+    return join(this.options.dataDir, 'sessions', `site-${checkSiteId(siteId)}`);
+  }
+
+  /** The engine's own user agent with its headless and product tokens removed. */
+  userAgent(): Promise<string> {
+    this.ua ??= (async () => {
+      const browser = await chromium.launch({ ...this.launchBase(), headless: true });
+      try {
+        const session = await browser.newBrowserCDPSession();
+        const { userAgent } = await session.send('Browser.getVersion');
+        return chromeUA(userAgent);
+      } finally {
+        await browser.close().catch(() => {});
+      }
+    })();
+    this.ua.catch(() => { this.ua = null; });
+    return this.ua;
+  }
+
+  /** The site's engine, started if needed; held until `release`. */
+  async acquire(siteId: string): Promise<BrowserContext> {
+    if (this.closed) throw new Error('The browsing engine has stopped');
+    checkSiteId(siteId);
+    this.users.set(siteId, (this.users.get(siteId) ?? 0) + 1);
+    clearTimeout(this.idle.get(siteId));
+    this.idle.delete(siteId);
+    let start = this.running.get(siteId);
+    if (!start) {
+      start = this.launch(siteId);
+      this.running.set(siteId, start);
+      start.catch(() => {
+        if (this.running.get(siteId) === start) this.running.delete(siteId);
+      });
+    }
+    try {
+      return await start;
+    } catch (err) {
+      this.release(siteId);
+      throw err;
+    }
+  }
+
+  release(siteId: string): void {
+    const left = (this.users.get(siteId) ?? 1) - 1;
+    if (left > 0) {
+      this.users.set(siteId, left);
+      return;
+    }
+    this.users.delete(siteId);
+    clearTimeout(this.idle.get(siteId));
+    this.idle.set(siteId, setTimeout(() => void this.stop(siteId), this.options.idleMs ?? 60_000).unref());
+  }
+
+  /** Runs work on the site's engine, starting it for the purpose if it is not running. */
+  async with<T>(siteId: string, work: (context: BrowserContext) => Promise<T>): Promise<T> {
+    const context = await this.acquire(siteId);
+    try {
+      return await work(context);
+    } finally {
+      this.release(siteId);
+    }
+  }
+
+  isRunning(siteId: string): boolean {
+    return this.running.has(siteId);
+  }
+
+  async closeAll(): Promise<void> {
+    this.closed = true;
+    await Promise.all([...this.running.keys()].map((id) => this.stop(id)));
+  }
+
+  private async stop(siteId: string): Promise<void> {
+    if (this.users.get(siteId)) return;
+    clearTimeout(this.idle.get(siteId));
+    this.idle.delete(siteId);
+    const start = this.running.get(siteId);
+    this.running.delete(siteId);
+    const context = await start?.catch(() => null);
+    await context?.close().catch(() => {});
+  }
+
+  private launchBase() {
+    return chromiumLaunchBase(this.options.executablePath);
+  }
+
+  private async launch(siteId: string): Promise<BrowserContext> {
+    const userAgent = await this.userAgent();
+    const base = this.launchBase();
+    const context = await chromium.launchPersistentContext(this.profileDir(siteId), {
+      ...base,
+      args: [...base.args, '--mute-audio'],
+      headless: true,
+      userAgent,
+      // The view's size and scale come from the window; they are set per page.
+      viewport: null,
+      acceptDownloads: false,
+      serviceWorkers: 'allow',
+    });
+    await denyPermissions(context);
+    return context;
+  }
+}
+
+async function denyPermissions(context: BrowserContext): Promise<void> {
+  const browser = context.browser();
+  if (!browser) return;
+  const session = await browser.newBrowserCDPSession();
+  await Promise.all(
+    PERMISSIONS.map((name) =>
+      session.send('Browser.setPermission', { permission: { name }, setting: 'denied' }).catch(() => {}),
+    ),
+  );
+  await session.detach().catch(() => {});
+}

@@ -1,0 +1,94 @@
+// The browsing operations as the bridge sees them.
+import { execFile } from 'node:child_process';
+import type { AppContext } from '../context';
+import type { BrowseAction } from '../../shared/browse';
+import type { Handlers } from '../../shared/ops';
+import { findBrowser } from '../platform/browser';
+import { Capture } from './capture';
+import { SiteEngines } from './engine';
+import { BrowseHost, type IconHook } from './host';
+import { isWeb, withTimeout } from './rules';
+
+export const REACHABLE_LIMIT_MS = 6000;
+
+export interface BrowseDeps {
+  /** The Chromium to run sites in; found on the system when absent. */
+  executablePath?: string;
+  /** False once the main window has gone. */
+  windowOpen?: () => boolean;
+  /** Receives the icons a page announces (the sites service fills it in). */
+  iconFromUrls?: IconHook;
+  /** Opens a web address in the system's browser. */
+  openExternal?: (url: string) => void;
+  stopRecording?: () => void | Promise<void>;
+  /** How long an unused site engine stays running. */
+  idleMs?: number;
+}
+
+const OPENERS: Partial<Record<NodeJS.Platform, string>> = { darwin: 'open', win32: 'explorer' };
+
+/** The address goes as one argument, never through a shell; only web addresses get here. */
+function systemBrowser(url: string): void {
+  execFile(OPENERS[process.platform] ?? 'xdg-open', [url], () => {}).unref();
+}
+
+export async function siteReachable(url: string): Promise<boolean> {
+  if (!isWeb(url)) return false;
+  const probe = fetch(url, { method: 'HEAD', signal: AbortSignal.timeout(REACHABLE_LIMIT_MS) }).then(() => true);
+  return withTimeout(probe, REACHABLE_LIMIT_MS + 500, false);
+}
+
+export interface Browsing {
+  handlers: Handlers;
+  host: BrowseHost;
+  capture: Capture;
+  /** Closes the view and every site engine. */
+  dispose(): Promise<void>;
+}
+
+export function createBrowsing(ctx: AppContext, deps: BrowseDeps = {}): Browsing {
+  const executablePath = deps.executablePath ?? findBrowser();
+  if (!executablePath) throw new Error('No Chromium-family browser found; set CORVALA_BROWSER to one');
+  const engines = new SiteEngines({ dataDir: ctx.dataDir, executablePath, idleMs: deps.idleMs });
+  const host = new BrowseHost({
+    engines,
+    emit: ctx.emit,
+    windowOpen: deps.windowOpen,
+    iconFromUrls: deps.iconFromUrls ?? noIcons,
+    stopRecording: deps.stopRecording,
+  });
+  const capture = new Capture({ host, pending: ctx.pending, settings: ctx.settings });
+  const openExternal = deps.openExternal ?? systemBrowser;
+
+  const handlers: Handlers = {
+    openSite: (siteId, url, scrollY, docHeight, wantIcon) => host.openSite(siteId, url, scrollY, docHeight, wantIcon),
+    closeSite: () => host.closeSite(),
+    browsePosition: () => host.browsePosition(),
+    setBrowseBounds: (rect, deviceScale) => host.setBrowseBounds(rect, deviceScale),
+    setBrowseVisible: (visible) => host.setBrowseVisible(visible),
+    focusBrowse: () => host.focusBrowse(),
+    browseNavigate: (...args) => {
+      const [action, address] = args as [BrowseAction | 'load', string?];
+      return host.browseNavigate(action, address);
+    },
+    browseInput: (input, view) => host.browseInput(input, view),
+    openExternal: (url) => {
+      if (typeof url === 'string' && isWeb(url)) openExternal(url);
+    },
+    hitAt: (x, y) => host.hitAt(x, y),
+    captureFrame: () => capture.captureFrame(),
+    cropFrame: (frameId, rect) => capture.cropFrame(frameId, rect),
+    saveMedia: (hit, frameId) => capture.saveMedia(hit, frameId),
+    clearSiteSession: (siteId) => host.clearSiteSession(siteId),
+    siteHasSession: (siteId) => host.siteHasSession(siteId),
+    siteReachable: (url) => siteReachable(url),
+  };
+  return { handlers, host, capture, dispose: () => host.dispose() };
+}
+
+/** Until the sites service stores icons, announced icons are left alone. */
+const noIcons: IconHook = async () => null;
+
+export function browseHandlers(ctx: AppContext, deps: BrowseDeps = {}): Handlers {
+  return createBrowsing(ctx, deps).handlers;
+}

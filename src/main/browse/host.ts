@@ -1,0 +1,399 @@
+// The single browsing view: which site it shows, where it sits, what it reports, and
+// the pop-ups it opens. Opens are chained so that two never overlap.
+import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowseAction, BrowseFrame, BrowseInput, BrowsePosition, BrowseState, MediaHit, ViewRect } from '../../shared/browse';
+import type { Emit } from '../context';
+import type { SiteEngines } from './engine';
+import { HIT_TEST, MEDIA_AT } from './hittest';
+import { netError } from './neterrors';
+import { chordOf, isWeb, restoreTarget, typedAddress, withTimeout } from './rules';
+import { BrowseView, type Metrics } from './view';
+
+export const POSITION_LIMIT_MS = 400;
+export const ICON_FETCH_LIMIT_MS = 6000;
+
+export interface IconFetchAnswer {
+  ok: boolean;
+  status: number;
+  type: string;
+  bytes: Buffer;
+}
+
+/** Stores the first usable icon of a list and answers its path (filled in by the sites service). */
+export type IconHook = (ownerId: string, urls: string[], fetch: (url: string) => Promise<IconFetchAnswer>) => Promise<string | null>;
+
+export interface HostDeps {
+  engines: SiteEngines;
+  emit: Emit;
+  /** False once the main window has gone; events then stay unsent. */
+  windowOpen?: () => boolean;
+  iconFromUrls?: IconHook;
+  /** Stops a clip recording of the view before the view goes away. */
+  stopRecording?: () => void | Promise<void>;
+  platform?: NodeJS.Platform;
+}
+
+interface OpenView {
+  siteId: string;
+  context: BrowserContext;
+  main: BrowseView;
+  popups: Map<string, BrowseView>;
+  closing: boolean;
+}
+
+const START_STATE: BrowseState = {
+  siteId: null, url: '', title: '', canGoBack: false, canGoForward: false, loading: false, blocked: null,
+};
+
+const DEFAULT_METRICS: Metrics = { width: 1280, height: 800, scale: 1 };
+
+export class BrowseHost {
+  private view: OpenView | null = null;
+  private state: BrowseState = START_STATE;
+  private opening: Promise<unknown> = Promise.resolve();
+  private wantBounds: ViewRect | null = null;
+  private wantScale = 1;
+  private wantVisible = false;
+  private popupCount = 0;
+  /** View width at the last frame capture; crops of that frame scale by it. */
+  frameWidth = 1;
+
+  constructor(private readonly deps: HostDeps) {}
+
+  get current(): BrowseState {
+    return this.state;
+  }
+
+  get engines(): SiteEngines {
+    return this.deps.engines;
+  }
+
+  /** The open view's site, engine and page, for capture. */
+  get open(): { siteId: string; context: BrowserContext; main: BrowseView } | null {
+    return this.view;
+  }
+
+  get bounds(): { width: number; height: number } {
+    const m = this.metrics();
+    return { width: m.width, height: m.height };
+  }
+
+  private send: Emit = (event, ...args) => {
+    if (this.deps.windowOpen?.() === false) return;
+    this.deps.emit(event, ...args);
+  };
+
+  private emitState(patch: Partial<BrowseState>): void {
+    this.state = { ...this.state, ...patch };
+    this.send('browseStateChanged', this.state);
+  }
+
+  private async sync(view: OpenView): Promise<void> {
+    if (this.view !== view) return;
+    const history = await view.main.history().catch(() => null);
+    if (history && this.view === view) this.emitState(history);
+  }
+
+  private metrics(): Metrics {
+    const b = this.wantBounds;
+    return b ? { width: b.width, height: b.height, scale: this.wantScale } : { ...DEFAULT_METRICS, scale: this.wantScale };
+  }
+
+  private frame = (frame: BrowseFrame): void => this.send('browseFrame', frame);
+
+  openSite(siteId: string, url: string, scrollY = 0, docHeight = 0, wantIcon = false): Promise<BrowsePosition | null> {
+    const run = this.opening.then(() => this.openNow(siteId, url, scrollY, docHeight, wantIcon));
+    this.opening = run.catch(() => {});
+    return run;
+  }
+
+  private async openNow(siteId: string, url: string, scrollY: number, docHeight: number, wantIcon: boolean): Promise<BrowsePosition | null> {
+    const previous = await this.closeSite();
+    const context = await this.deps.engines.acquire(siteId);
+    let page: Page;
+    let main: BrowseView;
+    try {
+      page = await context.newPage();
+      main = await BrowseView.create('main', page, this.frame, this.metrics());
+    } catch (err) {
+      this.deps.engines.release(siteId);
+      throw err;
+    }
+    // A freshly started engine comes with a blank page of its own; it only costs memory.
+    for (const other of context.pages()) if (other !== page && other.url() === 'about:blank') void other.close().catch(() => {});
+    const view: OpenView = { siteId, context, main, popups: new Map(), closing: false };
+    this.view = view;
+    await main.setStreaming(this.wantVisible);
+
+    page.on('popup', (popup) => void this.onPopup(view, popup));
+    this.watchPage(view, page, { scrollY, docHeight, wantIcon });
+
+    this.emitState({ siteId, url, title: '', loading: true, blocked: null, canGoBack: false, canGoForward: false });
+    if (isWeb(url)) await main.load(url);
+    return previous;
+  }
+
+  private watchPage(view: OpenView, page: Page, opts: { scrollY: number; docHeight: number; wantIcon: boolean }): void {
+    const session = view.main.session;
+    const isMain = (frameId: string) => frameId === view.main.mainFrameId;
+    let restored = false;
+    let wantIcon = opts.wantIcon;
+    let lastIcons = '';
+
+    session.on('Page.frameStartedLoading', ({ frameId }) => {
+      if (this.view === view && isMain(frameId)) this.emitState({ loading: true, blocked: null });
+    });
+    session.on('Page.frameStoppedLoading', ({ frameId }) => {
+      if (this.view !== view || !isMain(frameId)) return;
+      this.emitState({ loading: false });
+      void this.sync(view);
+      if (!restored) {
+        restored = true;
+        void this.restoreScroll(view, opts.scrollY, opts.docHeight);
+      }
+      if (wantIcon) {
+        void this.announcedIcons(view).then(async (urls) => {
+          const key = urls.join('\n');
+          if (!wantIcon || !urls.length || key === lastIcons) return;
+          lastIcons = key;
+          const path = await this.findIcon(view, urls);
+          if (path && wantIcon) {
+            wantIcon = false;
+            this.send('siteIconFound', view.siteId, path);
+          }
+        });
+      }
+    });
+    session.on('Page.frameNavigated', ({ frame }) => {
+      if (!frame.parentId) void this.sync(view);
+    });
+    session.on('Page.navigatedWithinDocument', ({ frameId }) => {
+      if (isMain(frameId)) void this.sync(view);
+    });
+    void session.send('Target.setDiscoverTargets', { discover: true }).catch(() => {});
+    let targetId = '';
+    void session.send('Target.getTargetInfo').then(({ targetInfo }) => { targetId = targetInfo.targetId; }).catch(() => {});
+    session.on('Target.targetInfoChanged', ({ targetInfo }) => {
+      if (targetInfo.targetId === targetId) void this.sync(view);
+    });
+    page.on('requestfailed', (request) => {
+      if (this.view !== view || !request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
+      const failure = netError(request.failure()?.errorText ?? '');
+      if (failure.code !== -3) this.emitState({ blocked: failure, loading: false });
+    });
+    page.on('crash', () => {
+      if (this.view === view) this.emitState({ blocked: { code: -2, description: 'The page stopped' }, loading: false });
+    });
+  }
+
+  private async restoreScroll(view: OpenView, scrollY: number, docHeight: number): Promise<void> {
+    if (!scrollY) return;
+    try {
+      const height = await view.main.page.evaluate('document.documentElement.scrollHeight');
+      const target = restoreTarget(scrollY, docHeight, Number(height));
+      if (target !== null) await view.main.page.evaluate(`window.scrollTo(0, ${Number(target)})`);
+    } catch {}
+  }
+
+  /** The icons the page lists, or the well-known address the engine would ask for. */
+  private async announcedIcons(view: OpenView): Promise<string[]> {
+    try {
+      const urls = await view.main.page.evaluate(
+        "[...document.querySelectorAll('link[rel~=\"icon\" i], link[rel~=\"apple-touch-icon\" i]')].map((l) => l.href).filter(Boolean)",
+      );
+      const list = Array.isArray(urls) ? urls.filter((u): u is string => typeof u === 'string' && isWeb(u)) : [];
+      if (list.length) return list;
+      const here = view.main.page.url();
+      return isWeb(here) ? [new URL('/favicon.ico', here).href] : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private async findIcon(view: OpenView, urls: string[]): Promise<string | null> {
+    const hook = this.deps.iconFromUrls;
+    if (!hook) return null;
+    const fetchIcon = async (url: string): Promise<IconFetchAnswer> => {
+      const res = await view.context.request.get(url, { timeout: ICON_FETCH_LIMIT_MS, failOnStatusCode: false });
+      return { ok: res.ok(), status: res.status(), type: res.headers()['content-type'] ?? '', bytes: await res.body() };
+    };
+    return hook(view.siteId, urls, fetchIcon).catch(() => null);
+  }
+
+  private async onPopup(view: OpenView, popup: Page): Promise<void> {
+    try {
+      if (popup.url() === 'about:blank') await popup.waitForURL((u) => u.href !== 'about:blank', { timeout: 2000, waitUntil: 'commit' }).catch(() => {});
+      const url = popup.url();
+      // Real pop-ups (opened with window features) have no bars; tabs do.
+      const isPopup = (await popup.evaluate('window.menubar.visible === false').catch(() => false)) === true;
+      if (this.view !== view || view.closing || !isWeb(url) || !isPopup) {
+        await popup.close().catch(() => {});
+        if (this.view === view && isWeb(url) && !isPopup) await view.main.load(url);
+        return;
+      }
+      const id = `popup-${++this.popupCount}`;
+      const size = (await popup.evaluate('[innerWidth, innerHeight]').catch(() => null)) as [number, number] | null;
+      const child = await BrowseView.create(id, popup, this.frame, {
+        width: size?.[0] || 600,
+        height: size?.[1] || 400,
+        scale: this.wantScale,
+      });
+      view.popups.set(id, child);
+      popup.on('popup', (grandchild) => {
+        // A child's own windows load in the child itself.
+        const next = grandchild.url();
+        void grandchild.close().catch(() => {});
+        if (isWeb(next)) void child.load(next);
+      });
+      popup.on('close', () => {
+        if (view.popups.delete(id)) this.send('browsePopup', { view: id, url: '', open: false });
+      });
+      await child.setStreaming(this.wantVisible);
+      this.send('browsePopup', { view: id, url, open: true });
+    } catch {
+      await popup.close().catch(() => {});
+    }
+  }
+
+  async closeSite(): Promise<BrowsePosition | null> {
+    await Promise.resolve(this.deps.stopRecording?.()).catch(() => {});
+    const position = await this.browsePosition();
+    const view = this.view;
+    if (view) {
+      this.view = null;
+      view.closing = true;
+      await Promise.all([...view.popups.values()].map((p) => p.close()));
+      view.popups.clear();
+      await view.main.close();
+      this.deps.engines.release(view.siteId);
+    }
+    return position;
+  }
+
+  async browsePosition(): Promise<BrowsePosition | null> {
+    const view = this.view;
+    if (!view) return null;
+    const answer = await withTimeout(
+      view.main.page.evaluate('[Math.round(window.scrollY), document.documentElement.scrollHeight]') as Promise<unknown>,
+      POSITION_LIMIT_MS,
+      null,
+    );
+    const [scrollY, docHeight] = Array.isArray(answer) ? answer.map(Number) : [0, 0];
+    const history = await withTimeout(view.main.history(), POSITION_LIMIT_MS, null);
+    return {
+      siteId: this.state.siteId,
+      url: this.state.blocked ? '' : (history?.url ?? this.state.url),
+      scrollY: Number.isFinite(scrollY) ? scrollY : 0,
+      docHeight: Number.isFinite(docHeight) ? docHeight : 0,
+    };
+  }
+
+  async setBrowseBounds(rect: ViewRect, deviceScale?: number): Promise<void> {
+    this.wantBounds = {
+      x: Math.round(rect.x), y: Math.round(rect.y), width: Math.round(rect.width), height: Math.round(rect.height),
+    };
+    if (deviceScale !== undefined && Number.isFinite(deviceScale) && deviceScale > 0) this.wantScale = deviceScale;
+    await this.view?.main.setMetrics(this.metrics()).catch(() => {});
+  }
+
+  async setBrowseVisible(visible: boolean): Promise<void> {
+    this.wantVisible = visible;
+    const view = this.view;
+    if (!view) return;
+    await Promise.all([view.main, ...view.popups.values()].map((v) => v.setStreaming(visible).catch(() => {})));
+  }
+
+  async focusBrowse(): Promise<void> {
+    await this.view?.main.page.bringToFront().catch(() => {});
+  }
+
+  async browseNavigate(action: BrowseAction | 'load', address?: string): Promise<void> {
+    const main = this.view?.main;
+    if (!main) return;
+    try {
+      if (action === 'back') await main.go(-1);
+      else if (action === 'forward') await main.go(1);
+      else if (action === 'reload') await main.session.send('Page.reload');
+      else if (action === 'stop') await main.session.send('Page.stopLoading');
+      else if (action === 'load' && address) {
+        const url = typedAddress(address);
+        if (url) await main.load(url);
+      }
+    } catch {}
+  }
+
+  /** Input from the page's canvas: chords are taken here, right-clicks open the capture menu. */
+  async browseInput(input: BrowseInput, viewId?: string): Promise<void> {
+    const view = this.view;
+    if (!view) return;
+    const target = !viewId || viewId === 'main' ? view.main : view.popups.get(viewId);
+    if (!target) return;
+    if (input.type === 'keyDown') {
+      const chord = chordOf(input.key, input.modifiers ?? 0, this.deps.platform);
+      if (chord) this.send('browseKey', chord);
+      if (chord === 'capture' || chord === 'record') return;
+    }
+    if (input.type === 'mousePressed' && input.button === 'right' && target === view.main) {
+      void this.menuAt(input.x, input.y);
+    }
+    await target.input(input).catch(() => {});
+  }
+
+  async hitAt(x: number, y: number): Promise<MediaHit | null> {
+    const page = this.view?.main.page;
+    if (!page) return null;
+    try {
+      const hit = await page.evaluate(`(${HIT_TEST})(${Number(x)}, ${Number(y)})`);
+      return (hit as MediaHit | null) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async menuAt(x: number, y: number): Promise<void> {
+    const page = this.view?.main.page;
+    if (!page) return;
+    let hit = await this.hitAt(x, y);
+    if (!hit) {
+      const media = (await page.evaluate(`(${MEDIA_AT})(${Number(x)}, ${Number(y)})`).catch(() => null)) as
+        | { kind: 'image' | 'video'; src: string }
+        | null;
+      if (media?.src) {
+        hit = { kind: media.kind, src: media.src, srcset: '', poster: '', alt: '', rect: { x: x - 1, y: y - 1, width: 2, height: 2 } };
+      }
+    }
+    if (hit) this.send('browseMenu', { x, y, hit });
+  }
+
+  async clearSiteSession(siteId: string): Promise<void> {
+    await this.deps.engines.with(siteId, async (context) => {
+      const origins = new Set<string>();
+      for (const c of await context.cookies()) {
+        const host = c.domain.replace(/^\./, '');
+        origins.add(`https://${host}`).add(`http://${host}`);
+      }
+      for (const page of context.pages()) if (isWeb(page.url())) origins.add(new URL(page.url()).origin);
+      await context.clearCookies();
+      const page = context.pages()[0] ?? (await context.newPage());
+      const session = await context.newCDPSession(page);
+      try {
+        await session.send('Network.clearBrowserCache').catch(() => {});
+        for (const origin of origins) {
+          await session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' }).catch(() => {});
+        }
+      } finally {
+        await session.detach().catch(() => {});
+      }
+    });
+    if (this.state.siteId === siteId) await this.browseNavigate('reload');
+  }
+
+  async siteHasSession(siteId: string): Promise<boolean> {
+    return this.deps.engines.with(siteId, async (context) => (await context.cookies()).length > 0);
+  }
+
+  async dispose(): Promise<void> {
+    await this.closeSite().catch(() => {});
+    await this.deps.engines.closeAll();
+  }
+}

@@ -1,0 +1,167 @@
+// One streamed page: the site's view or a pop-up's child view. Frames go out as JPEG
+// screencast frames; input comes back and is replayed through the protocol.
+import type { CDPSession, Page } from 'playwright-core';
+import type { BrowseFrame, BrowseInput } from '../../shared/browse';
+import { withTimeout } from './rules';
+
+export interface Metrics {
+  width: number;
+  height: number;
+  scale: number;
+}
+
+export class BrowseView {
+  private streaming = false;
+  private metrics: Metrics;
+
+  private constructor(
+    readonly id: string,
+    readonly page: Page,
+    readonly session: CDPSession,
+    readonly mainFrameId: string,
+    private readonly onFrame: (frame: BrowseFrame) => void,
+    metrics: Metrics,
+  ) {
+    this.metrics = metrics;
+    session.on('Page.screencastFrame', (event) => {
+      session.send('Page.screencastFrameAck', { sessionId: event.sessionId }).catch(() => {});
+      if (!this.streaming) return;
+      const m = event.metadata;
+      this.onFrame({
+        view: this.id,
+        jpeg: Buffer.from(event.data, 'base64'),
+        width: m.deviceWidth,
+        height: m.deviceHeight,
+        scrollY: m.scrollOffsetY,
+        timestamp: m.timestamp !== undefined ? Math.round(m.timestamp * 1000) : Date.now(),
+      });
+    });
+  }
+
+  static async create(id: string, page: Page, onFrame: (frame: BrowseFrame) => void, metrics: Metrics): Promise<BrowseView> {
+    const session = await page.context().newCDPSession(page);
+    await session.send('Page.enable');
+    const { frameTree } = await session.send('Page.getFrameTree');
+    const view = new BrowseView(id, page, session, frameTree.frame.id, onFrame, metrics);
+    await view.setMetrics(metrics);
+    return view;
+  }
+
+  get size(): Metrics {
+    return this.metrics;
+  }
+
+  async setMetrics(metrics: Metrics): Promise<void> {
+    this.metrics = metrics;
+    await this.session.send('Emulation.setDeviceMetricsOverride', {
+      width: Math.max(1, metrics.width),
+      height: Math.max(1, metrics.height),
+      deviceScaleFactor: metrics.scale,
+      mobile: false,
+    });
+    if (this.streaming) await this.restartScreencast();
+  }
+
+  async setStreaming(on: boolean): Promise<void> {
+    if (on === this.streaming) return;
+    this.streaming = on;
+    if (on) await this.restartScreencast();
+    else await this.session.send('Page.stopScreencast').catch(() => {});
+  }
+
+  private async restartScreencast(): Promise<void> {
+    const { width, height, scale } = this.metrics;
+    await this.session.send('Page.stopScreencast').catch(() => {});
+    await this.session.send('Page.startScreencast', {
+      format: 'jpeg',
+      quality: 80,
+      maxWidth: Math.round(width * scale),
+      maxHeight: Math.round(height * scale),
+      everyNthFrame: 1,
+    });
+  }
+
+  async input(input: BrowseInput): Promise<void> {
+    if (input.type === 'mouseWheel') {
+      await this.session.send('Input.dispatchMouseEvent', {
+        type: 'mouseWheel', x: input.x, y: input.y, deltaX: input.deltaX, deltaY: input.deltaY, modifiers: input.modifiers ?? 0,
+      });
+    } else if ('key' in input) {
+      await this.session.send('Input.dispatchKeyEvent', {
+        type: input.type === 'keyDown' && !input.text ? 'rawKeyDown' : input.type,
+        key: input.key,
+        code: input.code,
+        text: input.text,
+        unmodifiedText: input.text,
+        modifiers: input.modifiers ?? 0,
+        windowsVirtualKeyCode: input.windowsVirtualKeyCode,
+      });
+    } else {
+      await this.session.send('Input.dispatchMouseEvent', {
+        type: input.type,
+        x: input.x,
+        y: input.y,
+        button: input.button ?? 'none',
+        clickCount: input.clickCount ?? (input.type === 'mouseMoved' ? 0 : 1),
+        modifiers: input.modifiers ?? 0,
+      });
+    }
+  }
+
+  /** Moves the pointer off the page so hover styles are not captured, then lets it repaint. */
+  async unhover(): Promise<void> {
+    try {
+      await this.session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: -1, y: -1 });
+    } catch {
+      return;
+    }
+    await withTimeout(
+      this.page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))'),
+      150,
+      false,
+    );
+  }
+
+  /** The visible page, or a rectangle of it in view pixels, at the view's device scale. */
+  async capture(clip?: { x: number; y: number; width: number; height: number }): Promise<Buffer | null> {
+    try {
+      const { data } = await this.session.send('Page.captureScreenshot', {
+        format: 'png',
+        ...(clip ? { clip: { ...clip, scale: 1 } } : {}),
+      });
+      const bytes = Buffer.from(data, 'base64');
+      return bytes.length ? bytes : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async history(): Promise<{ url: string; title: string; canGoBack: boolean; canGoForward: boolean }> {
+    const { currentIndex, entries } = await this.session.send('Page.getNavigationHistory');
+    const entry = entries[currentIndex];
+    // A new page starts on a blank entry of its own that the user never saw.
+    const first = entries.length > 1 && entries[0].url === 'about:blank' ? 1 : 0;
+    return {
+      url: entry?.url ?? this.page.url(),
+      title: entry?.title ?? '',
+      canGoBack: currentIndex > first,
+      canGoForward: currentIndex < entries.length - 1,
+    };
+  }
+
+  async go(delta: -1 | 1): Promise<void> {
+    const { currentIndex, entries } = await this.session.send('Page.getNavigationHistory');
+    const entry = entries[currentIndex + delta];
+    if (entry && !(currentIndex + delta === 0 && entry.url === 'about:blank')) await this.session.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+  }
+
+  /** Starts a load; its failure, if any, arrives as a page event. */
+  async load(url: string): Promise<void> {
+    await this.session.send('Page.navigate', { url }).catch(() => {});
+  }
+
+  async close(): Promise<void> {
+    this.streaming = false;
+    await this.page.close().catch(() => {});
+  }
+}

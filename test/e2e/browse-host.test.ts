@@ -1,0 +1,177 @@
+// The browsing view against a real site on loopback: frames, input, page state,
+// open ordering, scroll restore, pop-ups and failures.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowseFrame, BrowseState } from '../../src/shared/browse';
+import { startBrowsing, tempFolder, type Driver } from '../fixtures/site/harness';
+import { renderersOf } from '../fixtures/site/procs';
+import { refusedOrigin, startFixtureSite, type FixtureSite } from '../fixtures/site/server';
+
+const SITE = '6f1c2d4e-0000-4000-8000-000000000001';
+let site: FixtureSite;
+let app: Driver;
+let folder: { path: string; remove(): void };
+
+beforeAll(async () => {
+  site = await startFixtureSite();
+  folder = tempFolder('corvala-browse-');
+  app = startBrowsing(folder.path);
+  await app.invoke('setBrowseBounds', { x: 0, y: 40, width: 800, height: 600 }, 1);
+  await app.invoke('setBrowseVisible', true);
+});
+
+afterAll(async () => {
+  await app?.close();
+  await site?.close();
+  folder?.remove();
+});
+
+const settled = (url: string) => (s: BrowseState) => s.url === url && !s.loading;
+
+async function openAndSettle(path: string, from = app.events.mark): Promise<BrowseState> {
+  const url = site.origin + path;
+  await app.invoke('openSite', SITE, url, 0, 0, false);
+  const [state] = await app.events.waitFor('browseStateChanged', (s) => settled(url)(s) && s.title !== '', 20_000, from);
+  return state;
+}
+
+describe('an open site', () => {
+  it('streams frames, scrolls by forwarded wheel input and follows clicks', async () => {
+    const mark = app.events.mark;
+    const state = await openAndSettle('/long.html', mark);
+    expect(state).toMatchObject({ siteId: SITE, title: 'Long page', canGoBack: false, canGoForward: false, blocked: null });
+    const [first] = await app.events.waitFor('browseFrame', (f) => f.view === 'main', 20_000, mark);
+    expect(first.jpeg[0]).toBe(0xff); // a JPEG's start-of-image marker
+    expect([first.width, first.height]).toEqual([800, 600]);
+
+    const before = app.events.mark;
+    await app.invoke('browseInput', { type: 'mouseWheel', x: 400, y: 300, deltaX: 0, deltaY: 500 });
+    const [scrolled] = await app.events.waitFor('browseFrame', (f: BrowseFrame) => f.scrollY >= 400, 20_000, before);
+    expect(scrolled.scrollY).toBeGreaterThanOrEqual(400);
+    expect((await app.invoke('browsePosition'))?.scrollY).toBeGreaterThanOrEqual(400);
+
+    await openAndSettle('/links.html');
+    const clicked = app.events.mark;
+    for (const type of ['mousePressed', 'mouseReleased'] as const) {
+      await app.invoke('browseInput', { type, x: 60, y: 40, button: 'left', clickCount: 1 });
+    }
+    const [next] = await app.events.waitFor('browseStateChanged', (s) => settled(`${site.origin}/long.html`)(s) && s.canGoBack && s.title !== '', 20_000, clicked);
+    expect(next).toMatchObject({ title: 'Long page', canGoForward: false });
+
+    const back = app.events.mark;
+    await app.invoke('browseNavigate', 'back');
+    const [returned] = await app.events.waitFor('browseStateChanged', (s) => s.url === `${site.origin}/links.html` && s.canGoForward && s.title !== '', 20_000, back);
+    expect(returned).toMatchObject({ title: 'Links', canGoBack: false });
+  });
+
+  it('reports loading while a page never finishes, and stop ends it without blocking', async () => {
+    const mark = app.events.mark;
+    await app.invoke('openSite', SITE, `${site.origin}/hang`, 0, 0, false);
+    await app.events.waitFor('browseStateChanged', (s) => s.loading && s.url.endsWith('/hang'), 20_000, mark);
+    await new Promise((r) => setTimeout(r, 300));
+    const last = app.events.of('browseStateChanged').at(-1)![0];
+    expect(last.loading).toBe(true);
+    const stop = app.events.mark;
+    await app.invoke('browseNavigate', 'stop');
+    const [stopped] = await app.events.waitFor('browseStateChanged', (s) => !s.loading, 20_000, stop);
+    expect(stopped.blocked).toBeNull();
+  });
+
+  it('answers a second quick open with the position of the view the first created', async () => {
+    await openAndSettle('/links.html');
+    const first = app.invoke('openSite', SITE, `${site.origin}/long.html`, 0, 0, false);
+    const second = app.invoke('openSite', SITE, `${site.origin}/links.html`, 0, 0, false);
+    const [a, b] = await Promise.all([first, second]);
+    expect(a?.url).toBe(`${site.origin}/links.html`);
+    // The second open waited for the first, so it replaced the long page.
+    expect(b).toMatchObject({ siteId: SITE, url: `${site.origin}/long.html` });
+  });
+
+  it.each([
+    { now: 3000, expected: 0 },
+    { now: 3500, expected: 1800 },
+  ])('restores a scroll of 1800 taken at height 4000 on a page now $now high to $expected', async ({ now, expected }) => {
+    const url = `${site.origin}/long.html?h=${now}`;
+    const mark = app.events.mark;
+    await app.invoke('openSite', SITE, url, 1800, 4000, false);
+    await app.events.waitFor('browseStateChanged', settled(url), 20_000, mark);
+    await expect.poll(async () => (await app.invoke('browsePosition'))?.scrollY, { timeout: 5000 }).toBe(expected);
+  });
+
+  it('keeps new-tab links in the view, opens real pop-ups as child views and ignores other schemes', async () => {
+    await openAndSettle('/links.html');
+    const click = async (x: number, y: number) => {
+      for (const type of ['mousePressed', 'mouseReleased'] as const) await app.invoke('browseInput', { type, x, y, button: 'left', clickCount: 1 });
+    };
+    const tab = app.events.mark;
+    await click(60, 100);
+    await app.events.waitFor('browseStateChanged', (s) => s.url === `${site.origin}/tab-target.html` && s.title === 'Tab target', 20_000, tab);
+
+    await openAndSettle('/links.html');
+    const popup = app.events.mark;
+    await click(60, 220);
+    const [opened] = await app.events.waitFor('browsePopup', (p) => p.open, 20_000, popup);
+    expect(opened.url).toBe(`${site.origin}/popup.html`);
+    const [frame] = await app.events.waitFor('browseFrame', (f) => f.view === opened.view, 20_000, popup);
+    expect(frame.width).toBe(420);
+    expect(app.events.of('browseStateChanged').at(-1)![0].url).toBe(`${site.origin}/links.html`);
+
+    const others = app.events.mark;
+    await click(60, 160); // mailto:
+    await click(60, 340); // file:
+    await click(60, 400); // a pop-up to file:
+    await new Promise((r) => setTimeout(r, 1000));
+    const after = app.events.all.slice(others).filter((e) => e.name === 'browsePopup' && (e.args[0] as { open: boolean }).open);
+    expect(after).toEqual([]);
+    const state = await app.invoke('browsePosition');
+    expect(state?.url).toBe(`${site.origin}/links.html`);
+  });
+
+  it('loads typed addresses: bare hosts get https, other schemes are ignored', async () => {
+    await openAndSettle('/links.html');
+    const mark = app.events.mark;
+    await app.invoke('browseNavigate', 'load', 'ftp://127.0.0.1/file');
+    await new Promise((r) => setTimeout(r, 500));
+    expect(app.events.all.slice(mark).filter((e) => e.name === 'browseStateChanged' && (e.args[0] as BrowseState).loading)).toEqual([]);
+    await app.invoke('browseNavigate', 'load', site.origin + '/long.html');
+    await app.events.waitFor('browseStateChanged', settled(`${site.origin}/long.html`), 20_000, mark);
+  });
+
+  it('blocks on a refused address with the engine code', async () => {
+    const refused = await refusedOrigin();
+    const mark = app.events.mark;
+    await app.invoke('openSite', SITE, `${refused}/`, 0, 0, false);
+    const [state] = await app.events.waitFor('browseStateChanged', (s) => s.blocked !== null, 20_000, mark);
+    expect(state.blocked).toEqual({ code: -102, description: 'ERR_CONNECTION_REFUSED' });
+    expect(state.loading).toBe(false);
+    expect((await app.invoke('browsePosition'))?.url).toBe('');
+  });
+
+  it('blocks with "The page stopped" when the renderer is killed', async () => {
+    await openAndSettle('/links.html');
+    const mark = app.events.mark;
+    const renderers = renderersOf(app.browsing.host.engines.profileDir(SITE));
+    expect(renderers.length).toBeGreaterThan(0);
+    for (const renderer of renderers) process.kill(renderer.pid, 'SIGKILL');
+    const [state] = await app.events.waitFor('browseStateChanged', (s) => s.blocked !== null, 20_000, mark);
+    expect(state.blocked).toEqual({ code: -2, description: 'The page stopped' });
+  });
+
+  it('turns the capture and record chords into keys and lets Escape through', async () => {
+    await openAndSettle('/links.html');
+    const mark = app.events.mark;
+    const ctrlShift = 2 | 8;
+    await app.invoke('browseInput', { type: 'keyDown', key: 'S', code: 'KeyS', modifiers: ctrlShift });
+    await app.invoke('browseInput', { type: 'keyDown', key: 'A', code: 'KeyA', modifiers: ctrlShift });
+    await app.invoke('browseInput', { type: 'keyDown', key: 'Escape', code: 'Escape' });
+    await app.invoke('browseInput', { type: 'keyDown', key: 's', code: 'KeyS', modifiers: 2 });
+    const keys = app.events.all.slice(mark).filter((e) => e.name === 'browseKey').map((e) => e.args[0]);
+    expect(keys).toEqual(process.platform === 'darwin' ? ['escape'] : ['capture', 'record', 'escape']);
+  });
+
+  it('closes the view and answers its position, then null', async () => {
+    await openAndSettle('/links.html');
+    expect((await app.invoke('closeSite'))?.url).toBe(`${site.origin}/links.html`);
+    expect(await app.invoke('closeSite')).toBeNull();
+    expect(await app.invoke('browsePosition')).toBeNull();
+  });
+});
