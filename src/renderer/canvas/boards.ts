@@ -1,0 +1,157 @@
+// Commands on boards: creating them by placement or beside the others, moving,
+// resizing, editing, deleting and tidying them.
+import { boardsOn, cardFiles, currentDashId, dashList, groupCards, plural } from '../../shared/rules';
+import type { Board, Id, Library } from '../../shared/records';
+import { invoke } from '../ipc';
+import { commit, getState, isReadOnly, setLib, setSettings, setUI } from '../library/state';
+import type { CaptureDraft } from '../library/ui';
+import { BOARD_GAP, DEFAULT_BOARD_WIDTH, MIN_BOARD_HEIGHT } from './constants';
+import { liveLinks } from './connectors';
+import { mapChanged, merged, settled, without } from './edits';
+import { boardRect } from './layout';
+
+export const NEW_BOARD_TITLE = 'New Board';
+export const BOARD_TITLE_MAX = 60;
+/** Where the first board of an empty Dash goes when made beside the others. */
+export const FIRST_BOARD_SPOT = { x: 40, y: 32 } as const;
+
+type DraftSaver = (draft: CaptureDraft, board: Board) => void;
+let saveDraftOnto: DraftSaver | null = null;
+
+/**
+ * The capture sheet tells placement how a draft is saved onto the board just placed;
+ * registered rather than imported, as the sheet itself starts placements.
+ */
+export function setDraftSaver(save: DraftSaver | null): void {
+  saveDraftOnto = save;
+}
+
+/** Trash moves are cleanup: not awaited, and a failure still lets the command commit. */
+export function trash(paths: string[]): void {
+  if (paths.length > 0) invoke('trashFiles', paths).catch(() => {});
+}
+
+function newBoard(lib: Library, title: string, x: number, y: number): Board {
+  const now = Date.now();
+  return {
+    id: crypto.randomUUID(),
+    dashId: currentDashId(lib.settings),
+    title: title.slice(0, BOARD_TITLE_MAX),
+    description: '',
+    x: Math.round(x),
+    y: Math.round(y),
+    width: DEFAULT_BOARD_WIDTH,
+    height: MIN_BOARD_HEIGHT,
+    createdAt: now,
+    updatedAt: now,
+  };
+}
+
+function showDash(): void {
+  setUI({ surface: { kind: 'dash' }, fullscreenId: null });
+  if (getState().lib.settings.lastSurface.kind !== 'dash') setSettings({ lastSurface: { kind: 'dash' } });
+}
+
+export function startPlacement(title = NEW_BOARD_TITLE, draft?: CaptureDraft): void {
+  if (isReadOnly()) return;
+  setUI({ placement: draft ? { title, draft } : { title }, capture: null });
+  showDash();
+}
+
+/** Creates the placement's board at the spot the caller has checked for collisions. */
+export function placeBoard(x: number, y: number): Board | null {
+  const placement = getState().ui.placement;
+  if (!placement || isReadOnly()) return null;
+  const board = newBoard(getState().lib, placement.title, x, y);
+  const entry = commit('create Board', (lib) => ({ boards: [...lib.boards, board] }), placement.draft ? {} : { toast: `Created ${board.title}` });
+  if (!entry) return null;
+  setUI({ placement: null, focusedBoardId: board.id });
+  if (placement.draft) saveDraftOnto?.(placement.draft, board);
+  return board;
+}
+
+export function cancelPlacement(): void {
+  const placement = getState().ui.placement;
+  if (!placement) return;
+  const draft = placement.draft;
+  if (!draft) {
+    setUI({ placement: null });
+    return;
+  }
+  const capture = { ...draft, newBoardTitle: placement.title };
+  const siteId = draft.origin === 'browse' ? draft.sourceSiteId : null;
+  const site = siteId ? getState().lib.sites.find((s) => s.id === siteId) : undefined;
+  setUI(site ? { placement: null, capture, surface: { kind: 'browse', siteId: site.id } } : { placement: null, capture });
+  if (site) setSettings({ lastSurface: { kind: 'browse', siteId: site.id } });
+}
+
+/** A board right of every board of the current Dash, so it needs no collision test. */
+export function createBoardBeside(title: string): Board | null {
+  if (isReadOnly()) return null;
+  const lib = getState().lib;
+  const byBoard = groupCards(lib.cards);
+  const here = boardsOn(lib.boards, dashList(lib.settings), currentDashId(lib.settings));
+  let x: number = FIRST_BOARD_SPOT.x;
+  let y: number = FIRST_BOARD_SPOT.y;
+  if (here.length > 0) {
+    const rects = here.map((b) => boardRect(b, byBoard.get(b.id) ?? []));
+    x = Math.max(...rects.map((r) => r.x + r.w)) + BOARD_GAP;
+    y = Math.min(...rects.map((r) => r.y));
+  }
+  const board = newBoard(lib, title, x, y);
+  return commit('create Board', (l) => ({ boards: [...l.boards, board] })) ? board : null;
+}
+
+/** A plain edit of a board's own fields (title, description, colour); not an undo step. */
+export function updateBoard(id: Id, patch: Partial<Board>): void {
+  setLib((lib) => ({ boards: mapChanged(lib.boards, (b) => (b.id === id ? { ...merged(b, patch), updatedAt: Date.now() } : b)) }));
+}
+
+function commitBoardGeometry(label: string, id: Id, patch: Pick<Board, 'x' | 'y'> | Pick<Board, 'width' | 'height'>): void {
+  const whole = Object.fromEntries(Object.entries(patch).map(([k, v]) => [k, Math.round(v)]));
+  commit(label, (lib) => ({ boards: mapChanged(lib.boards, (b) => (b.id === id ? { ...b, ...whole } : b)) }));
+}
+
+/** The caller has ruled out overlaps. */
+export function moveBoard(id: Id, x: number, y: number): void {
+  commitBoardGeometry('move Board', id, { x, y });
+}
+
+/** The caller has ruled out overlaps and kept the smallest size. */
+export function resizeBoard(id: Id, width: number, height: number): void {
+  commitBoardGeometry('resize Board', id, { width, height });
+}
+
+/** Removes a board and its cards; their files go to the trash, where undo finds them. */
+export function deleteBoard(id: Id): void {
+  if (isReadOnly()) return;
+  const { lib, ui } = getState();
+  const board = lib.boards.find((b) => b.id === id);
+  if (!board) return;
+  const cards = lib.cards.filter((c) => c.boardId === id);
+  const files = cards.flatMap(cardFiles);
+  trash(files);
+  commit(
+    'delete Board',
+    (l) => {
+      const kept = l.cards.filter((c) => c.boardId !== id);
+      return { boards: l.boards.filter((b) => b.id !== id), cards: kept, connectors: liveLinks(l.connectors, kept) };
+    },
+    { trashed: files, toast: `Deleted ${board.title}`, detail: cards.length > 0 ? `and its ${plural(cards.length, 'Card')}` : undefined },
+  );
+  if (ui.selection?.boardId === id) setUI({ selection: null });
+  if (getState().ui.focusedBoardId === id) setUI({ focusedBoardId: null });
+}
+
+/** Back to rows, newest first. */
+export function tidyBoard(id: Id): void {
+  if (isReadOnly()) return;
+  commit(
+    'tidy Board',
+    (lib) => {
+      const cards = mapChanged(lib.cards, (c) => (c.boardId === id ? without(c, 'x', 'y') : c));
+      return { cards, boards: settled(lib, cards, [id]) };
+    },
+    { toast: 'Tidied into rows' },
+  );
+}

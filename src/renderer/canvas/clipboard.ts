@@ -1,0 +1,75 @@
+// Copying a card to the system clipboard: text for notes, swatches and links; the
+// picture for image and motion cards, cut to the crop at the full picture's resolution.
+// Works in read-only mode too: nothing in the library changes.
+import type { Card, Crop } from '../../shared/records';
+import { fileUrl } from '../../shared/media-url';
+import { kindOf } from '../../shared/rules';
+import { invoke } from '../ipc';
+import { toast } from '../library/state';
+
+const TEXT_WORD = { note: 'Note', swatch: 'Colour', link: 'Link' } as const;
+
+/**
+ * Draws the crop region of a picture (or video frame) onto a surface of that many
+ * pixels and writes it to the clipboard as PNG. Any failure answers false.
+ */
+export async function copyRegion(source: CanvasImageSource, width: number, height: number, crop?: Crop | null): Promise<boolean> {
+  try {
+    const c = crop ?? { x: 0, y: 0, w: 1, h: 1 };
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(width * c.w));
+    canvas.height = Math.max(1, Math.round(height * c.h));
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return false;
+    ctx.drawImage(source, width * c.x, height * c.y, width * c.w, height * c.h, 0, 0, canvas.width, canvas.height);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    if (!blob) return false;
+    await navigator.clipboard.write([new ClipboardItem({ 'image/png': blob })]);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function loadPicture(path: string): Promise<HTMLImageElement> {
+  const img = new Image();
+  img.src = fileUrl(path);
+  await img.decode();
+  return img;
+}
+
+async function copyPicture(card: Card): Promise<boolean> {
+  if (card.crop) {
+    try {
+      const img = await loadPicture(card.imagePath);
+      return await copyRegion(img, img.naturalWidth, img.naturalHeight, card.crop);
+    } catch {
+      return false;
+    }
+  }
+  try {
+    return await invoke('copyImageToClipboard', card.imagePath);
+  } catch {
+    return false;
+  }
+}
+
+export async function copyCard(card: Card): Promise<boolean> {
+  const kind = kindOf(card);
+  if (kind === 'note' || kind === 'swatch' || kind === 'link') {
+    const word = TEXT_WORD[kind];
+    const text = kind === 'link' ? (card.sourceUrl ?? '') : card.note;
+    let ok = true;
+    try {
+      await navigator.clipboard.writeText(text);
+    } catch {
+      ok = false;
+    }
+    toast(ok ? `${word} copied` : `Could not copy the ${word.toLowerCase()}`);
+    return ok;
+  }
+  const ok = await copyPicture(card);
+  if (ok) toast('Image copied');
+  else toast('Could not copy the image', { detail: 'The image file may have moved.' });
+  return ok;
+}
