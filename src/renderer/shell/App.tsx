@@ -1,0 +1,97 @@
+import { useCallback, useEffect, useState } from 'react';
+import { currentDashId } from '../../shared/rules';
+import { useAppState } from '../library/state';
+import type { AppState } from '../library/state';
+import { boot } from './boot';
+import { useGlobalKeys } from './keys';
+import {
+  AddSitePlace,
+  BrowsePlace,
+  DashPlace,
+  FirstRunPlace,
+  ImportPillPlace,
+  ImportSheetPlace,
+  NavPlace,
+  SettingsPlace,
+  SplitPlace,
+  UpdateNoticePlace,
+} from './places';
+import { ReadOnlyStrip } from '../storage/ReadOnlyStrip';
+import { StorageDialog } from '../storage/StorageDialog';
+import { useRootFlags, useWindowIcon } from './root';
+import { prefersReducedMotion, Splash } from './Splash';
+import { TitleBar } from './TitleBar';
+import { ToastView } from './ToastView';
+
+const selectReady = (s: AppState) => s.ready;
+const selectStorage = (s: AppState) => s.ui.storage;
+const selectFirstRunDone = (s: AppState) => s.lib.settings.firstRunDone;
+const selectSurface = (s: AppState) => s.ui.surface;
+const selectDashId = (s: AppState) => currentDashId(s.lib.settings);
+const selectAddSite = (s: AppState) => s.ui.addSiteOpen;
+
+function ContentArea() {
+  const storage = useAppState(selectStorage);
+  const surface = useAppState(selectSurface);
+  const dashId = useAppState(selectDashId);
+  const reachable = storage === 'ok' || storage === 'readonly';
+  return (
+    <main className="content">
+      {reachable && surface.kind === 'dash' && (
+        <>
+          {/* A new Dash is drawn from scratch, never morphed from the last one. */}
+          <DashPlace key={dashId} dashId={dashId} />
+          <SplitPlace />
+        </>
+      )}
+      {reachable && <BrowsePlace active={surface.kind === 'browse'} />}
+      {reachable && surface.kind === 'settings' && <SettingsPlace tab={surface.tab} />}
+      <ToastView />
+      <ImportPillPlace />
+      <UpdateNoticePlace />
+    </main>
+  );
+}
+
+function Shell() {
+  const ready = useAppState(selectReady);
+  const firstRunDone = useAppState(selectFirstRunDone);
+  const storage = useAppState(selectStorage);
+  const addSite = useAppState(selectAddSite);
+  if (!ready) return null;
+  // First run shows nothing else of the application.
+  if (!firstRunDone) return <FirstRunPlace />;
+  return (
+    <>
+      <div className="shell">
+        <NavPlace />
+        <ContentArea />
+      </div>
+      {addSite && <AddSitePlace />}
+      <ImportSheetPlace />
+      {storage === 'unavailable' && <StorageDialog />}
+    </>
+  );
+}
+
+export function App() {
+  const ready = useAppState(selectReady);
+  const readOnly = useAppState(selectStorage) === 'readonly';
+  const [intro, setIntro] = useState(() => !prefersReducedMotion());
+  const [failure, setFailure] = useState<string | null>(null);
+  const endIntro = useCallback(() => setIntro(false), []);
+  useEffect(() => {
+    boot().catch((err: Error) => setFailure(err.message || 'failed'));
+  }, []);
+  useRootFlags();
+  useWindowIcon();
+  useGlobalKeys();
+  return (
+    // The bridge flag tells tools and tests that the library has arrived.
+    <div className="app" id="app" data-bridge={failure ?? (ready ? 'connected' : 'connecting')}>
+      <TitleBar />
+      {readOnly && <ReadOnlyStrip />}
+      {ready && intro ? <Splash onDone={endIntro} /> : <Shell />}
+    </div>
+  );
+}

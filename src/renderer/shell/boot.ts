@@ -1,0 +1,41 @@
+// Start-up of the page: load, repair, check the storage folder, then put everything
+// into the state in one write (which is not sent back to the store).
+import type { Site } from '../../shared/records';
+import { invoke } from '../ipc';
+import { getState, setState } from '../library/state';
+import { firstSurface, prepareLibrary, wantsIcon } from './prepare';
+
+export interface IconSearch {
+  hasLogo(site: Site): boolean;
+  start(site: Site): void;
+}
+
+// The sites screen knows the built-in logos and how to look for an icon; it plugs in here.
+let iconSearch: IconSearch | null = null;
+
+export function setIconSearch(search: IconSearch | null): void {
+  iconSearch = search;
+}
+
+async function storageReachable(path: string | null): Promise<boolean> {
+  // A check that cannot even be asked counts as an unreachable folder, never as fine.
+  return invoke('checkStorage', path).catch(() => false);
+}
+
+let started: Promise<void> | null = null;
+
+/** Runs once per page, however often it is called. */
+export function boot(): Promise<void> {
+  started ??= run();
+  return started;
+}
+
+async function run(): Promise<void> {
+  const lib = prepareLibrary(await invoke('loadLibrary'));
+  const surface = firstSurface(lib.settings, lib.sites);
+  // Before the first run is done there is no folder yet: first run chooses it.
+  const ok = !lib.settings.firstRunDone || (await storageReachable(lib.settings.storagePath));
+  setState({ ready: true, lib, ui: { ...getState().ui, surface, storage: ok ? 'ok' : 'unavailable' } });
+  const search = iconSearch;
+  if (search) for (const site of lib.sites) if (wantsIcon(site, search.hasLogo)) search.start(site);
+}

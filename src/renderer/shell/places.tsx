@@ -1,0 +1,25 @@
+// Where the screens of other subsystems mount. Each place is a named, empty stand-in
+// until its screen exists; the screen replaces its place in App.tsx.
+import type { Id, SettingsTab } from '../../shared/records';
+
+function Place({ name, className }: { name: string; className: string }) {
+  return <div className={`place ${className}`} data-place={name} />;
+}
+
+export const FirstRunPlace = () => <Place name="first-run" className="place--fill" />;
+export const NavPlace = () => <Place name="navigation" className="place--nav" />;
+export const DashPlace = ({ dashId }: { dashId: Id }) => (
+  <div className="place place--fill place--canvas" data-place="dash" data-dash-id={dashId} />
+);
+export const SplitPlace = () => <Place name="split" className="place--none" />;
+export const BrowsePlace = ({ active }: { active: boolean }) => (
+  <div className="place place--fill" data-place="browse" data-active={active} hidden={!active} />
+);
+export const SettingsPlace = ({ tab }: { tab: SettingsTab }) => (
+  <div className="place place--fill" data-place="settings" data-tab={tab} />
+);
+export const ImportPillPlace = () => <Place name="import-pill" className="place--none" />;
+export const UpdateNoticePlace = () => <Place name="update-notice" className="place--none" />;
+export const AddSitePlace = () => <Place name="add-site" className="place--none" />;
+export const ImportSheetPlace = () => <Place name="import-sheet" className="place--none" />;
+
