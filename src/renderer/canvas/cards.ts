@@ -195,8 +195,9 @@ async function copyFiles(card: Card): Promise<Partial<Card> | null> {
 export async function duplicateCards(ids: readonly Id[], boardId: Id): Promise<void> {
   if (isReadOnly()) return;
   const wanted = new Set(ids);
-  const sources = getState().lib.cards.filter((c) => wanted.has(c.id));
-  if (sources.length === 0) return;
+  const { boards, cards } = getState().lib;
+  const sources = cards.filter((c) => wanted.has(c.id));
+  if (sources.length === 0 || !boards.some((b) => b.id === boardId)) return;
   const copies: Card[] = [];
   for (const card of sources) {
     const files = await copyFiles(card);

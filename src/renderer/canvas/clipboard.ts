@@ -4,6 +4,7 @@
 import type { Card, Crop } from '../../shared/records';
 import { fileUrl } from '../../shared/media-url';
 import { kindOf } from '../../shared/rules';
+import { cropRegion } from './crop';
 import { invoke } from '../ipc';
 import { toast } from '../library/state';
 
@@ -15,13 +16,13 @@ const TEXT_WORD = { note: 'Note', swatch: 'Colour', link: 'Link' } as const;
  */
 export async function copyRegion(source: CanvasImageSource, width: number, height: number, crop?: Crop | null): Promise<boolean> {
   try {
-    const c = crop ?? { x: 0, y: 0, w: 1, h: 1 };
+    const r = cropRegion(width, height, crop);
     const canvas = document.createElement('canvas');
-    canvas.width = Math.max(1, Math.round(width * c.w));
-    canvas.height = Math.max(1, Math.round(height * c.h));
+    canvas.width = r.w;
+    canvas.height = r.h;
     const ctx = canvas.getContext('2d');
     if (!ctx) return false;
-    ctx.drawImage(source, width * c.x, height * c.y, width * c.w, height * c.h, 0, 0, canvas.width, canvas.height);
+    ctx.drawImage(source, r.sx, r.sy, r.sw, r.sh, 0, 0, r.w, r.h);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
     if (!blob) return false;
     await navigator.clipboard.write([new ClipboardItem({ 'image/png': blob })]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Crop } from '../../shared/records';
-import { aspectRatio, cropDims, cropStyle, dragCrop, fitAspect, FULL, isFull, MIN_CROP } from './crop';
+import { aspectRatio, cropDims, cropRegion, cropStyle, dragCrop, fitAspect, FULL, isFull, MIN_CROP } from './crop';
 
 const close = (actual: Crop, expected: Crop): void => {
   for (const k of ['x', 'y', 'w', 'h'] as const) expect(actual[k], k).toBeCloseTo(expected[k], 9);
@@ -83,6 +83,14 @@ describe('dragCrop with a ratio', () => {
     expect(c.h).toBeCloseTo(MIN_CROP, 9);
     expect(c.w).toBeCloseTo(MIN_CROP * (16 / 9), 9);
     expect(c.x).toBeCloseTo(0.5, 9);
+  });
+});
+
+describe('cropRegion', () => {
+  it('cuts only the crop, at the full picture resolution, onto at least one pixel', () => {
+    expect(cropRegion(2000, 1000, { x: 0.25, y: 0.5, w: 0.5, h: 0.25 })).toEqual({ sx: 500, sy: 500, sw: 1000, sh: 250, w: 1000, h: 250 });
+    expect(cropRegion(640, 480)).toEqual({ sx: 0, sy: 0, sw: 640, sh: 480, w: 640, h: 480 });
+    expect(cropRegion(10, 10, { x: 0, y: 0, w: 0.04, h: 0.04 })).toMatchObject({ w: 1, h: 1 });
   });
 });
 
