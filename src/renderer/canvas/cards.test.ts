@@ -168,6 +168,14 @@ describe('placing cards', () => {
     expect(cardById('b')).toMatchObject({ x: 0, y: 0 });
   });
 
+  it('records nothing for unknown cards', () => {
+    const cards = [card({ id: 'a' })];
+    boot({ boards: [board({ id: 'b1' })], cards });
+    placeCards([{ id: 'ghost', x: 5, y: 5 }]);
+    expect(lib().cards).toBe(cards);
+    expect(labels()).toEqual([]);
+  });
+
   it('leaves a free board as it is when freezing', () => {
     const l = { ...lib(), boards: [board({ id: 'b1' })], cards: [card({ boardId: 'b1', x: 1, y: 1 }), card({ boardId: 'b1' })] };
     expect(fixInPlace(l, 'b1')).toBe(l.cards);

@@ -117,7 +117,7 @@ export function placeCards(places: readonly CardPlace[]): void {
     let cards = lib.cards;
     for (const b of boards) cards = fixInPlace({ ...lib, cards }, b);
     const now = Date.now();
-    cards = cards.map((c) => {
+    cards = mapChanged(cards, (c) => {
       const p = at.get(c.id);
       return p ? { ...placedAt(c, p), updatedAt: now } : c;
     });
