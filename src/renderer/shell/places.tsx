@@ -1,13 +1,29 @@
 // Where the screens of other subsystems mount. Each place is a named, empty stand-in
 // until its screen exists; the screen replaces its place in App.tsx.
+import { Settings as SettingsIcon } from 'lucide-react';
 import type { Id, SettingsTab } from '../../shared/records';
+import { StoragePage } from '../storage/StorageSection';
+import { go } from './go';
 
 function Place({ name, className }: { name: string; className: string }) {
   return <div className={`place ${className}`} data-place={name} />;
 }
 
 export const FirstRunPlace = () => <Place name="first-run" className="place--fill" />;
-export const NavPlace = () => <Place name="navigation" className="place--nav" />;
+export const NavPlace = () => (
+  <div className="place place--nav" data-place="navigation">
+    {/* The navigation's gear, so Settings can be reached until the navigation exists. */}
+    <button
+      type="button"
+      className="kit-icon-button"
+      aria-label="Settings"
+      style={{ position: 'absolute', bottom: 16, left: 18 }}
+      onClick={() => go({ kind: 'settings', tab: 'general' })}
+    >
+      <SettingsIcon size={18} />
+    </button>
+  </div>
+);
 export const DashPlace = ({ dashId }: { dashId: Id }) => (
   <div className="place place--fill place--canvas" data-place="dash" data-dash-id={dashId} />
 );
@@ -16,7 +32,10 @@ export const BrowsePlace = ({ active }: { active: boolean }) => (
   <div className="place place--fill" data-place="browse" data-active={active} hidden={!active} />
 );
 export const SettingsPlace = ({ tab }: { tab: SettingsTab }) => (
-  <div className="place place--fill" data-place="settings" data-tab={tab} />
+  <div className="place place--fill" data-place="settings" data-tab={tab}>
+    {/* The General page's storage section, until the settings window exists. */}
+    {tab === 'general' && <StoragePage />}
+  </div>
 );
 export const ImportPillPlace = () => <Place name="import-pill" className="place--none" />;
 export const UpdateNoticePlace = () => <Place name="update-notice" className="place--none" />;

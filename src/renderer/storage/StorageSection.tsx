@@ -52,3 +52,11 @@ export function StorageSection({ mover = appMover }: { mover?: Mover }) {
     </section>
   );
 }
+
+/** The section on a page of its own, where the General settings page will show it. */
+export const StoragePage = () => (
+  <div className="storage-page">
+    <h1>General</h1>
+    <StorageSection />
+  </div>
+);
