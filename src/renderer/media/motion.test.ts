@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { isMotionFile, megabytes } from './motion';
+
+describe('isMotionFile', () => {
+  it.each([
+    ['clip.mp4', '', true],
+    ['CLIP.MOV', '', true],
+    ['a.M4v', '', true],
+    ['a.mkv', '', true],
+    ['a.webm', '', true],
+    ['party.GIF', '', true],
+    ['no-extension', 'video/quicktime', true],
+    ['pasted', 'image/gif', true],
+    ['photo.png', 'image/png', false],
+    ['photo.jpeg', 'image/jpeg', false],
+    ['mp4', '', false],
+    ['notes.mp4.txt', 'text/plain', false],
+  ])('%s (%s) is motion: %s', (name, type, expected) => {
+    expect(isMotionFile({ name, type })).toBe(expected);
+  });
+});
+
+describe('megabytes', () => {
+  it.each([
+    [0, '0 MB'],
+    [1073741825, '1024 MB'],
+    [104857601, '100 MB'],
+    [1572864, '2 MB'],
+    [1048575, '1 MB'],
+  ])('%i bytes is %s', (bytes, text) => expect(megabytes(bytes)).toBe(text));
+});
