@@ -1,0 +1,80 @@
+// Saving one edited card of a large library against rewriting the whole document as
+// JSON, and opening the store against parsing that JSON, measured side by side.
+import { mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { openLibraryStore } from '../src/main/library/store';
+import { sampleCard, sampleId, sampleLibrary } from '../src/main/library/samples';
+import type { Library } from '../src/shared/records';
+
+const CARDS = 50_000;
+const RUNS = 31;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
+}
+
+function time(run: () => void): number {
+  const start = performance.now();
+  run();
+  return performance.now() - start;
+}
+
+const round = (ms: number) => Math.round(ms * 100) / 100;
+
+export default function storeBench(): void {
+  const dir = mkdtempSync(join(tmpdir(), 'corvala-bench-store-'));
+  try {
+    const base = sampleLibrary();
+    const boards = Array.from({ length: 400 }, (_, i) => ({ ...base.boards[i % 2], id: sampleId(2, i), title: `Board ${i}` }));
+    const tags = Array.from({ length: 300 }, (_, i) => ({ ...base.tags[0], id: sampleId(4, i), label: `Tag ${i}`, normalised: `tag ${i}` }));
+    const cards = Array.from({ length: CARDS }, (_, i) => sampleCard(i, boards[i % boards.length].id, [tags[i % 300].id, tags[(i * 7) % 300].id]));
+    const library: Library = { ...base, boards, tags, cards };
+
+    const store = openLibraryStore(dir);
+    store.savePatch(library);
+
+    let current = library.cards;
+    const edits: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const at = (run * 7919) % CARDS;
+      const next = current.slice();
+      next[at] = { ...next[at], title: `Edited ${run}`, updatedAt: next[at].updatedAt + 1 };
+      current = next;
+      edits.push(time(() => store.savePatch({ cards: current })));
+    }
+    store.close();
+
+    const doc = { ...library, cards: current };
+    const jsonFile = join(dir, 'library.json');
+    const fulls: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      fulls.push(time(() => {
+        writeFileSync(`${jsonFile}.tmp`, JSON.stringify(doc));
+        renameSync(`${jsonFile}.tmp`, jsonFile);
+      }));
+    }
+
+    const text = JSON.stringify(doc);
+    const loads: number[] = [];
+    const parses: number[] = [];
+    for (let run = 0; run < 7; run++) {
+      parses.push(time(() => JSON.parse(text)));
+      loads.push(time(() => {
+        const reopened = openLibraryStore(dir);
+        if (reopened.load().cards.length !== CARDS) throw new Error('the reopened library lost cards');
+        reopened.close();
+      }));
+    }
+
+    const edit = median(edits);
+    const full = median(fulls);
+    const load = median(loads);
+    const parse = median(parses);
+    console.log(`store: cards ${CARDS}, edit-ms ${round(edit)}, full-json-ms ${round(full)}, ratio ${round(full / edit)}, load-ms ${round(load)}, parse-ms ${round(parse)}`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,56 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { libraryAfter } from './crash-writer';
+import { openLibraryStore } from './store';
+
+const writer = fileURLToPath(new URL('./crash-writer.ts', import.meta.url));
+const root = fileURLToPath(new URL('../../..', import.meta.url));
+const dirs: string[] = [];
+
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+/** Runs the writer until it has reported `count` answered patches, then SIGKILLs it. */
+function writeThenKill(dataDir: string, count: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', writer, dataDir], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    let answered = 0;
+    let pending = '';
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    child.stdout.on('data', (chunk: Buffer) => {
+      pending += chunk.toString();
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) answered = Number(line);
+      if (answered >= count) child.kill('SIGKILL');
+    });
+    child.on('exit', (code, signal) => {
+      if (signal === 'SIGKILL') resolve(answered);
+      else reject(new Error(`the writer stopped by itself (code ${String(code)}): ${errors}`));
+    });
+  });
+}
+
+describe('a writer killed in the middle of a stream of patches', () => {
+  it('leaves a consistent library holding every answered patch', { timeout: 60_000 }, async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'corvala-crash-'));
+    dirs.push(dir);
+    const answered = await writeThenKill(dir, 300);
+    expect(answered).toBeGreaterThanOrEqual(300);
+
+    const store = openLibraryStore(dir);
+    const library = store.load();
+    store.close();
+    // The patch in flight at the kill may or may not have landed; nothing before it is lost.
+    const landed = library.settings.tipsSeen ?? 0;
+    expect(landed === answered || landed === answered + 1).toBe(true);
+    // Cards, tags and settings come from the same patch: all of it or none of it landed.
+    expect(JSON.stringify(library)).toBe(JSON.stringify(libraryAfter(landed)));
+  });
+});

@@ -1,0 +1,67 @@
+// List order is kept as a whole number per row. A save rewrites as few of them as it
+// can: the longest run of records whose stored numbers are already in the new order
+// keeps them, and the others get numbers between their neighbours. Inserting at the
+// front or moving one record therefore touches one row, not the whole list. Numbers
+// start SPACING apart, so about twenty inserts fit between two neighbours before the
+// list is renumbered.
+
+export const SPACING = 1 << 20;
+
+/** Indices of one longest strictly increasing subsequence of `values` (NaN entries never join). */
+function longestIncreasing(values: number[]): number[] {
+  const tails: number[] = []; // index of the smallest tail of each run length
+  const before = new Int32Array(values.length).fill(-1);
+  values.forEach((v, i) => {
+    if (Number.isNaN(v)) return;
+    let lo = 0;
+    let hi = tails.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (values[tails[mid]] < v) lo = mid + 1;
+      else hi = mid;
+    }
+    if (lo > 0) before[i] = tails[lo - 1];
+    tails[lo] = i;
+  });
+  const run: number[] = [];
+  for (let i = tails.length ? tails[tails.length - 1] : -1; i >= 0; i = before[i]) run.push(i);
+  return run.reverse();
+}
+
+/**
+ * Numbers for each id of `order`, strictly increasing, reusing stored ones where it can.
+ * `stored` answers an id's current number, or undefined for a new record.
+ */
+export function planPositions(order: readonly string[], stored: (id: string) => number | undefined): number[] {
+  const old = order.map((id) => stored(id) ?? Number.NaN);
+  let sorted = true;
+  for (let i = 0; i < old.length && sorted; i++) sorted = !Number.isNaN(old[i]) && (i === 0 || old[i - 1] < old[i]);
+  if (sorted) return old;
+
+  const next = old.map(() => Number.NaN);
+  for (const i of longestIncreasing(old)) next[i] = old[i];
+  let start = 0;
+  while (start < next.length) {
+    if (!Number.isNaN(next[start])) {
+      start++;
+      continue;
+    }
+    let end = start;
+    while (end < next.length && Number.isNaN(next[end])) end++;
+    const lo = start > 0 ? next[start - 1] : undefined;
+    const hi = end < next.length ? next[end] : undefined;
+    const count = end - start;
+    for (let k = 0; k < count; k++) {
+      if (lo === undefined && hi === undefined) next[start + k] = k * SPACING;
+      else if (hi === undefined) next[start + k] = (lo as number) + (k + 1) * SPACING;
+      else if (lo === undefined) next[start + k] = hi - (count - k) * SPACING;
+      else next[start + k] = lo + Math.floor(((hi - lo) * (k + 1)) / (count + 1));
+    }
+    // A gap that has been split too often has no whole number left; start afresh.
+    for (let k = Math.max(start, 1); k <= Math.min(end, next.length - 1); k++) {
+      if (!(next[k - 1] < next[k])) return order.map((_, i) => i * SPACING);
+    }
+    start = end;
+  }
+  return next;
+}

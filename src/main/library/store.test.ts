@@ -1,0 +1,293 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defaultSettings, emptyLibrary } from '../../shared/defaults';
+import type { Card, Library } from '../../shared/records';
+import { libraryHandlers } from './handlers';
+import { sampleCard, sampleId, sampleLibrary } from './samples';
+import { LIBRARY_FILE, openLibraryStore, type LibraryStore } from './store';
+
+let dir: string;
+const open: LibraryStore[] = [];
+
+function openStore(options?: { now?: () => Date }): LibraryStore {
+  const store = openLibraryStore(dir, options);
+  open.push(store);
+  return store;
+}
+
+/** Saves a whole library, window frame included (which only the back end's own settings calls set). */
+function saveAll(store: LibraryStore, library: Library): void {
+  store.patchSettings({ windowBounds: library.settings.windowBounds });
+  store.savePatch(library);
+}
+
+function reopen(store: LibraryStore): LibraryStore {
+  store.close();
+  return openStore();
+}
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'corvala-store-'));
+});
+
+afterEach(() => {
+  for (const store of open.splice(0)) {
+    try {
+      store.close();
+    } catch {}
+  }
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Every row write the store makes from now on, seen from a second connection's triggers. */
+function auditRows(): () => string[] {
+  const db = new Database(join(dir, LIBRARY_FILE));
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS audit (op TEXT, collection TEXT, id TEXT);
+    DELETE FROM audit;
+    CREATE TRIGGER IF NOT EXISTS audit_insert AFTER INSERT ON records BEGIN INSERT INTO audit VALUES ('insert', new.collection, new.id); END;
+    CREATE TRIGGER IF NOT EXISTS audit_update AFTER UPDATE ON records BEGIN INSERT INTO audit VALUES (CASE WHEN old.json = new.json THEN 'move' ELSE 'update' END, new.collection, new.id); END;
+    CREATE TRIGGER IF NOT EXISTS audit_delete AFTER DELETE ON records BEGIN INSERT INTO audit VALUES ('delete', old.collection, old.id); END;
+  `);
+  db.close();
+  return () => {
+    const reader = new Database(join(dir, LIBRARY_FILE), { readonly: true });
+    const rows = reader.prepare('SELECT op, collection, id FROM audit').all() as { op: string; collection: string; id: string }[];
+    reader.close();
+    return rows.map((r) => `${r.op} ${r.collection} ${r.id}`);
+  };
+}
+
+describe('loading', () => {
+  it('answers five empty lists and the default settings for a new library', () => {
+    expect(openStore().load()).toEqual(emptyLibrary());
+  });
+
+  it('round-trips every record exactly, absent keys staying absent, across a reopen', () => {
+    const library = sampleLibrary();
+    let store = openStore();
+    saveAll(store, library);
+    const text = JSON.stringify(library);
+    expect(JSON.stringify(store.load())).toBe(text);
+    store = reopen(store);
+    expect(JSON.stringify(store.load())).toBe(text);
+    expect('crop' in store.load().cards[1]).toBe(false);
+  });
+
+  it('keeps text beyond ASCII, fields it does not know and odd numbers as they were', () => {
+    const card = { ...sampleCard(7), title: 'Café “Ψ” 🎨 \u2028 \ud800', note: 'tab\tquote"back\\slash', imageWidth: 0.1 + 0.2, futureField: { nested: [1, 'two', null, true] } } as Card;
+    let store = openStore();
+    store.savePatch({ cards: [card] });
+    store = reopen(store);
+    expect(store.load().cards).toEqual([card]);
+    expect(JSON.stringify(store.load().cards[0])).toBe(JSON.stringify(card));
+  });
+
+  it('answers the stored settings as stored, while the cache lays them over the defaults', () => {
+    let store = openStore();
+    const stored = { theme: 'crimson', tipsSeen: 2 } as unknown as Library['settings'];
+    store.savePatch({ settings: stored });
+    store = reopen(store);
+    expect(store.load().settings).toEqual({ ...stored, windowBounds: defaultSettings().windowBounds });
+    expect(store.getSettings()).toEqual({ ...defaultSettings(), theme: 'crimson', tipsSeen: 2 });
+  });
+});
+
+describe('list order', () => {
+  const ids = (library: Library) => library.cards.map((c) => c.id);
+
+  it.each([
+    ['a new card at the front', (cards: Card[]) => [sampleCard(99), ...cards]],
+    ['the last card moved to the front', (cards: Card[]) => [cards[cards.length - 1], ...cards.slice(0, -1)]],
+    ['the list reversed', (cards: Card[]) => [...cards].reverse()],
+    ['every other card removed', (cards: Card[]) => cards.filter((_, i) => i % 2 === 0)],
+    ['a card inserted in the middle', (cards: Card[]) => [...cards.slice(0, 3), sampleCard(98), ...cards.slice(3)]],
+  ])('survives a reopen after %s', (_, change) => {
+    let store = openStore();
+    const cards = Array.from({ length: 8 }, (_, i) => sampleCard(i));
+    store.savePatch({ cards });
+    const next = change(cards);
+    store.savePatch({ cards: next });
+    store = reopen(store);
+    expect(ids(store.load())).toEqual(next.map((c) => c.id));
+  });
+
+  it('keeps order through many inserts at the same place', () => {
+    let store = openStore();
+    let cards = [sampleCard(0), sampleCard(1)];
+    for (let n = 2; n < 60; n++) {
+      cards = [cards[0], sampleCard(n), ...cards.slice(1)];
+      store.savePatch({ cards });
+    }
+    store = reopen(store);
+    expect(ids(store.load())).toEqual(cards.map((c) => c.id));
+  });
+});
+
+describe('writing only what changed', () => {
+  const cards = Array.from({ length: 20 }, (_, i) => sampleCard(i));
+
+  it.each([
+    ['the same list again', (c: Card[]) => c, []],
+    ['equal copies of every card, as over the wire', (c: Card[]) => structuredClone(c), []],
+    ['one card edited', (c: Card[]) => c.map((x, i) => (i === 4 ? { ...x, title: 'Edited' } : x)), [`update cards ${cards[4].id}`]],
+    ['one card deleted', (c: Card[]) => c.filter((_, i) => i !== 7), [`delete cards ${cards[7].id}`]],
+    ['one card added at the front', (c: Card[]) => [sampleCard(50), ...c], [`insert cards ${sampleCard(50).id}`]],
+    ['one card moved to the front', (c: Card[]) => [c[19], ...c.slice(0, 19)], [`move cards ${cards[19].id}`]],
+  ])('%s writes only those rows', (_, change, expected) => {
+    const store = openStore();
+    store.savePatch({ cards, tags: sampleLibrary().tags });
+    const written = auditRows();
+    store.savePatch({ cards: change(cards) });
+    expect(written()).toEqual(expected);
+  });
+});
+
+describe('refused writes', () => {
+  it.each([
+    ['not an object', [], /object of collections/],
+    ['an unknown key', { cards: [], stickers: [] }, /unknown collection "stickers"/],
+    ['a list that is not a list', { tags: {} }, /tags is not a list/],
+    ['a card without a title', { cards: [{ ...sampleCard(1), title: undefined }] }, /cards\[0\] \(id "[^"]+"\) lacks "title"/],
+    ['a board with a text size', { boards: [{ ...sampleLibrary().boards[0], width: '680' }] }, /"width" that is not a finite number/],
+    ['a card whose number is NaN', { cards: [{ ...sampleCard(1), imageWidth: Number.NaN }] }, /"imageWidth"/],
+    ['an unknown card kind', { cards: [{ ...sampleCard(1), kind: 'poster' }] }, /"kind" that is not one of/],
+    ['a crop without a height', { cards: [{ ...sampleCard(1), crop: { x: 0, y: 0, w: 1 } }] }, /"crop"/],
+    ['tag ids that are not text', { cards: [{ ...sampleCard(1), tagIds: [1] }] }, /"tagIds" that is not a list of text/],
+    ['an extra field that is not JSON', { cards: [{ ...sampleCard(1), blob: new Uint8Array(2) }] }, /"blob" that is not plain JSON data/],
+    ['a record twice', { cards: [sampleCard(1), sampleCard(1)] }, /holds the id "[^"]+" twice/],
+    ['settings that are a list', { settings: [] }, /settings is not an object/],
+  ])('%s is refused with a clear error and nothing is written', (_, patch, message) => {
+    let store = openStore();
+    const library = sampleLibrary();
+    saveAll(store, library);
+    const written = auditRows();
+    // A valid collection beside the bad one must not land either.
+    const withValid = Array.isArray(patch) ? patch : { sites: [], ...patch };
+    expect(() => store.savePatch(withValid)).toThrow(message);
+    expect(written()).toEqual([]);
+    store = reopen(store);
+    expect(JSON.stringify(store.load())).toBe(JSON.stringify(library));
+  });
+});
+
+describe('the delta form', () => {
+  it('rebuilds each list from its order, changed records and what is stored', () => {
+    let store = openStore();
+    const cards = Array.from({ length: 6 }, (_, i) => sampleCard(i));
+    store.savePatch({ cards });
+    const edited = { ...cards[2], title: 'Edited' };
+    const added = sampleCard(40);
+    const next = [added, cards[0], cards[1], edited, cards[3], cards[4], cards[5]];
+    const written = auditRows();
+    store.saveDelta({ cards: { order: next.map((c) => c.id), changed: [added, edited] } });
+    expect(written().sort()).toEqual([`insert cards ${added.id}`, `update cards ${edited.id}`].sort());
+    store = reopen(store);
+    expect(store.load().cards).toEqual(next);
+  });
+
+  it.each([
+    ['an id neither changed nor stored', (ids: string[]) => ({ order: [...ids, sampleId(3, 999)], changed: [] }), /names "[^"]+", which is neither changed nor stored/],
+    ['an id twice in the order', (ids: string[]) => ({ order: [...ids, ids[0]], changed: [] }), /order names an id twice/],
+    ['a changed record the order leaves out', (ids: string[]) => ({ order: ids, changed: [sampleCard(77)] }), /which the order leaves out/],
+    ['a malformed changed record', (ids: string[]) => ({ order: ids, changed: [{ ...sampleCard(0), note: null }] }), /cards.changed\[0\].*"note"/],
+  ])('refuses %s and writes nothing', (_, delta, message) => {
+    const store = openStore();
+    const cards = Array.from({ length: 3 }, (_, i) => sampleCard(i));
+    store.savePatch({ cards });
+    const written = auditRows();
+    expect(() => store.saveDelta({ cards: delta(cards.map((c) => c.id)), settings: defaultSettings() })).toThrow(message);
+    expect(written()).toEqual([]);
+    expect(store.load().cards).toEqual(cards);
+  });
+});
+
+describe('settings', () => {
+  it('keeps the back end’s window frame over the one a patch or delta carries', () => {
+    let store = openStore();
+    const frame = { width: 1300, height: 820, x: 10, y: 20, maximized: true };
+    store.patchSettings({ windowBounds: frame });
+    store.savePatch({ settings: { ...defaultSettings(), theme: 'daytime' } });
+    store.saveDelta({ settings: { ...defaultSettings(), theme: 'crimson', windowBounds: { width: 1, height: 1 } } });
+    expect(store.getSettings()).toMatchObject({ theme: 'crimson', windowBounds: frame });
+    store = reopen(store);
+    expect(store.load().settings).toMatchObject({ theme: 'crimson', windowBounds: frame });
+  });
+
+  it('patchSettings lays a patch over the cache and saveSettings replaces it', () => {
+    let store = openStore();
+    store.patchSettings({ storagePath: '/tmp/media' });
+    store = reopen(store);
+    expect(store.getSettings()).toEqual({ ...defaultSettings(), storagePath: '/tmp/media' });
+    store.saveSettings({ ...defaultSettings(), firstRunDone: true });
+    expect(store.getSettings().storagePath).toBeNull();
+    expect(reopen(store).load().settings).toEqual({ ...defaultSettings(), firstRunDone: true });
+  });
+});
+
+describe('an unreadable library file', () => {
+  const now = () => new Date('2026-12-30T02:56:34.500Z');
+
+  it.each([
+    ['text', Buffer.from('{"cards": [] } this is a JSON file, not a database\n'.repeat(100))],
+    ['a torn database header', Buffer.concat([Buffer.from('SQLite format 3\0'), Buffer.alloc(4080, 0xff)])],
+  ])('holding %s is moved aside with its side files, and a fresh library starts', (_, bytes) => {
+    const file = join(dir, LIBRARY_FILE);
+    writeFileSync(file, bytes);
+    writeFileSync(`${file}-wal`, 'stale log');
+    const store = openStore({ now });
+    const aside = join(dir, 'library.unreadable-2026-12-30T02-56-34.db');
+    expect(store.movedAside).toBe(aside);
+    expect(readFileSync(aside)).toEqual(bytes);
+    expect(readFileSync(`${aside}-wal`, 'utf8')).toBe('stale log');
+    expect(store.load()).toEqual(emptyLibrary());
+    store.savePatch({ cards: [sampleCard(1)] });
+    expect(reopen(store).load().cards).toHaveLength(1);
+    expect(readFileSync(aside)).toEqual(bytes);
+  });
+
+  it('is not moved over an earlier one moved aside in the same second', () => {
+    const file = join(dir, LIBRARY_FILE);
+    writeFileSync(file, 'first');
+    openStore({ now }).close();
+    writeFileSync(file, 'second');
+    const store = openStore({ now });
+    expect(store.movedAside).toBe(join(dir, 'library.unreadable-2026-12-30T02-56-34-2.db'));
+    expect(readdirSync(dir).filter((f) => f.includes('unreadable')).sort()).toEqual(['library.unreadable-2026-12-30T02-56-34-2.db', 'library.unreadable-2026-12-30T02-56-34.db']);
+  });
+
+  it('is reported by startupNotice, which is null for a readable library', async () => {
+    writeFileSync(join(dir, LIBRARY_FILE), 'garbage');
+    const handlers = libraryHandlers(openStore({ now }));
+    expect(await handlers.startupNotice?.()).toBe(
+      `Corvala couldn't read your library, so it started a fresh one. The old file was moved to ${join(dir, 'library.unreadable-2026-12-30T02-56-34.db')}.`,
+    );
+    open.splice(0).forEach((s) => s.close());
+    expect(await libraryHandlers(openStore()).startupNotice?.()).toBeNull();
+  });
+
+  it('a readable library is left where it is', () => {
+    const store = openStore();
+    store.savePatch({ tags: sampleLibrary().tags });
+    expect(reopen(store).movedAside).toBeNull();
+    expect(readdirSync(dir).some((f) => f.includes('unreadable'))).toBe(false);
+    expect(existsSync(join(dir, LIBRARY_FILE))).toBe(true);
+  });
+});
+
+describe('the library operations', () => {
+  it('load, save a patch and save a delta through the handlers', async () => {
+    const handlers = libraryHandlers(openStore());
+    const library = sampleLibrary();
+    await handlers.saveLibraryPatch?.(library);
+    const card = { ...library.cards[0], title: 'Through the delta' };
+    await handlers.saveLibraryDelta?.({ cards: { order: library.cards.map((c) => c.id), changed: [card] } });
+    const loaded = await handlers.loadLibrary?.();
+    expect(loaded?.cards[0].title).toBe('Through the delta');
+    expect(loaded?.sites).toEqual(library.sites);
+    await expect(async () => handlers.saveLibraryPatch?.({ nope: [] } as unknown as Library)).rejects.toThrow(/unknown collection "nope"/);
+  });
+});

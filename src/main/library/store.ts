@@ -1,0 +1,243 @@
+// The library document kept in SQLite, one row per record, with the last stored state
+// held in memory so that a save writes only the rows that differ from it.
+import { join } from 'node:path';
+import type { SettingsCache } from '../context';
+import { defaultSettings, mergeSettings } from '../../shared/defaults';
+import type { Library, ListKey, Settings } from '../../shared/records';
+import { openDatabase, UnreadableLibrary, type Db } from './database';
+import { planPositions } from './positions';
+import { checkList, checkListDelta, checkSettings, checkTopLevel, fail, failRecord, LIST_KEYS, recordProblem, type StoredRecord } from './validate';
+
+export interface LibraryStore extends SettingsCache {
+  /** The stored document with the store's defaults for missing keys: five empty lists, and
+   *  the stored settings record as stored or the default record when none is stored. */
+  load(): Library;
+  /** Validates then writes in one transaction; throws, writing nothing, on an unknown key
+   *  or a malformed record. The stored window frame wins over the patch's. */
+  savePatch(patch: unknown): void;
+  /** The same for the delta form: each list rebuilt from its id order, taking changed
+   *  records from the delta and the rest from what is stored. */
+  saveDelta(delta: unknown): void;
+  /** Where an unreadable library file was moved at open, or null. */
+  readonly movedAside: string | null;
+  close(): void;
+}
+
+export const LIBRARY_FILE = 'library.db';
+
+/**
+ * One collection as last stored: the records in list order, each one's stored position
+ * beside it, and (built when first needed) where each id sits in the list.
+ */
+interface Stored {
+  list: StoredRecord[];
+  pos: number[];
+  index: Map<string, number> | null;
+}
+
+function indexOf(stored: Stored): Map<string, number> {
+  stored.index ??= new Map(stored.list.map((r, i) => [r.id, i]));
+  return stored.index;
+}
+
+/**
+ * The stored text of a record: its JSON with everything beyond ASCII escaped. It reads
+ * back as the same value, and ASCII text comes out of SQLite into JavaScript without a
+ * decoding pass, which keeps opening a large library close to a bare JSON parse.
+ */
+export function storedJson(value: unknown): string {
+  return JSON.stringify(value).replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+function readAll(db: Db): { lists: Record<ListKey, Stored>; settings: Record<string, unknown> | null } {
+  // Each row comes out as one JSON text "[pos,record]": one query and one parse per row.
+  const rows = db.prepare("SELECT '[' || pos || ',' || json || ']' FROM records WHERE collection = ?").pluck();
+  const strays = db.prepare(`SELECT DISTINCT collection FROM records WHERE collection NOT IN (${LIST_KEYS.map(() => '?').join(', ')})`).pluck();
+  const stray = strays.get(...LIST_KEYS) as string | undefined;
+  if (stray !== undefined) throw new UnreadableLibrary(`unknown collection ${stray}`);
+  const lists = {} as Record<ListKey, Stored>;
+  for (const key of LIST_KEYS) {
+    const pairs = (rows.all(key) as string[]).map((row) => JSON.parse(row) as [number, StoredRecord]);
+    pairs.sort((a, b) => a[0] - b[0]);
+    const list = pairs.map((pair) => pair[1]);
+    if (!list.every((r) => r !== null && typeof r === 'object' && typeof r.id === 'string')) {
+      throw new UnreadableLibrary(`a row of ${key} does not hold a record`);
+    }
+    lists[key] = { list, pos: pairs.map((pair) => pair[0]), index: null };
+  }
+  const text = db.prepare("SELECT json FROM documents WHERE key = 'settings'").pluck().get() as string | undefined;
+  const settings = text === undefined ? null : (JSON.parse(text) as Record<string, unknown>);
+  if (settings !== null && (typeof settings !== 'object' || Array.isArray(settings))) throw new UnreadableLibrary('settings row is not an object');
+  return { lists, settings };
+}
+
+interface RowWrite {
+  id: string;
+  pos: number;
+  json: string;
+}
+
+/** What one save changes in one collection, worked out before anything is written. */
+interface ListPlan {
+  key: ListKey;
+  next: Stored;
+  writes: RowWrite[];
+  moves: { id: string; pos: number }[];
+  deletes: string[];
+}
+
+/**
+ * The common save: the same records in the same places, a few of them replaced by new
+ * copies. Answers the places that differ, or null when ids moved, came or went.
+ */
+function replacedPlaces(stored: Stored, value: unknown[]): number[] | null {
+  const old = stored.list;
+  if (value.length !== old.length) return null;
+  const places: number[] = [];
+  for (let i = 0; i < value.length; i++) {
+    const record = value[i];
+    if (record === old[i]) continue;
+    if (typeof record !== 'object' || record === null || (record as StoredRecord).id !== old[i].id) return null;
+    places.push(i);
+  }
+  return places;
+}
+
+function planInPlace(key: ListKey, stored: Stored, value: unknown[], places: number[]): ListPlan {
+  const writes: RowWrite[] = [];
+  for (const i of places) {
+    const problem = recordProblem(key, value[i]);
+    if (problem) failRecord(key, i, value[i], problem);
+    const json = storedJson(value[i]);
+    if (json !== storedJson(stored.list[i])) writes.push({ id: stored.list[i].id, pos: stored.pos[i], json });
+  }
+  const next = { list: value.slice() as StoredRecord[], pos: stored.pos, index: stored.index };
+  return { key, next, writes, moves: [], deletes: [] };
+}
+
+function planReordered(key: ListKey, stored: Stored, value: unknown): ListPlan {
+  const index = indexOf(stored);
+  const at = (id: string) => index.get(id);
+  const list = checkList(key, value, (record) => {
+    const i = at((record as StoredRecord).id);
+    return i !== undefined && stored.list[i] === record;
+  });
+  const pos = planPositions(
+    list.map((r) => r.id),
+    (id) => {
+      const i = at(id);
+      return i === undefined ? undefined : stored.pos[i];
+    },
+  );
+  const plan: ListPlan = { key, next: { list: list.slice(), pos, index: null }, writes: [], moves: [], deletes: [] };
+  let kept = 0;
+  list.forEach((record, i) => {
+    const old = at(record.id);
+    if (old !== undefined) kept++;
+    const json = old !== undefined && stored.list[old] === record ? null : storedJson(record);
+    if (old === undefined || (json !== null && json !== storedJson(stored.list[old]))) plan.writes.push({ id: record.id, pos: pos[i], json: json as string });
+    else if (stored.pos[old] !== pos[i]) plan.moves.push({ id: record.id, pos: pos[i] });
+  });
+  if (kept < stored.list.length) {
+    const ids = new Set(list.map((r) => r.id));
+    for (const r of stored.list) if (!ids.has(r.id)) plan.deletes.push(r.id);
+  }
+  return plan;
+}
+
+function planList(key: ListKey, stored: Stored, value: unknown): ListPlan {
+  const places = Array.isArray(value) ? replacedPlaces(stored, value) : null;
+  return places ? planInPlace(key, stored, value as unknown[], places) : planReordered(key, stored, value);
+}
+
+export function openLibraryStore(dataDir: string, options: { now?: () => Date } = {}): LibraryStore {
+  const now = options.now ?? (() => new Date());
+  const opened = openDatabase(join(dataDir, LIBRARY_FILE), now, readAll);
+  const db = opened.db;
+  const lists = opened.value.lists;
+  let storedSettings = opened.value.settings;
+  let settingsCache: Settings | null = null;
+
+  const upsert = db.prepare(
+    'INSERT INTO records (collection, id, pos, json) VALUES (?, ?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET pos = excluded.pos, json = excluded.json',
+  );
+  const move = db.prepare('UPDATE records SET pos = ? WHERE collection = ? AND id = ?');
+  const remove = db.prepare('DELETE FROM records WHERE collection = ? AND id = ?');
+  const putSettings = db.prepare("INSERT INTO documents (key, json) VALUES ('settings', ?) ON CONFLICT (key) DO UPDATE SET json = excluded.json");
+
+  const commit = db.transaction((plans: ListPlan[], settingsJson: string | null) => {
+    for (const { key, writes, moves, deletes } of plans) {
+      for (const w of writes) upsert.run(key, w.id, w.pos, w.json);
+      for (const m of moves) move.run(m.pos, key, m.id);
+      for (const id of deletes) remove.run(key, id);
+    }
+    if (settingsJson !== null) putSettings.run(settingsJson);
+  });
+
+  /** Writes in one transaction; memory follows only once the transaction has committed. */
+  function write(plans: ListPlan[], settings: Record<string, unknown> | null): void {
+    commit(plans, settings === null ? null : storedJson(settings));
+    for (const plan of plans) lists[plan.key] = plan.next;
+    if (settings !== null) {
+      storedSettings = settings;
+      settingsCache = mergeSettings(settings as Partial<Settings>);
+    }
+  }
+
+  /** The patch's settings with the back end's own window frame, as the front end never owns it. */
+  function withOwnBounds(value: unknown): Record<string, unknown> {
+    return { ...checkSettings(value), windowBounds: store.getSettings().windowBounds };
+  }
+
+  const store: LibraryStore = {
+    movedAside: opened.movedAside,
+
+    load() {
+      const library = Object.fromEntries(LIST_KEYS.map((k) => [k, lists[k].list.slice()])) as unknown as Library;
+      library.settings = (storedSettings ?? defaultSettings()) as unknown as Settings;
+      return library;
+    },
+
+    savePatch(patch) {
+      const top = checkTopLevel(patch);
+      const plans = LIST_KEYS.filter((k) => top[k] !== undefined).map((k) => planList(k, lists[k], top[k]));
+      write(plans, top.settings === undefined ? null : withOwnBounds(top.settings));
+    },
+
+    saveDelta(delta) {
+      const top = checkTopLevel(delta);
+      const plans = LIST_KEYS.filter((k) => top[k] !== undefined).map((k) => {
+        const { order, changed } = checkListDelta(k, top[k]);
+        const fresh = new Map(changed.map((r) => [r.id, r]));
+        const stored = lists[k];
+        const index = indexOf(stored);
+        const list = order.map((id) => {
+          const i = index.get(id);
+          const record = fresh.get(id) ?? (i === undefined ? undefined : stored.list[i]);
+          if (!record) fail(`${k}.order names "${id}", which is neither changed nor stored`);
+          return record;
+        });
+        return planList(k, stored, list);
+      });
+      write(plans, top.settings === undefined ? null : withOwnBounds(top.settings));
+    },
+
+    getSettings() {
+      settingsCache ??= mergeSettings(storedSettings as Partial<Settings> | null);
+      return settingsCache;
+    },
+
+    saveSettings(next) {
+      write([], checkSettings(next));
+    },
+
+    patchSettings(patch) {
+      store.saveSettings({ ...store.getSettings(), ...patch });
+    },
+
+    close() {
+      db.close();
+    },
+  };
+  return store;
+}

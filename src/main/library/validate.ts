@@ -1,0 +1,173 @@
+// Checks what arrives for the store before anything is written. Records are kept as
+// their JSON text, so anything JSON would silently change (NaN, a byte array, a class
+// instance, undefined inside a list) is refused here rather than stored altered.
+import type { ListKey } from '../../shared/records';
+
+export const LIST_KEYS: readonly ListKey[] = ['sites', 'boards', 'cards', 'tags', 'connectors'];
+const ALL_KEYS: ReadonlySet<string> = new Set<string>([...LIST_KEYS, 'settings']);
+
+/** A record as the store sees it: an object with a text id; the rest is checked by table. */
+export interface StoredRecord {
+  id: string;
+  [field: string]: unknown;
+}
+
+interface Check {
+  what: string;
+  test(value: unknown): boolean;
+}
+
+const MAX_DEPTH = 64;
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** True when JSON text of the value reads back as an equal value. */
+export function isJsonValue(value: unknown, depth = 0): boolean {
+  if (depth > MAX_DEPTH) return false;
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return true;
+    case 'number':
+      return Number.isFinite(value);
+    case 'object':
+      if (value === null) return true;
+      if (Array.isArray(value)) return value.every((item) => item !== undefined && isJsonValue(item, depth + 1));
+      // An undefined member is simply absent once written, which is what absence means here.
+      return isPlainObject(value) && Object.values(value).every((item) => item === undefined || isJsonValue(item, depth + 1));
+    default:
+      return false;
+  }
+}
+
+const text: Check = { what: 'text', test: (v) => typeof v === 'string' };
+const num: Check = { what: 'a finite number', test: (v) => typeof v === 'number' && Number.isFinite(v) };
+const textOrNull: Check = { what: 'text or null', test: (v) => v === null || typeof v === 'string' };
+const textList: Check = { what: 'a list of text', test: (v) => Array.isArray(v) && v.every((item) => typeof item === 'string') };
+const justTrue: Check = { what: 'true', test: (v) => v === true };
+const oneOf = (...options: string[]): Check => ({
+  what: `one of ${options.map((o) => `"${o}"`).join(', ')}`,
+  test: (v) => typeof v === 'string' && options.includes(v),
+});
+const shape = (fields: string[]): Check => ({
+  what: `an object with numbers ${fields.join(', ')}`,
+  test: (v) => isPlainObject(v) && isJsonValue(v) && fields.every((f) => num.test(v[f])),
+});
+
+interface RecordRules {
+  required: Record<string, Check>;
+  optional: Record<string, Check>;
+}
+
+// The required fields and the types of optional ones; fields not named here are kept
+// as they are (a newer version may add some) as long as they are plain JSON.
+const RULES: Record<ListKey, RecordRules> = {
+  sites: {
+    required: { id: text, name: text, url: text, iconUrl: textOrNull, order: num, lastUrl: text, lastScrollY: num, createdAt: num },
+    // Sites saved by older versions lack lastDocHeight; the front end fills it in at boot.
+    optional: { lastDocHeight: num, iconTries: num, iconChosen: justTrue },
+  },
+  boards: {
+    required: { id: text, title: text, description: text, x: num, y: num, width: num, height: num, createdAt: num, updatedAt: num },
+    optional: { dashId: text, colour: text },
+  },
+  cards: {
+    required: {
+      id: text, boardId: text, title: text, note: text, tagIds: textList, imagePath: text, thumbPath: text,
+      imageWidth: num, imageHeight: num, sourceUrl: textOrNull, sourceSiteId: textOrNull, createdAt: num, updatedAt: num,
+    },
+    optional: {
+      kind: oneOf('note', 'swatch', 'link'), videoPath: text, durationMs: num, clipStartMs: num, clipEndMs: num,
+      favicon: text, x: num, y: num, crop: shape(['x', 'y', 'w', 'h']), scale: num,
+    },
+  },
+  tags: {
+    required: { id: text, label: text, normalised: text, createdAt: num },
+    optional: {},
+  },
+  connectors: {
+    required: { id: text, from: text, to: text, createdAt: num },
+    optional: {},
+  },
+};
+
+export function fail(message: string): never {
+  throw new Error(`Library write refused: ${message}`);
+}
+
+/** What is wrong with one record of a list, or null when it may be stored. */
+export function recordProblem(key: ListKey, value: unknown): string | null {
+  if (!isPlainObject(value)) return 'is not an object';
+  const { required, optional } = RULES[key];
+  for (const field in required) {
+    if (!(field in value) || value[field] === undefined) return `lacks "${field}"`;
+    if (!required[field].test(value[field])) return `has "${field}" that is not ${required[field].what}`;
+  }
+  for (const field in value) {
+    const v = value[field];
+    if (field in required || v === undefined) continue;
+    const check = optional[field];
+    if (check ? !check.test(v) : !isJsonValue(v)) return `has "${field}" that is not ${check ? check.what : 'plain JSON data'}`;
+  }
+  return null;
+}
+
+export function failRecord(where: string, index: number, record: unknown, problem: string): never {
+  const id = isPlainObject(record) && typeof record.id === 'string' ? ` (id "${record.id}")` : '';
+  fail(`${where}[${index}]${id} ${problem}`);
+}
+
+/**
+ * Checks one list; records for which `known` answers true were checked when they were
+ * stored and are passed over (records are never changed in place).
+ */
+export function checkList(key: ListKey, value: unknown, known: (record: object) => boolean, where: string = key): StoredRecord[] {
+  if (!Array.isArray(value)) fail(`${where} is not a list`);
+  const seen = new Set<string>();
+  value.forEach((record: unknown, i) => {
+    if (!(typeof record === 'object' && record !== null && known(record))) {
+      const problem = recordProblem(key, record);
+      if (problem) failRecord(where, i, record, problem);
+    }
+    const id = (record as StoredRecord).id;
+    if (seen.has(id)) fail(`${where} holds the id "${id}" twice`);
+    seen.add(id);
+  });
+  return value as StoredRecord[];
+}
+
+export function checkSettings(value: unknown): Record<string, unknown> {
+  if (!isPlainObject(value)) fail('settings is not an object');
+  if (!isJsonValue(value)) fail('settings holds something that is not plain JSON data');
+  return value;
+}
+
+/** The top level of a write: a plain object whose keys are among the six collections. */
+export function checkTopLevel(value: unknown): Record<string, unknown> {
+  if (!isPlainObject(value)) fail('a library write must be an object of collections');
+  for (const key of Object.keys(value)) {
+    if (!ALL_KEYS.has(key)) fail(`unknown collection "${key}"`);
+  }
+  return value;
+}
+
+export interface ListDelta {
+  order: string[];
+  changed: StoredRecord[];
+}
+
+export function checkListDelta(key: ListKey, value: unknown): ListDelta {
+  if (!isPlainObject(value)) fail(`${key} is not an object of order and changed records`);
+  const { order, changed } = value;
+  if (!Array.isArray(order) || !order.every((id) => typeof id === 'string')) fail(`${key}.order is not a list of ids`);
+  if (new Set(order).size !== order.length) fail(`${key}.order names an id twice`);
+  const records = checkList(key, changed, () => false, `${key}.changed`);
+  const inOrder = new Set(order);
+  const stray = records.find((r) => !inOrder.has(r.id));
+  if (stray) fail(`${key}.changed holds "${stray.id}", which the order leaves out`);
+  return { order: order as string[], changed: records };
+}
