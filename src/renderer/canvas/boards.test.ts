@@ -120,6 +120,7 @@ describe('placement', () => {
     expect(ui().placement).toBeNull();
     expect(ui().capture).toMatchObject({ title: 'Shot', newBoardTitle: 'Typed title' });
     expect(ui().surface).toEqual({ kind: 'browse', siteId: 's1' });
+    expect(lib().settings.lastSurface).toEqual({ kind: 'browse', siteId: 's1' });
 
     startPlacement('Other', draft({ origin: 'browse', sourceSiteId: 'removed' }));
     cancelPlacement();

@@ -3,7 +3,8 @@
 import { boardsOn, cardFiles, currentDashId, dashList, groupCards, plural } from '../../shared/rules';
 import type { Board, Id, Library } from '../../shared/records';
 import { invoke } from '../ipc';
-import { commit, getState, isReadOnly, setLib, setSettings, setUI } from '../library/state';
+import { commit, getState, isReadOnly, setLib, setUI } from '../library/state';
+import { go } from '../shell/go';
 import type { CaptureDraft } from '../library/ui';
 import { BOARD_GAP, DEFAULT_BOARD_WIDTH, MIN_BOARD_HEIGHT } from './constants';
 import { liveLinks } from './connectors';
@@ -47,15 +48,10 @@ function newBoard(lib: Library, title: string, x: number, y: number): Board {
   };
 }
 
-function showDash(): void {
-  setUI({ surface: { kind: 'dash' }, fullscreenId: null });
-  if (getState().lib.settings.lastSurface.kind !== 'dash') setSettings({ lastSurface: { kind: 'dash' } });
-}
-
 export function startPlacement(title = NEW_BOARD_TITLE, draft?: CaptureDraft): void {
   if (isReadOnly()) return;
   setUI({ placement: draft ? { title, draft } : { title }, capture: null });
-  showDash();
+  go({ kind: 'dash' });
 }
 
 /** Creates the placement's board at the spot the caller has checked for collisions. */
@@ -81,8 +77,8 @@ export function cancelPlacement(): void {
   const capture = { ...draft, newBoardTitle: placement.title };
   const siteId = draft.origin === 'browse' ? draft.sourceSiteId : null;
   const site = siteId ? getState().lib.sites.find((s) => s.id === siteId) : undefined;
-  setUI(site ? { placement: null, capture, surface: { kind: 'browse', siteId: site.id } } : { placement: null, capture });
-  if (site) setSettings({ lastSurface: { kind: 'browse', siteId: site.id } });
+  setUI({ placement: null, capture });
+  if (site) go({ kind: 'browse', siteId: site.id });
 }
 
 /** A board right of every board of the current Dash, so it needs no collision test. */
