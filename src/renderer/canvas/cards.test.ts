@@ -49,6 +49,18 @@ describe('moveCards', () => {
     expect(cardById('m')).toMatchObject({ boardId: 'dst', ...at });
   });
 
+  it('lets the target keep the width a wide card needs and push its neighbour aside', () => {
+    boot({
+      boards: [board({ id: 'src', y: 2000 }), board({ id: 'dst', width: 300 }), board({ id: 'next', x: 348 })],
+      cards: [card({ id: 'wide', boardId: 'src', imageWidth: 3000, imageHeight: 100 })],
+    });
+    moveCards(['wide'], 'dst');
+    const [, dst, next] = lib().boards;
+    // Clearing it downwards (240 + 48) is shorter than to the right (672 + 48 − 348).
+    expect([dst.width, next.x, next.y]).toEqual([672, 348, 240 + 48]);
+    expect(labels()).toEqual(['move']);
+  });
+
   it('does nothing for cards already on the target or a target that does not exist', () => {
     const cards = [card({ id: 'a', boardId: 'b1' })];
     boot({ boards: [board({ id: 'b1' })], cards });
