@@ -40,7 +40,8 @@ export function Slider({ value, onChange, label, valueText, track, thumb, vertic
 
   const shown = settle(value);
   const at = `${shown * 100}%`;
-  const size = length === undefined ? undefined : vertical ? { height: length } : { width: length };
+  // A given length is kept, whatever the neighbours in a flex row need.
+  const size = length === undefined ? undefined : { flex: '0 0 auto', ...(vertical ? { height: length } : { width: length }) };
 
   return (
     <div

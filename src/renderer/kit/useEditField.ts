@@ -9,6 +9,10 @@ type Field = HTMLInputElement | HTMLTextAreaElement;
 export function useEditField(commit: (value: string) => void, cancel: () => void, multiline = false) {
   const skipBlur = useRef(false);
   return {
+    // A field removed after Escape may never report its blur; a new edit starts clean.
+    onFocus() {
+      skipBlur.current = false;
+    },
     onBlur(e: React.FocusEvent<Field>) {
       if (skipBlur.current) {
         skipBlur.current = false;
