@@ -19,6 +19,7 @@ import {
 import { ReadOnlyStrip } from '../storage/ReadOnlyStrip';
 import { StorageDialog } from '../storage/StorageDialog';
 import { useRootFlags, useWindowIcon } from './root';
+import { useSiteIconsFound } from './siteIcons';
 import { prefersReducedMotion, Splash } from './Splash';
 import { TitleBar } from './TitleBar';
 import { ToastView } from './ToastView';
@@ -86,6 +87,7 @@ export function App() {
   useRootFlags();
   useWindowIcon();
   useGlobalKeys();
+  useSiteIconsFound();
   return (
     // The bridge flag tells tools and tests that the library has arrived.
     <div className="app" id="app" data-bridge={failure ?? (ready ? 'connected' : 'connecting')}>
