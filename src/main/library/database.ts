@@ -8,15 +8,17 @@ export type Db = Database.Database;
 
 const SCHEMA_VERSION = 1;
 
-// One row per record; `pos` orders a collection. The settings record is one document row.
+// One row per record. The key leads with the position, so reading a collection in list
+// order is a plain walk of the table; the id index finds a row to replace or delete.
 const SCHEMA = `
   CREATE TABLE records (
     collection TEXT NOT NULL,
-    id TEXT NOT NULL,
     pos INTEGER NOT NULL,
+    id TEXT NOT NULL,
     json TEXT NOT NULL,
-    PRIMARY KEY (collection, id)
+    PRIMARY KEY (collection, pos, id)
   ) WITHOUT ROWID;
+  CREATE UNIQUE INDEX records_by_id ON records (collection, id);
   CREATE TABLE documents (
     key TEXT PRIMARY KEY,
     json TEXT NOT NULL
@@ -45,6 +47,9 @@ function isFresh(db: Db): boolean {
 }
 
 function prepare(db: Db): void {
+  // Larger pages make reading the whole library at open markedly cheaper; the size only
+  // takes effect on a new file, before its first table.
+  db.pragma('page_size = 16384');
   // WAL keeps every committed transaction across a killed process; FULL also syncs the
   // log on each commit so a power cut loses nothing that was answered.
   db.pragma('journal_mode = WAL');

@@ -27,11 +27,12 @@ export const LIBRARY_FILE = 'library.db';
 
 /**
  * One collection as last stored: the records in list order, each one's stored position
- * beside it, and (built when first needed) where each id sits in the list.
+ * beside it (read from the file the first time a save reorders the list), and (built
+ * when first needed) where each id sits in the list.
  */
 interface Stored {
   list: StoredRecord[];
-  pos: number[];
+  pos: number[] | null;
   index: Map<string, number> | null;
 }
 
@@ -50,20 +51,18 @@ export function storedJson(value: unknown): string {
 }
 
 function readAll(db: Db): { lists: Record<ListKey, Stored>; settings: Record<string, unknown> | null } {
-  // Each row comes out as one JSON text "[pos,record]": one query and one parse per row.
-  const rows = db.prepare("SELECT '[' || pos || ',' || json || ']' FROM records WHERE collection = ?").pluck();
+  const rows = db.prepare('SELECT json FROM records WHERE collection = ? ORDER BY pos, id').pluck();
   const strays = db.prepare(`SELECT DISTINCT collection FROM records WHERE collection NOT IN (${LIST_KEYS.map(() => '?').join(', ')})`).pluck();
   const stray = strays.get(...LIST_KEYS) as string | undefined;
   if (stray !== undefined) throw new UnreadableLibrary(`unknown collection ${stray}`);
   const lists = {} as Record<ListKey, Stored>;
   for (const key of LIST_KEYS) {
-    const pairs = (rows.all(key) as string[]).map((row) => JSON.parse(row) as [number, StoredRecord]);
-    pairs.sort((a, b) => a[0] - b[0]);
-    const list = pairs.map((pair) => pair[1]);
+    const list: StoredRecord[] = [];
+    for (const row of rows.iterate(key) as IterableIterator<string>) list.push(JSON.parse(row) as StoredRecord);
     if (!list.every((r) => r !== null && typeof r === 'object' && typeof r.id === 'string')) {
       throw new UnreadableLibrary(`a row of ${key} does not hold a record`);
     }
-    lists[key] = { list, pos: pairs.map((pair) => pair[0]), index: null };
+    lists[key] = { list, pos: null, index: null };
   }
   const text = db.prepare("SELECT json FROM documents WHERE key = 'settings'").pluck().get() as string | undefined;
   const settings = text === undefined ? null : (JSON.parse(text) as Record<string, unknown>);
@@ -71,16 +70,21 @@ function readAll(db: Db): { lists: Record<ListKey, Stored>; settings: Record<str
   return { lists, settings };
 }
 
-interface RowWrite {
+interface ContentWrite {
   id: string;
-  pos: number;
   json: string;
+}
+
+interface RowWrite extends ContentWrite {
+  pos: number;
 }
 
 /** What one save changes in one collection, worked out before anything is written. */
 interface ListPlan {
   key: ListKey;
   next: Stored;
+  /** New content for rows that keep their place. */
+  replaces: ContentWrite[];
   writes: RowWrite[];
   moves: { id: string; pos: number }[];
   deletes: string[];
@@ -104,18 +108,18 @@ function replacedPlaces(stored: Stored, value: unknown[]): number[] | null {
 }
 
 function planInPlace(key: ListKey, stored: Stored, value: unknown[], places: number[]): ListPlan {
-  const writes: RowWrite[] = [];
+  const writes: ContentWrite[] = [];
   for (const i of places) {
     const problem = recordProblem(key, value[i]);
     if (problem) failRecord(key, i, value[i], problem);
     const json = storedJson(value[i]);
-    if (json !== storedJson(stored.list[i])) writes.push({ id: stored.list[i].id, pos: stored.pos[i], json });
+    if (json !== storedJson(stored.list[i])) writes.push({ id: stored.list[i].id, json });
   }
   const next = { list: value.slice() as StoredRecord[], pos: stored.pos, index: stored.index };
-  return { key, next, writes, moves: [], deletes: [] };
+  return { key, next, replaces: writes, writes: [], moves: [], deletes: [] };
 }
 
-function planReordered(key: ListKey, stored: Stored, value: unknown): ListPlan {
+function planReordered(key: ListKey, stored: Stored, storedPos: number[], value: unknown): ListPlan {
   const index = indexOf(stored);
   const at = (id: string) => index.get(id);
   const list = checkList(key, value, (record) => {
@@ -126,28 +130,23 @@ function planReordered(key: ListKey, stored: Stored, value: unknown): ListPlan {
     list.map((r) => r.id),
     (id) => {
       const i = at(id);
-      return i === undefined ? undefined : stored.pos[i];
+      return i === undefined ? undefined : storedPos[i];
     },
   );
-  const plan: ListPlan = { key, next: { list: list.slice(), pos, index: null }, writes: [], moves: [], deletes: [] };
+  const plan: ListPlan = { key, next: { list: list.slice(), pos, index: null }, replaces: [], writes: [], moves: [], deletes: [] };
   let kept = 0;
   list.forEach((record, i) => {
     const old = at(record.id);
     if (old !== undefined) kept++;
     const json = old !== undefined && stored.list[old] === record ? null : storedJson(record);
     if (old === undefined || (json !== null && json !== storedJson(stored.list[old]))) plan.writes.push({ id: record.id, pos: pos[i], json: json as string });
-    else if (stored.pos[old] !== pos[i]) plan.moves.push({ id: record.id, pos: pos[i] });
+    else if (storedPos[old] !== pos[i]) plan.moves.push({ id: record.id, pos: pos[i] });
   });
   if (kept < stored.list.length) {
     const ids = new Set(list.map((r) => r.id));
     for (const r of stored.list) if (!ids.has(r.id)) plan.deletes.push(r.id);
   }
   return plan;
-}
-
-function planList(key: ListKey, stored: Stored, value: unknown): ListPlan {
-  const places = Array.isArray(value) ? replacedPlaces(stored, value) : null;
-  return places ? planInPlace(key, stored, value as unknown[], places) : planReordered(key, stored, value);
 }
 
 export function openLibraryStore(dataDir: string, options: { now?: () => Date } = {}): LibraryStore {
@@ -161,12 +160,24 @@ export function openLibraryStore(dataDir: string, options: { now?: () => Date } 
   const upsert = db.prepare(
     'INSERT INTO records (collection, id, pos, json) VALUES (?, ?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET pos = excluded.pos, json = excluded.json',
   );
+  const replace = db.prepare('UPDATE records SET json = ? WHERE collection = ? AND id = ?');
   const move = db.prepare('UPDATE records SET pos = ? WHERE collection = ? AND id = ?');
+  const positions = db.prepare('SELECT pos FROM records WHERE collection = ? ORDER BY pos, id').pluck();
+
+  function planList(key: ListKey, value: unknown): ListPlan {
+    const stored = lists[key];
+    const places = Array.isArray(value) ? replacedPlaces(stored, value) : null;
+    if (places) return planInPlace(key, stored, value as unknown[], places);
+    // Read in the same order as the records at open, so the two lists line up.
+    stored.pos ??= positions.all(key) as number[];
+    return planReordered(key, stored, stored.pos, value);
+  }
   const remove = db.prepare('DELETE FROM records WHERE collection = ? AND id = ?');
   const putSettings = db.prepare("INSERT INTO documents (key, json) VALUES ('settings', ?) ON CONFLICT (key) DO UPDATE SET json = excluded.json");
 
   const commit = db.transaction((plans: ListPlan[], settingsJson: string | null) => {
-    for (const { key, writes, moves, deletes } of plans) {
+    for (const { key, replaces, writes, moves, deletes } of plans) {
+      for (const r of replaces) replace.run(r.json, key, r.id);
       for (const w of writes) upsert.run(key, w.id, w.pos, w.json);
       for (const m of moves) move.run(m.pos, key, m.id);
       for (const id of deletes) remove.run(key, id);
@@ -200,7 +211,7 @@ export function openLibraryStore(dataDir: string, options: { now?: () => Date } 
 
     savePatch(patch) {
       const top = checkTopLevel(patch);
-      const plans = LIST_KEYS.filter((k) => top[k] !== undefined).map((k) => planList(k, lists[k], top[k]));
+      const plans = LIST_KEYS.filter((k) => top[k] !== undefined).map((k) => planList(k, top[k]));
       write(plans, top.settings === undefined ? null : withOwnBounds(top.settings));
     },
 
@@ -217,7 +228,7 @@ export function openLibraryStore(dataDir: string, options: { now?: () => Date } 
           if (!record) fail(`${k}.order names "${id}", which is neither changed nor stored`);
           return record;
         });
-        return planList(k, stored, list);
+        return planList(k, list);
       });
       write(plans, top.settings === undefined ? null : withOwnBounds(top.settings));
     },
