@@ -37,10 +37,10 @@ export function StorageDialog() {
         The folder your Cards and images live in is not readable right now. If it is on an external drive or a network
         share, connecting it and retrying is usually enough. Nothing has been moved or lost.
       </p>
-      <div className="storage-path" title={path ?? undefined}>
-        {path}
-      </div>
-      <div className="kit-modal-actions storage-dialog-actions">
+      <div className="storage-dialog-check">
+        <div className="storage-path" title={path ?? undefined}>
+          {path}
+        </div>
         {checking ? (
           <span className="storage-checking" role="status">
             <Spinner />
@@ -51,6 +51,8 @@ export function StorageDialog() {
             Retry
           </button>
         )}
+      </div>
+      <div className="kit-modal-actions">
         <button type="button" className="kit-button" disabled={checking} onClick={() => void pickLibraryFolder(path)}>
           Choose new location
         </button>
