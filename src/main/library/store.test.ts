@@ -174,6 +174,22 @@ describe('refused writes', () => {
   });
 });
 
+describe('accepted writes', () => {
+  const { scale: _scale, ...unscaled } = sampleCard(4);
+  const { lastDocHeight: _height, ...oldSite } = sampleLibrary().sites[0];
+
+  it.each([
+    ['a site saved before lastDocHeight existed', { sites: [oldSite] }, { sites: [oldSite] }],
+    ['an optional field holding undefined, stored as absent', { cards: [{ ...unscaled, scale: undefined }] }, { cards: [unscaled] }],
+    ['an empty patch', {}, {}],
+  ])('%s', (_, patch, expected) => {
+    let store = openStore();
+    store.savePatch(patch);
+    store = reopen(store);
+    expect(JSON.stringify(store.load())).toBe(JSON.stringify({ ...emptyLibrary(), ...expected }));
+  });
+});
+
 describe('the delta form', () => {
   it('rebuilds each list from its order, changed records and what is stored', () => {
     let store = openStore();
@@ -215,6 +231,12 @@ describe('settings', () => {
     expect(store.getSettings()).toMatchObject({ theme: 'crimson', windowBounds: frame });
     store = reopen(store);
     expect(store.load().settings).toMatchObject({ theme: 'crimson', windowBounds: frame });
+  });
+
+  it('refuses settings that would not read back as written', () => {
+    const store = openStore();
+    expect(() => store.patchSettings({ tipsSeen: Number.NaN })).toThrow(/settings holds something that is not plain JSON data/);
+    expect(store.getSettings()).toEqual(defaultSettings());
   });
 
   it('patchSettings lays a patch over the cache and saveSettings replaces it', () => {
