@@ -123,6 +123,6 @@ describe('moving the library from the storage section', () => {
     await mover.choose();
     await settle();
     expect(mover.get()).toBeNull();
-    expect(getState().ui.toast).toMatchObject({ message: 'Couldn\u2019t move the library', detail: 'The new location cannot be written' });
+    expect(getState().ui.toast).toMatchObject({ message: "Couldn't move the library", detail: 'The new location cannot be written' });
   });
 });

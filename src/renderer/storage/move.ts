@@ -76,7 +76,7 @@ export function createMover(deps: MoverDeps): Mover {
       // phase, so the panel would otherwise spin for ever.
       if (state?.destination !== destination) return;
       set(null);
-      toast('Couldn\u2019t move the library', { detail: error instanceof Error ? error.message : String(error) });
+      toast("Couldn't move the library", { detail: error instanceof Error ? error.message : String(error) });
     });
   }
 
