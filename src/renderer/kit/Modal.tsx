@@ -24,7 +24,8 @@ export function Modal({ children, onClose, blocking = false, width, label, class
 
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    // An element React already focused (its autoFocus) keeps the focus.
+    if (!el || el.contains(document.activeElement)) return;
     const first =
       el.querySelector<HTMLElement>('[data-autofocus], [autofocus]') ??
       el.querySelector<HTMLElement>('input:not([disabled]), button:not([disabled])');
