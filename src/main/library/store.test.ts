@@ -271,6 +271,25 @@ describe('an unreadable library file', () => {
     expect(readFileSync(aside)).toEqual(bytes);
   });
 
+  it.each([
+    ['a row that is not JSON', "UPDATE records SET json = '{broken' WHERE collection = 'tags'"],
+    ['a row that is not a record', "UPDATE records SET json = '[1, 2]' WHERE collection = 'tags'"],
+    ['a schema of another version', 'PRAGMA user_version = 7'],
+  ])('holding %s is moved aside whole, its rows kept', (_, damage) => {
+    const store = openStore();
+    store.savePatch({ tags: sampleLibrary().tags, cards: [sampleCard(3)] });
+    store.close();
+    const db = new Database(join(dir, LIBRARY_FILE));
+    db.exec(damage);
+    db.close();
+    const fresh = openStore({ now });
+    expect(fresh.movedAside).toBe(join(dir, 'library.unreadable-2026-12-30T02-56-34.db'));
+    expect(fresh.load()).toEqual(emptyLibrary());
+    const aside = new Database(fresh.movedAside as string, { readonly: true });
+    expect(aside.prepare('SELECT count(*) FROM records').pluck().get()).toBe(3);
+    aside.close();
+  });
+
   it('is not moved over an earlier one moved aside in the same second', () => {
     const file = join(dir, LIBRARY_FILE);
     writeFileSync(file, 'first');

@@ -52,15 +52,14 @@ export function storedJson(value: unknown): string {
 
 function readAll(db: Db): { lists: Record<ListKey, Stored>; settings: Record<string, unknown> | null } {
   const rows = db.prepare('SELECT json FROM records WHERE collection = ? ORDER BY pos, id').pluck();
-  const strays = db.prepare(`SELECT DISTINCT collection FROM records WHERE collection NOT IN (${LIST_KEYS.map(() => '?').join(', ')})`).pluck();
-  const stray = strays.get(...LIST_KEYS) as string | undefined;
-  if (stray !== undefined) throw new UnreadableLibrary(`unknown collection ${stray}`);
   const lists = {} as Record<ListKey, Stored>;
   for (const key of LIST_KEYS) {
     const list: StoredRecord[] = [];
-    for (const row of rows.iterate(key) as IterableIterator<string>) list.push(JSON.parse(row) as StoredRecord);
-    if (!list.every((r) => r !== null && typeof r === 'object' && typeof r.id === 'string')) {
-      throw new UnreadableLibrary(`a row of ${key} does not hold a record`);
+    // Parsed row by row as SQLite steps, so the texts never pile up in memory.
+    for (const row of rows.iterate(key) as IterableIterator<string>) {
+      const record = JSON.parse(row) as StoredRecord | null;
+      if (typeof record?.id !== 'string') throw new UnreadableLibrary(`a row of ${key} does not hold a record`);
+      list.push(record);
     }
     lists[key] = { list, pos: null, index: null };
   }
