@@ -36,6 +36,8 @@ export class SiteEngines {
   private readonly running = new Map<string, Promise<BrowserContext>>();
   private readonly idle = new Map<string, NodeJS.Timeout>();
   private readonly users = new Map<string, number>();
+  /** Engines shutting down; a new start on the same profile waits for them. */
+  private readonly stopping = new Map<string, Promise<void>>();
   private ua: Promise<string> | null = null;
   private closed = false;
 
@@ -120,8 +122,13 @@ export class SiteEngines {
     this.idle.delete(siteId);
     const start = this.running.get(siteId);
     this.running.delete(siteId);
-    const context = await start?.catch(() => null);
-    await context?.close().catch(() => {});
+    const done = (async () => {
+      const context = await start?.catch(() => null);
+      await context?.close().catch(() => {});
+    })();
+    this.stopping.set(siteId, done);
+    await done;
+    if (this.stopping.get(siteId) === done) this.stopping.delete(siteId);
   }
 
   private launchBase() {
@@ -129,6 +136,8 @@ export class SiteEngines {
   }
 
   private async launch(siteId: string): Promise<BrowserContext> {
+    // Two engines on one profile would fight over its files.
+    await this.stopping.get(siteId);
     const userAgent = await this.userAgent();
     const base = this.launchBase();
     const context = await chromium.launchPersistentContext(this.profileDir(siteId), {
@@ -155,5 +164,5 @@ async function denyPermissions(context: BrowserContext): Promise<void> {
       session.send('Browser.setPermission', { permission: { name }, setting: 'denied' }).catch(() => {}),
     ),
   );
-  await session.detach().catch(() => {});
+  // Overrides last only while the session that set them stays attached: keep it.
 }

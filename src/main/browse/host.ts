@@ -1,6 +1,6 @@
 // The single browsing view: which site it shows, where it sits, what it reports, and
 // the pop-ups it opens. Opens are chained so that two never overlap.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { BrowseAction, BrowseFrame, BrowseInput, BrowsePosition, BrowseState, MediaHit, ViewRect } from '../../shared/browse';
 import type { Emit } from '../context';
 import type { SiteEngines } from './engine';
@@ -39,6 +39,8 @@ interface OpenView {
   main: BrowseView;
   popups: Map<string, BrowseView>;
   closing: boolean;
+  /** Sessions to let go of with the view. */
+  detach: (() => Promise<void>)[];
 }
 
 const START_STATE: BrowseState = {
@@ -91,7 +93,10 @@ export class BrowseHost {
   private async sync(view: OpenView): Promise<void> {
     if (this.view !== view) return;
     const history = await view.main.history().catch(() => null);
-    if (history && this.view === view) this.emitState(history);
+    if (!history) return;
+    // History entries keep the title the page had when it loaded; scripts change it later.
+    const title = await withTimeout(view.main.page.title(), 1000, history.title);
+    if (this.view === view) this.emitState({ ...history, title });
   }
 
   private metrics(): Metrics {
@@ -121,7 +126,7 @@ export class BrowseHost {
     }
     // A freshly started engine comes with a blank page of its own; it only costs memory.
     for (const other of context.pages()) if (other !== page && other.url() === 'about:blank') void other.close().catch(() => {});
-    const view: OpenView = { siteId, context, main, popups: new Map(), closing: false };
+    const view: OpenView = { siteId, context, main, popups: new Map(), closing: false, detach: [] };
     this.view = view;
     await main.setStreaming(this.wantVisible);
 
@@ -170,12 +175,7 @@ export class BrowseHost {
     session.on('Page.navigatedWithinDocument', ({ frameId }) => {
       if (isMain(frameId)) void this.sync(view);
     });
-    void session.send('Target.setDiscoverTargets', { discover: true }).catch(() => {});
-    let targetId = '';
-    void session.send('Target.getTargetInfo').then(({ targetInfo }) => { targetId = targetInfo.targetId; }).catch(() => {});
-    session.on('Target.targetInfoChanged', ({ targetInfo }) => {
-      if (targetInfo.targetId === targetId) void this.sync(view);
-    });
+    void this.watchTitle(view, session);
     page.on('requestfailed', (request) => {
       if (this.view !== view || !request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
       const failure = netError(request.failure()?.errorText ?? '');
@@ -184,6 +184,21 @@ export class BrowseHost {
     page.on('crash', () => {
       if (this.view === view) this.emitState({ blocked: { code: -2, description: 'The page stopped' }, loading: false });
     });
+  }
+
+  /** Title changes reach us only as target updates on a browser-level session. */
+  private async watchTitle(view: OpenView, session: CDPSession): Promise<void> {
+    const browser = view.context.browser();
+    if (!browser) return;
+    try {
+      const { targetInfo } = await session.send('Target.getTargetInfo');
+      const targets = await browser.newBrowserCDPSession();
+      view.detach.push(() => targets.detach());
+      targets.on('Target.targetInfoChanged', (event) => {
+        if (event.targetInfo.targetId === targetInfo.targetId) void this.sync(view);
+      });
+      await targets.send('Target.setDiscoverTargets', { discover: true });
+    } catch {}
   }
 
   private async restoreScroll(view: OpenView, scrollY: number, docHeight: number): Promise<void> {
@@ -265,6 +280,7 @@ export class BrowseHost {
       await Promise.all([...view.popups.values()].map((p) => p.close()));
       view.popups.clear();
       await view.main.close();
+      for (const detach of view.detach) await detach().catch(() => {});
       this.deps.engines.release(view.siteId);
     }
     return position;
