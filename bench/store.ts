@@ -45,6 +45,7 @@ export default function storeBench(): void {
       current = next;
       edits.push(time(() => store.savePatch({ cards: current })));
     }
+
     store.close();
 
     const doc = { ...library, cards: current };
@@ -68,6 +69,25 @@ export default function storeBench(): void {
         reopened.close();
       }));
     }
+
+    // The other ways a save arrives, for reference: whole lists decoded from the wire
+    // (every record a new object), the delta form, and a capture added at the front.
+    const wire: number[] = [];
+    const delta: number[] = [];
+    const front: number[] = [];
+    const again = openLibraryStore(dir);
+    for (let run = 0; run < 5; run++) {
+      const copy = structuredClone(current);
+      copy[run] = { ...copy[run], title: `Over the wire ${run}` };
+      wire.push(time(() => again.savePatch({ cards: copy })));
+      const changed = { ...copy[run + 10], title: `Delta ${run}` };
+      const order = copy.map((c) => c.id);
+      delta.push(time(() => again.saveDelta({ cards: { order, changed: [changed] } })));
+      current = [sampleCard(CARDS + run), ...again.load().cards];
+      front.push(time(() => again.savePatch({ cards: current })));
+    }
+    again.close();
+    console.log(`store other saves: wire-patch-ms ${round(median(wire))}, delta-ms ${round(median(delta))}, insert-front-ms ${round(median(front))}`);
 
     const edit = median(edits);
     const full = median(fulls);

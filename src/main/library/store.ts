@@ -6,7 +6,7 @@ import { defaultSettings, mergeSettings } from '../../shared/defaults';
 import type { Library, ListKey, Settings } from '../../shared/records';
 import { openDatabase, UnreadableLibrary, type Db } from './database';
 import { planPositions } from './positions';
-import { checkList, checkListDelta, checkSettings, checkTopLevel, fail, failRecord, LIST_KEYS, recordProblem, type StoredRecord } from './validate';
+import { checkList, checkListDelta, checkSettings, checkTopLevel, fail, failRecord, LIST_KEYS, recordProblem, sameJson, type StoredRecord } from './validate';
 
 export interface LibraryStore extends SettingsCache {
   /** The stored document with the store's defaults for missing keys: five empty lists, and
@@ -111,8 +111,7 @@ function planInPlace(key: ListKey, stored: Stored, value: unknown[], places: num
   for (const i of places) {
     const problem = recordProblem(key, value[i]);
     if (problem) failRecord(key, i, value[i], problem);
-    const json = storedJson(value[i]);
-    if (json !== storedJson(stored.list[i])) writes.push({ id: stored.list[i].id, json });
+    if (!sameJson(value[i], stored.list[i])) writes.push({ id: stored.list[i].id, json: storedJson(value[i]) });
   }
   const next = { list: value.slice() as StoredRecord[], pos: stored.pos, index: stored.index };
   return { key, next, replaces: writes, writes: [], moves: [], deletes: [] };
@@ -137,8 +136,7 @@ function planReordered(key: ListKey, stored: Stored, storedPos: number[], value:
   list.forEach((record, i) => {
     const old = at(record.id);
     if (old !== undefined) kept++;
-    const json = old !== undefined && stored.list[old] === record ? null : storedJson(record);
-    if (old === undefined || (json !== null && json !== storedJson(stored.list[old]))) plan.writes.push({ id: record.id, pos: pos[i], json: json as string });
+    if (old === undefined || !sameJson(record, stored.list[old])) plan.writes.push({ id: record.id, pos: pos[i], json: storedJson(record) });
     else if (storedPos[old] !== pos[i]) plan.moves.push({ id: record.id, pos: pos[i] });
   });
   if (kept < stored.list.length) {

@@ -44,6 +44,23 @@ export function isJsonValue(value: unknown, depth = 0): boolean {
   }
 }
 
+/**
+ * Whether two plain JSON values would be written as the same text: equal values with
+ * their keys in the same order. Cheaper than writing both out when most are unchanged.
+ */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((item, i) => sameJson(item, b[i]));
+  if (Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  return ka.every((k, i) => k === kb[i] && sameJson(ra[k], rb[k]));
+}
+
 const text: Check = { what: 'text', test: (v) => typeof v === 'string' };
 const num: Check = { what: 'a finite number', test: (v) => typeof v === 'number' && Number.isFinite(v) };
 const textOrNull: Check = { what: 'text or null', test: (v) => v === null || typeof v === 'string' };
@@ -164,9 +181,9 @@ export function checkListDelta(key: ListKey, value: unknown): ListDelta {
   if (!isPlainObject(value)) fail(`${key} is not an object of order and changed records`);
   const { order, changed } = value;
   if (!Array.isArray(order) || !order.every((id) => typeof id === 'string')) fail(`${key}.order is not a list of ids`);
-  if (new Set(order).size !== order.length) fail(`${key}.order names an id twice`);
-  const records = checkList(key, changed, () => false, `${key}.changed`);
   const inOrder = new Set(order);
+  if (inOrder.size !== order.length) fail(`${key}.order names an id twice`);
+  const records = checkList(key, changed, () => false, `${key}.changed`);
   const stray = records.find((r) => !inOrder.has(r.id));
   if (stray) fail(`${key}.changed holds "${stray.id}", which the order leaves out`);
   return { order: order as string[], changed: records };
