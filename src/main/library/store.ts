@@ -172,6 +172,41 @@ export function openLibraryStore(dataDir: string, options: { now?: () => Date } 
   const remove = db.prepare('DELETE FROM records WHERE collection = ? AND id = ?');
   const putSettings = db.prepare("INSERT INTO documents (key, json) VALUES ('settings', ?) ON CONFLICT (key) DO UPDATE SET json = excluded.json");
 
+  /** A delta's whole list: its order, with changed records from the delta and the rest as stored. */
+  function rebuild(key: ListKey, value: unknown): StoredRecord[] {
+    const { order, changed } = checkListDelta(key, value);
+    const stored = lists[key];
+    const fresh = new Map(changed.map((r) => [r.id, r]));
+    let used = 0;
+    const take = (id: string, storedRecord: () => StoredRecord | undefined): StoredRecord => {
+      const record = fresh.get(id);
+      if (record) {
+        used++;
+        return record;
+      }
+      return storedRecord() ?? fail(`${key}.order names "${id}", which is neither changed nor stored`);
+    };
+    let list: StoredRecord[];
+    // Usually the order is the stored one; then a walk side by side is all it takes.
+    if (order.length === stored.list.length && order.every((id, i) => id === stored.list[i].id)) {
+      list = order.map((id, i) => take(id, () => stored.list[i]));
+    } else {
+      if (new Set(order).size !== order.length) fail(`${key}.order names an id twice`);
+      const index = indexOf(stored);
+      list = order.map((id) =>
+        take(id, () => {
+          const i = index.get(id);
+          return i === undefined ? undefined : stored.list[i];
+        }),
+      );
+    }
+    if (used < fresh.size) {
+      const inOrder = new Set(order);
+      fail(`${key}.changed holds "${changed.find((r) => !inOrder.has(r.id))?.id}", which the order leaves out`);
+    }
+    return list;
+  }
+
   const commit = db.transaction((plans: ListPlan[], settingsJson: string | null) => {
     for (const { key, replaces, writes, moves, deletes } of plans) {
       for (const r of replaces) replace.run(r.json, key, r.id);
@@ -214,19 +249,7 @@ export function openLibraryStore(dataDir: string, options: { now?: () => Date } 
 
     saveDelta(delta) {
       const top = checkTopLevel(delta);
-      const plans = LIST_KEYS.filter((k) => top[k] !== undefined).map((k) => {
-        const { order, changed } = checkListDelta(k, top[k]);
-        const fresh = new Map(changed.map((r) => [r.id, r]));
-        const stored = lists[k];
-        const index = indexOf(stored);
-        const list = order.map((id) => {
-          const i = index.get(id);
-          const record = fresh.get(id) ?? (i === undefined ? undefined : stored.list[i]);
-          if (!record) fail(`${k}.order names "${id}", which is neither changed nor stored`);
-          return record;
-        });
-        return planList(k, list);
-      });
+      const plans = LIST_KEYS.filter((k) => top[k] !== undefined).map((k) => planList(k, rebuild(k, top[k])));
       write(plans, top.settings === undefined ? null : withOwnBounds(top.settings));
     },
 

@@ -177,14 +177,10 @@ export interface ListDelta {
   changed: StoredRecord[];
 }
 
+/** The shape of one list's delta; how its order fits what is stored is the store's to check. */
 export function checkListDelta(key: ListKey, value: unknown): ListDelta {
   if (!isPlainObject(value)) fail(`${key} is not an object of order and changed records`);
   const { order, changed } = value;
   if (!Array.isArray(order) || !order.every((id) => typeof id === 'string')) fail(`${key}.order is not a list of ids`);
-  const inOrder = new Set(order);
-  if (inOrder.size !== order.length) fail(`${key}.order names an id twice`);
-  const records = checkList(key, changed, () => false, `${key}.changed`);
-  const stray = records.find((r) => !inOrder.has(r.id));
-  if (stray) fail(`${key}.changed holds "${stray.id}", which the order leaves out`);
-  return { order: order as string[], changed: records };
+  return { order: order as string[], changed: checkList(key, changed, () => false, `${key}.changed`) };
 }
