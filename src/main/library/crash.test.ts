@@ -30,7 +30,8 @@ function writeThenKill(dataDir: string, count: number): Promise<number> {
       for (const line of lines) answered = Number(line);
       if (answered >= count) child.kill('SIGKILL');
     });
-    child.on('exit', (code, signal) => {
+    // 'close' comes once every printed line has been read, so none is missed.
+    child.on('close', (code, signal) => {
       if (signal === 'SIGKILL') resolve(answered);
       else reject(new Error(`the writer stopped by itself (code ${String(code)}): ${errors}`));
     });
