@@ -1,0 +1,136 @@
+// The composition root: the one place that builds the services and wires them
+// together, in the order the back end starts up in.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { AppContext, Dialogs } from './context';
+import type { EventArgs, EventName, Handlers, OpAnswer, OpArgs, OpName } from '../shared/ops';
+import { libraryHandlers } from './library/handlers';
+import { openLibraryStore } from './library/store';
+import { createPendingStore } from './media/pending';
+import { findBrowser } from './platform/browser';
+import { windowClipboard } from './platform/clipboard';
+import { systemDialogs } from './platform/dialogs';
+import type { WindowMode } from './platform/display';
+import { droppedFilePath } from './platform/dropped-files';
+import { openMainWindow } from './platform/window';
+import type { MainWindow } from './platform/window';
+import { windowHandlers } from './platform/window-ops';
+import { builtAssets, devServerAssets } from './server/assets';
+import { createBridgeHub } from './server/bridge';
+import { startServer } from './server/http';
+import { purgeTrash, storageHandlers } from './storage/handlers';
+
+export type { WindowMode };
+
+export interface AppOptions {
+  /** The per-user data folder. */
+  dataDir: string;
+  window?: WindowMode;
+  dialogs?: Dialogs;
+  /** The Chromium-family browser to use; found on the system when absent. */
+  browser?: string;
+  /** Loads the page from this development server instead of the built files. */
+  devServer?: string;
+}
+
+export interface RunningApp {
+  /** The one-time launch address (already used by the window, when there is one). */
+  url: string;
+  invoke<K extends OpName>(op: K, ...args: OpArgs<K>): Promise<OpAnswer<K>>;
+  on<K extends EventName>(event: K, callback: (...args: EventArgs<K>) => void): () => void;
+  page?: Page;
+  ctx: AppContext;
+  /** Mounted route handlers and quit hooks, for tools that extend a running app. */
+  window?: MainWindow;
+  /** Resolves when the app has quit, by close() or by the window closing. */
+  closed: Promise<void>;
+  /** The quit path: window closed (frame written), quit hooks, server, store. */
+  close(): Promise<void>;
+}
+
+export async function startApp(options: AppOptions): Promise<RunningApp> {
+  const mode = options.window ?? 'headless';
+  mkdirSync(options.dataDir, { recursive: true });
+  const browser = mode === 'none' ? null : (options.browser ?? findBrowser());
+  if (mode !== 'none' && !browser) throw new Error('No Chromium-family browser found; set CORVALA_BROWSER to one');
+
+  const store = openLibraryStore(options.dataDir);
+  const hub = createBridgeHub();
+  const server = await startServer({
+    assets: options.devServer ? devServerAssets(options.devServer) : builtAssets(),
+    devServer: Boolean(options.devServer),
+    onBridge: (socket) => hub.attach(socket),
+  });
+  const url = server.launchUrl()!;
+  let window: MainWindow | null = null;
+  const quitHooks: (() => unknown)[] = [];
+
+  const ctx: AppContext = {
+    dataDir: options.dataDir,
+    settings: store,
+    emit: hub.emit,
+    dialogs: options.dialogs ?? systemDialogs(),
+    clipboard: windowClipboard(() => window?.page ?? null),
+    pending: createPendingStore(),
+  };
+  const use = (handlers: Handlers) => Object.assign(hub.handlers, handlers);
+
+  // Library, media and storage
+  use(libraryHandlers(store));
+  use(storageHandlers(ctx));
+  quitHooks.push(() => purgeTrash(ctx));
+
+  // Import
+
+  // Window
+  use(windowHandlers(() => window));
+
+  let quitting: Promise<void> | null = null;
+  let quitted!: () => void;
+  const closed = new Promise<void>((resolve) => (quitted = resolve));
+  const quit = () =>
+    (quitting ??= (async () => {
+      await window?.close();
+      for (const hook of quitHooks) await Promise.resolve().then(hook).catch(() => {});
+      await server.close();
+      store.close();
+      quitted();
+    })());
+
+  if (browser) {
+    window = await openMainWindow({
+      browser,
+      profileDir: join(options.dataDir, 'window-profile'),
+      url,
+      bounds: store.getSettings().windowBounds,
+      headless: mode === 'headless',
+      onClosed: (windowBounds) => store.patchSettings({ windowBounds }),
+      onMaximized: (maximized) => hub.emit('windowMaximized', maximized),
+    });
+    const cdp = window.cdp;
+    hub.resolveFile = (slot) => droppedFilePath(cdp, slot);
+    // The last window gone means quitting.
+    void window.closed.then(quit);
+
+    // Browsing (with the window)
+  }
+
+  // Updates
+
+  hub.ready();
+
+  return {
+    url,
+    invoke: (op, ...args) => hub.dispatch(op, args) as Promise<OpAnswer<typeof op>>,
+    on: (event, callback) =>
+      hub.listen((name, args) => {
+        if (name === event) callback(...(args as EventArgs<typeof event>));
+      }),
+    page: window?.page,
+    window: window ?? undefined,
+    ctx,
+    closed,
+    close: quit,
+  };
+}

@@ -1,0 +1,120 @@
+import { request } from 'node:http';
+import { chromium } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { WebSocket as NodeSocket } from 'ws';
+import { findBrowser, isRoot } from '../../src/main/platform/browser';
+import { windowLaunchOptions } from '../../src/main/platform/window';
+import { invokeInPage, launchApp } from './harness';
+import { browserProcesses, listeningPorts } from './processes';
+
+function status(url: string, headers: Record<string, string> = {}): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+async function sessionCookie(app: Awaited<ReturnType<typeof launchApp>>): Promise<string> {
+  const [cookie] = await app.window!.context.cookies();
+  expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', domain: '127.0.0.1' });
+  return `${cookie.name}=${cookie.value}`;
+}
+
+describe('the loopback server in front of the real window', () => {
+  it('refuses requests without the session cookie or with a wrong Host', async () => {
+    const app = await launchApp();
+    const origin = new URL(app.url).origin;
+    const cookie = await sessionCookie(app);
+    expect(await status(`${origin}/`, { cookie })).toBe(200);
+    expect(await status(`${origin}/`)).toBe(403);
+    expect(await status(`${origin}/`, { cookie, host: 'localhost' })).toBe(403);
+    expect(await status(`${origin}/`, { cookie, host: `corvala.example:${new URL(origin).port}` })).toBe(403);
+  });
+
+  it('lets the launch code in only once: the window used it', async () => {
+    const app = await launchApp();
+    expect(new URL(app.url).pathname).toBe('/launch');
+    expect(await status(app.url)).toBe(403);
+  });
+
+  it('refuses a bridge socket from a foreign origin even with the cookie', async () => {
+    const app = await launchApp();
+    const origin = new URL(app.url).origin;
+    const cookie = await sessionCookie(app);
+    const tryOrigin = (from: string) =>
+      new Promise<string>((resolve) => {
+        const ws = new NodeSocket(`${origin.replace('http', 'ws')}/bridge`, { headers: { cookie, origin: from } });
+        ws.once('open', () => {
+          ws.close();
+          resolve('open');
+        });
+        ws.once('unexpected-response', (_req, res) => resolve(String(res.statusCode)));
+      });
+    expect(await tryOrigin('https://corvala.example')).toBe('403');
+    expect(await tryOrigin(origin)).toBe('open');
+    // And from a real foreign page in the window's own browser.
+    const foreign = await app.window!.context.newPage();
+    await foreign.goto('data:text/html,<p>elsewhere</p>');
+    const outcome = await foreign.evaluate(
+      (address) =>
+        new Promise<string>((resolve) => {
+          const ws = new WebSocket(address);
+          ws.onopen = () => resolve('open');
+          ws.onerror = () => resolve('refused');
+        }),
+      `${origin.replace('http', 'ws')}/bridge`,
+    );
+    expect(outcome).toBe('refused');
+    await foreign.close();
+  });
+});
+
+describe('the Chromium that Corvala starts', () => {
+  it('listens on no TCP port and speaks DevTools over a pipe only', async () => {
+    const app = await launchApp();
+    await invokeInPage(app.page, 'loadLibrary');
+    const browsers = browserProcesses();
+    expect(browsers.length).toBeGreaterThan(0);
+    const main = browsers[0];
+    expect(main.args).toContain('--remote-debugging-pipe');
+    expect(main.args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);
+    expect(listeningPorts(browsers.map((b) => b.pid))).toEqual([]);
+  });
+
+  it('keeps the sandbox on unless we run as root', async () => {
+    const browser = findBrowser()!;
+    expect(windowLaunchOptions({ browser, url: 'http://127.0.0.1:1/', bounds: { width: 1180, height: 800 }, headless: true }).chromiumSandbox).toBe(!isRoot());
+    const app = await launchApp();
+    await invokeInPage(app.page, 'loadLibrary');
+    const main = browserProcesses()[0];
+    expect(main.args.includes('--no-sandbox')).toBe(isRoot());
+    expect(main.args).not.toContain('--enable-automation');
+  });
+});
+
+describe('serving without a window', () => {
+  it('serves the interface to any browser that opens the address once', async () => {
+    const app = await launchApp({ window: 'none' });
+    expect(app.page).toBeUndefined();
+    const browser = await chromium.launch({ executablePath: findBrowser()!, chromiumSandbox: !isRoot() });
+    try {
+      const first = await browser.newPage();
+      await first.goto(app.url);
+      await first.locator('#app[data-bridge="connected"]').waitFor();
+      expect(new URL(first.url()).search).toBe('');
+      expect(await invokeInPage(first, 'loadLibrary')).toMatchObject({ boards: [] });
+      // Any browser cannot tell us where a dropped file lives.
+      const path = await first.evaluate(() => window.corvala.pathFor(new File(['x'], 'x.txt')));
+      expect(path).toBeNull();
+      const second = await browser.newPage();
+      const answer = await second.goto(app.url);
+      expect(answer?.status()).toBe(403);
+    } finally {
+      await browser.close();
+    }
+  });
+});

@@ -1,0 +1,93 @@
+// Starts the real back end with a headless main window in a temporary data folder,
+// and cleans up after each test. Every end-to-end test builds on this.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach } from 'vitest';
+import { startApp } from '../../src/main/index';
+import type { AppOptions, RunningApp } from '../../src/main/index';
+import type { Dialogs } from '../../src/main/context';
+import type { OpAnswer, OpName } from '../../src/shared/ops';
+
+export const ROOT = resolve(import.meta.dirname, '../..');
+
+/** A fresh folder under the system's temporary folder, removed after the test. */
+export function tempDir(prefix = 'corvala-e2e-'): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+/** Shared real-world files, or null (with a note) when they are not on this machine. */
+export function sharedFixture(...parts: string[]): string | null {
+  const path = resolve(ROOT, '../shared/fixtures', ...parts);
+  if (existsSync(path)) return path;
+  console.log(`Skipping: shared fixture ${parts.join('/')} is not on this machine`);
+  return null;
+}
+
+export interface DialogScript {
+  openFile?: (string[] | null)[];
+  chooseFolder?: (string | null)[];
+}
+
+/** Dialogs that answer from a script, in order, and record what they were asked. */
+export function scriptedDialogs(script: DialogScript = {}): Dialogs & { asked: { kind: keyof DialogScript; options: object }[] } {
+  const asked: { kind: keyof DialogScript; options: object }[] = [];
+  const files = [...(script.openFile ?? [])];
+  const folders = [...(script.chooseFolder ?? [])];
+  return {
+    asked,
+    openFile: async (options) => {
+      asked.push({ kind: 'openFile', options });
+      return files.length ? files.shift()! : null;
+    },
+    chooseFolder: async (options) => {
+      asked.push({ kind: 'chooseFolder', options });
+      return folders.length ? folders.shift()! : null;
+    },
+  };
+}
+
+export interface TestApp extends RunningApp {
+  dataDir: string;
+  page: Page;
+  /** Quits this app and starts a new one on the same data folder. */
+  restart(options?: Partial<AppOptions>): Promise<TestApp>;
+}
+
+const cleanups: (() => unknown)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await Promise.resolve().then(cleanup).catch(() => {});
+});
+
+/**
+ * The real app with a headless window, its page loaded and its bridge open. Pass
+ * `window: 'none'` for a back end without a window (then `page` is a plain tab
+ * that the test opens itself, see `openInTab`).
+ */
+export async function launchApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
+  const dataDir = options.dataDir ?? tempDir();
+  const app = await startApp({ dialogs: scriptedDialogs(), window: 'headless', ...options, dataDir });
+  cleanups.push(() => app.close());
+  if (app.page) await bridgeReady(app.page);
+  return {
+    ...app,
+    dataDir,
+    page: app.page as Page,
+    async restart(more = {}) {
+      await app.close();
+      return launchApp({ ...options, ...more, dataDir });
+    },
+  };
+}
+
+export async function bridgeReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => typeof window.corvala?.invoke === 'function', undefined, { timeout: 30_000 });
+}
+
+/** Calls an operation from inside the page, through the real bridge. */
+export function invokeInPage<K extends OpName>(page: Page, op: K, ...args: unknown[]): Promise<OpAnswer<K>> {
+  return page.evaluate(([op, args]) => window.corvala.invoke(op, ...args), [op, args] as const) as Promise<OpAnswer<K>>;
+}
