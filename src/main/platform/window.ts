@@ -131,9 +131,11 @@ export async function openMainWindow(options: WindowOptions): Promise<MainWindow
       await read();
     },
     async close() {
-      if (done) return closed;
-      await read().catch(() => {});
-      finish();
+      if (!done) {
+        await read().catch(() => {});
+        finish();
+      }
+      // Also after the system closed the page: the browser itself must go too.
       await context.close().catch(() => {});
     },
   };
