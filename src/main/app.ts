@@ -41,7 +41,7 @@ export interface RunningApp {
   on<K extends EventName>(event: K, callback: (...args: EventArgs<K>) => void): () => void;
   page?: Page;
   ctx: AppContext;
-  /** Mounted route handlers and quit hooks, for tools that extend a running app. */
+  /** The main window, when there is one. */
   window?: MainWindow;
   /** Resolves when the app has quit, by close() or by the window closing. */
   closed: Promise<void>;
