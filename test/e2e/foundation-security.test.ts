@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { WebSocket as NodeSocket } from 'ws';
 import { findBrowser, isRoot } from '../../src/main/platform/browser';
 import { windowLaunchOptions } from '../../src/main/platform/window';
-import { invokeInPage, launchApp } from './harness';
+import { bridgeReady, invokeInPage, launchApp } from './harness';
 import { browserProcesses, listeningPorts } from './processes';
 
 function status(url: string, headers: Record<string, string> = {}): Promise<number> {
@@ -104,7 +104,7 @@ describe('serving without a window', () => {
     try {
       const first = await browser.newPage();
       await first.goto(app.url);
-      await first.locator('#app[data-bridge="connected"]').waitFor();
+      await bridgeReady(first);
       expect(new URL(first.url()).search).toBe('');
       expect(await invokeInPage(first, 'loadLibrary')).toMatchObject({ boards: [] });
       // Any browser cannot tell us where a dropped file lives.

@@ -5,7 +5,6 @@ import { invokeInPage, launchApp } from './harness';
 describe('start-up through the bridge', () => {
   it('loads the page through the launch code and answers loadLibrary with the defaults', async () => {
     const app = await launchApp();
-    await app.page.locator('#app[data-bridge="connected"]').waitFor();
     expect(new URL(app.page.url()).pathname).toBe('/');
     expect(await invokeInPage(app.page, 'loadLibrary')).toEqual(emptyLibrary());
     expect(await app.invoke('loadLibrary')).toEqual(emptyLibrary());
