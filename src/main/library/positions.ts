@@ -29,6 +29,21 @@ function longestIncreasing(values: number[]): number[] {
 }
 
 /**
+ * `count` whole numbers strictly between `lo` and `hi` (either may be open), spread
+ * evenly; null when the gap has no room left.
+ */
+export function fillGap(lo: number | undefined, hi: number | undefined, count: number): number[] | null {
+  const fill = Array.from({ length: count }, (_, k) => {
+    if (lo === undefined && hi === undefined) return k * SPACING;
+    if (hi === undefined) return (lo as number) + (k + 1) * SPACING;
+    if (lo === undefined) return hi - (count - k) * SPACING;
+    return lo + Math.floor(((hi - lo) * (k + 1)) / (count + 1));
+  });
+  const bounded = [lo ?? -Infinity, ...fill, hi ?? Infinity];
+  return bounded.every((p, i) => i === 0 || bounded[i - 1] < p) ? fill : null;
+}
+
+/**
  * Numbers for each id of `order`, strictly increasing, reusing stored ones where it can.
  * `stored` answers an id's current number, or undefined for a new record.
  */
@@ -48,19 +63,10 @@ export function planPositions(order: readonly string[], stored: (id: string) => 
     }
     let end = start;
     while (end < next.length && Number.isNaN(next[end])) end++;
-    const lo = start > 0 ? next[start - 1] : undefined;
-    const hi = end < next.length ? next[end] : undefined;
-    const count = end - start;
-    for (let k = 0; k < count; k++) {
-      if (lo === undefined && hi === undefined) next[start + k] = k * SPACING;
-      else if (hi === undefined) next[start + k] = (lo as number) + (k + 1) * SPACING;
-      else if (lo === undefined) next[start + k] = hi - (count - k) * SPACING;
-      else next[start + k] = lo + Math.floor(((hi - lo) * (k + 1)) / (count + 1));
-    }
+    const fill = fillGap(start > 0 ? next[start - 1] : undefined, end < next.length ? next[end] : undefined, end - start);
     // A gap that has been split too often has no whole number left; start afresh.
-    for (let k = Math.max(start, 1); k <= Math.min(end, next.length - 1); k++) {
-      if (!(next[k - 1] < next[k])) return order.map((_, i) => i * SPACING);
-    }
+    if (!fill) return order.map((_, i) => i * SPACING);
+    fill.forEach((p, k) => (next[start + k] = p));
     start = end;
   }
   return next;

@@ -137,12 +137,18 @@ describe('writing only what changed', () => {
     ['one card deleted', (c: Card[]) => c.filter((_, i) => i !== 7), [`delete cards ${cards[7].id}`]],
     ['one card added at the front', (c: Card[]) => [sampleCard(50), ...c], [`insert cards ${sampleCard(50).id}`]],
     ['one card moved to the front', (c: Card[]) => [c[19], ...c.slice(0, 19)], [`move cards ${cards[19].id}`]],
+    ['one card added at the end', (c: Card[]) => [...c, sampleCard(51)], [`insert cards ${sampleCard(51).id}`]],
+    ['two cards added in the middle', (c: Card[]) => [...c.slice(0, 9), sampleCard(52), sampleCard(53), ...c.slice(9)], [52, 53].map((n) => `insert cards ${sampleCard(n).id}`)],
+    ['a run of cards deleted', (c: Card[]) => [...c.slice(0, 5), ...c.slice(9)], [5, 6, 7, 8].map((n) => `delete cards ${cards[n].id}`)],
+    ['a card added while another is edited', (c: Card[]) => [{ ...c[0], note: 'Edited' }, sampleCard(54), ...c.slice(1)], [`update cards ${cards[0].id}`, `insert cards ${sampleCard(54).id}`]],
+    ['a new copy of a card moved to the end', (c: Card[]) => [...c.slice(1), { ...c[0] }], [`move cards ${cards[0].id}`]],
   ])('%s writes only those rows', (_, change, expected) => {
     const store = openStore();
     store.savePatch({ cards, tags: sampleLibrary().tags });
     const written = auditRows();
     store.savePatch({ cards: change(cards) });
-    expect(written()).toEqual(expected);
+    expect(written().sort()).toEqual([...expected].sort());
+    expect(reopen(store).load().cards).toEqual(change(cards));
   });
 });
 
@@ -159,6 +165,9 @@ describe('refused writes', () => {
     ['tag ids that are not text', { cards: [{ ...sampleCard(1), tagIds: [1] }] }, /"tagIds" that is not a list of text/],
     ['an extra field that is not JSON', { cards: [{ ...sampleCard(1), blob: new Uint8Array(2) }] }, /"blob" that is not plain JSON data/],
     ['a record twice', { cards: [sampleCard(1), sampleCard(1)] }, /holds the id "[^"]+" twice/],
+    ['a malformed card added after the stored ones', { cards: [...sampleLibrary().cards, { ...sampleCard(70), boardId: 7 }] }, /cards\[6\].*"boardId" that is not text/],
+    ['a copy of a stored card added again', { cards: [...sampleLibrary().cards, { ...sampleLibrary().cards[2] }] }, /holds the id "[^"]+" twice/],
+    ['two new cards with one id', { cards: [...sampleLibrary().cards, sampleCard(71), sampleCard(71)] }, /holds the id "[^"]+" twice/],
     ['settings that are a list', { settings: [] }, /settings is not an object/],
   ])('%s is refused with a clear error and nothing is written', (_, patch, message) => {
     let store = openStore();
@@ -203,6 +212,20 @@ describe('the delta form', () => {
     expect(written().sort()).toEqual([`insert cards ${added.id}`, `update cards ${edited.id}`].sort());
     store = reopen(store);
     expect(store.load().cards).toEqual(next);
+  });
+
+  it.each([
+    ['one new card at the end', (c: Card[]) => ({ order: [...c.map((x) => x.id), sampleCard(60).id], changed: [sampleCard(60)] }), [...Array.from({ length: 6 }, (_, i) => sampleCard(i)), sampleCard(60)]],
+    ['one card left out', (c: Card[]) => ({ order: c.filter((_, i) => i !== 2).map((x) => x.id), changed: [] }), [0, 1, 3, 4, 5].map((i) => sampleCard(i))],
+    ['two cards swapped', (c: Card[]) => ({ order: [c[1].id, c[0].id, ...c.slice(2).map((x) => x.id)], changed: [] }), [1, 0, 2, 3, 4, 5].map((i) => sampleCard(i))],
+  ])('keeps %s', (_, delta, expected) => {
+    let store = openStore();
+    const cards = Array.from({ length: 6 }, (_, i) => sampleCard(i));
+    store.savePatch({ cards });
+    store.saveDelta({ cards: delta(cards) });
+    expect(store.load().cards).toEqual(expected);
+    store = reopen(store);
+    expect(store.load().cards).toEqual(expected);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import type { SettingsCache } from '../context';
 import { defaultSettings, mergeSettings } from '../../shared/defaults';
 import type { Library, ListKey, Settings } from '../../shared/records';
 import { openDatabase, UnreadableLibrary, type Db } from './database';
-import { planPositions } from './positions';
+import { fillGap, planPositions } from './positions';
 import { checkList, checkListDelta, checkSettings, checkTopLevel, fail, failRecord, LIST_KEYS, recordProblem, sameJson, type StoredRecord } from './validate';
 
 export interface LibraryStore extends SettingsCache {
@@ -89,32 +89,63 @@ interface ListPlan {
   deletes: string[];
 }
 
-/**
- * The common save: the same records in the same places, a few of them replaced by new
- * copies. Answers the places that differ, or null when ids moved, came or went.
- */
-function replacedPlaces(stored: Stored, value: unknown[]): number[] | null {
-  const old = stored.list;
-  if (value.length !== old.length) return null;
-  const places: number[] = [];
-  for (let i = 0; i < value.length; i++) {
-    const record = value[i];
-    if (record === old[i]) continue;
-    if (typeof record !== 'object' || record === null || (record as StoredRecord).id !== old[i].id) return null;
-    places.push(i);
-  }
-  return places;
+function sameSlot(value: unknown, old: StoredRecord): boolean {
+  return value === old || (typeof value === 'object' && value !== null && (value as StoredRecord).id === old.id);
 }
 
-function planInPlace(key: ListKey, stored: Stored, value: unknown[], places: number[]): ListPlan {
-  const writes: ContentWrite[] = [];
-  for (const i of places) {
+/**
+ * The common saves: the stored order kept, a few records replaced by new copies, and at
+ * most one run of records inserted or removed somewhere (a capture added, a card
+ * deleted). Their cost is a walk over the list by identity plus the changed rows.
+ * Answers null for anything else, which takes the general path.
+ */
+function planSpliced(key: ListKey, stored: Stored, value: unknown[], positionAt: (i: number) => number): ListPlan | null {
+  const old = stored.list;
+  const n = value.length;
+  const m = old.length;
+  let head = 0;
+  while (head < n && head < m && sameSlot(value[head], old[head])) head++;
+  let tail = 0;
+  while (tail < n - head && tail < m - head && sameSlot(value[n - 1 - tail], old[m - 1 - tail])) tail++;
+  const added = value.slice(head, n - tail);
+  const removed = old.slice(head, m - tail);
+  if (added.length > 0 && removed.length > 0) return null;
+
+  const addedIds = new Set<string>();
+  added.forEach((record, k) => {
+    const problem = recordProblem(key, record);
+    if (problem) failRecord(key, head + k, record, problem);
+    const id = (record as StoredRecord).id;
+    if (addedIds.has(id)) fail(`${key} holds the id "${id}" twice`);
+    addedIds.add(id);
+  });
+  // A new copy of a record stored elsewhere in the list is a move: the general path.
+  const index = stored.index;
+  if (addedIds.size > 0 && (index ? [...addedIds].some((id) => index.has(id)) : old.some((r) => addedIds.has(r.id)))) return null;
+
+  const replaces: ContentWrite[] = [];
+  const compare = (i: number, j: number) => {
+    if (value[i] === old[j]) return;
     const problem = recordProblem(key, value[i]);
     if (problem) failRecord(key, i, value[i], problem);
-    if (!sameJson(value[i], stored.list[i])) writes.push({ id: stored.list[i].id, json: storedJson(value[i]) });
+    if (!sameJson(value[i], old[j])) replaces.push({ id: old[j].id, json: storedJson(value[i]) });
+  };
+  for (let i = 0; i < head; i++) compare(i, i);
+  for (let t = 0; t < tail; t++) compare(n - 1 - t, m - 1 - t);
+
+  const writes: RowWrite[] = [];
+  let pos = stored.pos;
+  if (added.length > 0) {
+    const fill = fillGap(head > 0 ? positionAt(head - 1) : undefined, tail > 0 ? positionAt(m - tail) : undefined, added.length);
+    if (!fill) return null;
+    added.forEach((record, k) => writes.push({ id: (record as StoredRecord).id, pos: fill[k], json: storedJson(record) }));
+    if (pos) pos = [...pos.slice(0, head), ...fill, ...pos.slice(m - tail)];
+  } else if (removed.length > 0 && pos) {
+    pos = [...pos.slice(0, head), ...pos.slice(m - tail)];
   }
-  const next = { list: value.slice() as StoredRecord[], pos: stored.pos, index: stored.index };
-  return { key, next, replaces: writes, writes: [], moves: [], deletes: [] };
+  const moved = added.length > 0 || removed.length > 0;
+  const next: Stored = { list: value.slice() as StoredRecord[], pos, index: moved ? null : stored.index };
+  return { key, next, replaces, writes, moves: [], deletes: removed.map((r) => r.id) };
 }
 
 function planReordered(key: ListKey, stored: Stored, storedPos: number[], value: unknown): ListPlan {
@@ -160,11 +191,14 @@ export function openLibraryStore(dataDir: string, options: { now?: () => Date } 
   const replace = db.prepare('UPDATE records SET json = ? WHERE collection = ? AND id = ?');
   const move = db.prepare('UPDATE records SET pos = ? WHERE collection = ? AND id = ?');
   const positions = db.prepare('SELECT pos FROM records WHERE collection = ? ORDER BY pos, id').pluck();
+  const positionOf = db.prepare('SELECT pos FROM records WHERE collection = ? AND id = ?').pluck();
 
   function planList(key: ListKey, value: unknown): ListPlan {
     const stored = lists[key];
-    const places = Array.isArray(value) ? replacedPlaces(stored, value) : null;
-    if (places) return planInPlace(key, stored, value as unknown[], places);
+    // Positions stay unread until a save needs them; rows keep their order meanwhile.
+    const positionAt = (i: number) => stored.pos?.[i] ?? (positionOf.get(key, stored.list[i].id) as number);
+    const spliced = Array.isArray(value) ? planSpliced(key, stored, value, positionAt) : null;
+    if (spliced) return spliced;
     // Read in the same order as the records at open, so the two lists line up.
     stored.pos ??= positions.all(key) as number[];
     return planReordered(key, stored, stored.pos, value);
@@ -187,9 +221,15 @@ export function openLibraryStore(dataDir: string, options: { now?: () => Date } 
       return storedRecord() ?? fail(`${key}.order names "${id}", which is neither changed nor stored`);
     };
     let list: StoredRecord[];
-    // Usually the order is the stored one; then a walk side by side is all it takes.
-    if (order.length === stored.list.length && order.every((id, i) => id === stored.list[i].id)) {
-      list = order.map((id, i) => take(id, () => stored.list[i]));
+    // Usually the order is the stored one, perhaps with one run of ids added or left
+    // out; then a walk side by side is all it takes.
+    const old = stored.list;
+    let head = 0;
+    while (head < order.length && head < old.length && order[head] === old[head].id) head++;
+    let tail = 0;
+    while (tail < order.length - head && tail < old.length - head && order[order.length - 1 - tail] === old[old.length - 1 - tail].id) tail++;
+    if (order.slice(head, order.length - tail).every((id) => fresh.has(id))) {
+      list = order.map((id, i) => take(id, () => (i < head ? old[i] : old[old.length - (order.length - i)])));
     } else {
       if (new Set(order).size !== order.length) fail(`${key}.order names an id twice`);
       const index = indexOf(stored);
