@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSettings, emptyLibrary } from '../../src/shared/defaults';
-import { invokeInPage, launchApp } from './harness';
+import { ROOT, invokeInPage, launchApp } from './harness';
 
 describe('start-up through the bridge', () => {
   it('loads the page through the launch code and answers loadLibrary with the defaults', async () => {
@@ -28,5 +28,22 @@ describe('start-up through the bridge', () => {
     expect(bounds).toMatchObject({ width: 1180, height: 800, maximized: false });
     expect(typeof bounds.x).toBe('number');
     expect(typeof bounds.y).toBe('number');
+  });
+});
+
+describe('with a development server', () => {
+  it('loads the page from it while the bridge stays with the back end', async () => {
+    const { createServer } = await import('vite');
+    const vite = await createServer({ configFile: `${ROOT}/vite.config.ts`, root: `${ROOT}/src/renderer`, server: { host: '127.0.0.1', port: 0, hmr: false }, logLevel: 'silent' });
+    await vite.listen();
+    try {
+      const app = await launchApp({ devServer: vite.resolvedUrls!.local[0] });
+      expect(new URL(app.page.url()).origin).toBe(new URL(app.url).origin);
+      expect(await invokeInPage(app.page, 'loadLibrary')).toEqual(emptyLibrary());
+      // The page's scripts came through the development server's transform.
+      expect(await app.page.evaluate(() => [...document.scripts].some((s) => s.src.includes('/@vite/client')))).toBe(true);
+    } finally {
+      await vite.close();
+    }
   });
 });
