@@ -107,6 +107,11 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
       headless: mode === 'headless',
       onClosed: (windowBounds) => store.patchSettings({ windowBounds }),
       onMaximized: (maximized) => hub.emit('windowMaximized', maximized),
+    }).catch(async (err: unknown) => {
+      // A window that cannot open leaves nothing running behind it.
+      await server.close();
+      store.close();
+      throw err;
     });
     const cdp = window.cdp;
     hub.resolveFile = (slot) => droppedFilePath(cdp, slot);

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSettings, emptyLibrary } from '../../src/shared/defaults';
-import { ROOT, invokeInPage, launchApp } from './harness';
+import { join } from 'node:path';
+import { startApp } from '../../src/main/index';
+import { ROOT, invokeInPage, launchApp, tempDir } from './harness';
 
 describe('start-up through the bridge', () => {
   it('loads the page through the launch code and answers loadLibrary with the defaults', async () => {
@@ -45,5 +47,14 @@ describe('with a development server', () => {
     } finally {
       await vite.close();
     }
+  });
+});
+
+describe('a failed start', () => {
+  it('rejects and leaves the data folder free for the next start', async () => {
+    const dataDir = tempDir();
+    await expect(startApp({ dataDir, window: 'headless', browser: join(dataDir, 'no-such-browser') })).rejects.toThrow();
+    const app = await launchApp({ dataDir });
+    expect(await invokeInPage(app.page, 'loadLibrary')).toEqual(emptyLibrary());
   });
 });

@@ -60,6 +60,15 @@ const WORK_AREAS = `(async () => {
 export async function openMainWindow(options: WindowOptions): Promise<MainWindow> {
   const origin = new URL(options.url).origin;
   const context = await chromium.launchPersistentContext(options.profileDir, windowLaunchOptions(options));
+  try {
+    return await driveWindow(context, origin, options);
+  } catch (err) {
+    await context.close().catch(() => {});
+    throw err;
+  }
+}
+
+async function driveWindow(context: BrowserContext, origin: string, options: WindowOptions): Promise<MainWindow> {
   const page = context.pages()[0] ?? (await context.waitForEvent('page'));
   const cdp = await pageSession(context, page);
   const { windowId } = await cdp.send('Browser.getWindowForTarget');
