@@ -7,7 +7,9 @@ import type { AppContext, Dialogs } from './context';
 import type { EventArgs, EventName, Handlers, OpAnswer, OpArgs, OpName } from '../shared/ops';
 import { libraryHandlers } from './library/handlers';
 import { openLibraryStore } from './library/store';
+import { mediaHandlers } from './media/handlers';
 import { createPendingStore } from './media/pending';
+import { mediaRoute } from './media/route';
 import { findBrowser } from './platform/browser';
 import { windowClipboard } from './platform/clipboard';
 import { systemDialogs } from './platform/dialogs';
@@ -79,6 +81,8 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
   // Library, media and storage
   use(libraryHandlers(store));
   use(storageHandlers(ctx));
+  use(mediaHandlers(ctx));
+  server.mount('/media/', mediaRoute(ctx));
   quitHooks.push(() => purgeTrash(ctx));
 
   // Import
