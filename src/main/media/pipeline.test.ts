@@ -160,8 +160,13 @@ describe('a decompression bomb', () => {
     ]);
   }
 
-  it('is refused from its header, quickly, without allocating its pixels', async () => {
-    const input = bomb();
+  const svgBomb = () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="30000" height="30000"><rect width="100%" height="100%" fill="red"/></svg>');
+
+  it.each([
+    ['PNG', bomb],
+    ['SVG', svgBomb],
+  ])('as a %s is refused from its header, quickly, without allocating its pixels', async (_kind, make) => {
+    const input = make();
     expect(await sharp(input, { limitInputPixels: false }).metadata()).toMatchObject({ width: 30000, height: 30000 });
     const before = process.memoryUsage().rss;
     const started = performance.now();
