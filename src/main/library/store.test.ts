@@ -262,6 +262,14 @@ describe('settings', () => {
     expect(store.getSettings()).toEqual(defaultSettings());
   });
 
+  it('returns a settings key to its default when a patch sets it to undefined', () => {
+    const store = openStore();
+    store.patchSettings({ dashView: 'list' });
+    store.patchSettings({ dashView: undefined });
+    expect('dashView' in store.load().settings).toBe(false);
+    expect('dashView' in store.getSettings()).toBe(false);
+  });
+
   it('patchSettings lays a patch over the cache and saveSettings replaces it', () => {
     let store = openStore();
     store.patchSettings({ storagePath: '/tmp/media' });

@@ -127,11 +127,13 @@ export function openLibraryStore(dataDir: string, options: { now?: () => Date } 
 
   /** Writes in one transaction; memory follows only once the transaction has committed. */
   function write(plans: ListPlan[], settings: Record<string, unknown> | null): void {
-    commit(plans, settings === null ? null : storedJson(settings));
+    const settingsJson = settings === null ? null : storedJson(settings);
+    commit(plans, settingsJson);
     for (const plan of plans) lists[plan.key] = plan.next;
-    if (settings !== null) {
-      storedSettings = settings;
-      settingsCache = mergeSettings(settings as Partial<Settings>);
+    if (settingsJson !== null) {
+      // Kept as it reads back, so a key holding undefined is absent here as on disk.
+      storedSettings = JSON.parse(settingsJson) as Record<string, unknown>;
+      settingsCache = mergeSettings(storedSettings as Partial<Settings>);
     }
   }
 
