@@ -19,6 +19,8 @@ export default defineConfig({
           hookTimeout: 60_000,
           // Each file starts its own back end and Chromium; keep the machine responsive.
           maxWorkers: 4,
+          // After the unit tests: projects with their own worker limits run as separate groups.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
