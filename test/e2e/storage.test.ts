@@ -238,6 +238,32 @@ describe('moving the library from the storage section', () => {
   });
 });
 
+describe('cancelling a move', () => {
+  it('stops copying, keeps the old folder in use and says so', async () => {
+    const root = tempDir();
+    const from = join(root, 'Library');
+    const to = join(root, 'Elsewhere');
+    // Enough files that the move is still copying when the click arrives.
+    const cards = stored(from, 4000, 10);
+    const app = await launchApp({ dialogs: scriptedDialogs({ chooseFolder: [to] }) });
+    const page = await openWith(app, cards, { storagePath: from });
+    await openGeneral(page);
+    const section = page.getByRole('region', { name: 'Storage location' });
+    await section.getByRole('button', { name: 'Move…' }).click();
+    const panel = section.getByRole('region', { name: 'Moving the library' });
+    await expect.poll(() => panel.locator('.storage-move-count').innerText()).not.toBe('0 / 0');
+    await panel.getByRole('button', { name: 'Cancel' }).click();
+
+    await expect.poll(() => toastText(page), { timeout: 20_000 }).toBe('Move cancelled\nThe old location is still in use.');
+    expect(await panel.count()).toBe(0);
+    expect(await section.locator('.storage-path').innerText()).toBe(from);
+    expect(await storagePath(app)).toBe(from);
+    expect(readdirSync(from)).toHaveLength(cards.length * 2 + 1);
+    expect(readdirSync(to).length).toBeLessThan(cards.length * 2 + 1);
+    expect(await section.getByRole('button', { name: 'Move…' }).isDisabled()).toBe(false);
+  });
+});
+
 describe('quitting', () => {
   it('empties the trash of the storage folder', async () => {
     const root = tempDir();
