@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { emptyLibrary } from '../../shared/defaults';
 import type { MigrationProgress } from '../../shared/media';
 import type { Card } from '../../shared/records';
-import { commit, getState, historyStacks, resetAppState } from '../library/state';
+import { commit, getState, historyStacks, resetAppState, setLib } from '../library/state';
 import { initialState } from '../library/store';
 import { createMover, type Mover } from './move';
 
@@ -83,6 +83,25 @@ describe('moving the library from the storage section', () => {
     expect(historyStacks().past).toEqual([]);
     expect(ui.toast).toMatchObject({ message: 'Library moved', detail: '/new/place' });
     expect([mover.get(), listeners.size]).toEqual([null, 0]);
+  });
+
+  it('carries the files of a card saved during the move in a second pass before it is done', async () => {
+    await mover.choose();
+    const late = card('late');
+    setLib((lib) => ({ cards: [...lib.cards, late] }));
+    send('done', 5, 5);
+
+    expect(asked.map((a) => a.files)).toEqual([asked[0].files, ['/old/late.png', '/old/late.thumb.png']]);
+    expect(getState().lib.cards.map((c) => c.imagePath)).toEqual(['/new/place/a.png', '', '/new/place/b.png', '/old/late.png']);
+    expect(getState().lib.settings.storagePath).toBe('/new/place');
+    expect(mover.get()?.progress).toEqual({ phase: 'copy', done: 0, total: 0, failed: [] });
+    expect(getState().ui.toast).toBeNull();
+
+    send('done', 2, 2);
+    expect(getState().lib.cards.at(-1)).toMatchObject({ imagePath: '/new/place/late.png', thumbPath: '/new/place/late.thumb.png' });
+    expect(asked).toHaveLength(2);
+    expect(mover.get()).toBeNull();
+    expect(getState().ui.toast).toMatchObject({ message: 'Library moved', detail: '/new/place' });
   });
 
   it('on "cancelled" closes the panel, keeps the old folder and says so', async () => {

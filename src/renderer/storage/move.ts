@@ -7,7 +7,7 @@ import { cardFiles } from '../../shared/rules';
 import { invoke, on } from '../ipc';
 import { clearHistory, getState, setLib, setSettings, toast } from '../library/state';
 import type { MoveState } from './panel';
-import { relocateCards } from './relocate';
+import { inFolder, relocateCards } from './relocate';
 
 export interface MoverDeps {
   migrate(destination: string, files: string[]): Promise<void>;
@@ -45,10 +45,21 @@ export function createMover(deps: MoverDeps): Mover {
     for (const listener of [...listeners]) listener();
   }
 
+  // The files the running move was asked to carry.
+  let moving = new Set<string>();
+
   function finish(destination: string): void {
-    setLib((lib) => ({ cards: relocateCards(lib.cards, destination) }));
+    const { cards } = getState().lib;
+    setLib(() => ({ cards: relocateCards(cards, destination, moving) }));
     setSettings({ storagePath: destination });
     clearHistory();
+    // A card saved while the move ran went to the old folder and was not part of it;
+    // pointing it at the new folder would lose its picture, so its files follow.
+    const late = cards.flatMap(cardFiles).filter((file) => !moving.has(file) && !inFolder(file, destination));
+    if (late.length > 0) {
+      run(destination, late);
+      return;
+    }
     set(null);
     toast('Library moved', { detail: destination });
   }
@@ -65,12 +76,11 @@ export function createMover(deps: MoverDeps): Mover {
     }
   }
 
-  function start(destination: string): void {
-    if (state !== null && state.progress.phase !== 'failed') return;
+  function run(destination: string, files: string[]): void {
     stop?.();
     stop = deps.onProgress(onProgress);
+    moving = new Set(files);
     set({ destination, progress: { phase: 'copy', done: 0, total: 0, failed: [] } });
-    const files = getState().lib.cards.flatMap(cardFiles);
     deps.migrate(destination, files).catch((error: unknown) => {
       // A move the back end refused outright (the folder cannot be written) sends no
       // phase, so the panel would otherwise spin for ever.
@@ -78,6 +88,11 @@ export function createMover(deps: MoverDeps): Mover {
       set(null);
       toast("Couldn't move the library", { detail: error instanceof Error ? error.message : String(error) });
     });
+  }
+
+  function start(destination: string): void {
+    if (state !== null && state.progress.phase !== 'failed') return;
+    run(destination, getState().lib.cards.flatMap(cardFiles));
   }
 
   return {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Card } from '../../shared/records';
-import { relocateCards } from './relocate';
+import { inFolder, relocateCards } from './relocate';
 
 const card = (over: Partial<Card>): Card => ({
   id: 'c', boardId: 'b', title: '', note: '', tagIds: [], imagePath: '', thumbPath: '',
@@ -27,4 +27,22 @@ describe('relocateCards', () => {
     expect(clip.imagePath).toBe('/o/p.png');
     expect(movedLink).toBe(link);
   });
+});
+
+it('moves only the listed files when given a list', () => {
+  const listed = card({ id: 'a', imagePath: '/o/a.png', thumbPath: '/o/a.thumb.png' });
+  const other = card({ id: 'b', imagePath: '/o/b.png', thumbPath: '/o/b.thumb.png' });
+  const [a, b] = relocateCards([listed, other], '/n', new Set(['/o/a.png', '/o/a.thumb.png']));
+  expect([a.imagePath, a.thumbPath]).toEqual(['/n/a.png', '/n/a.thumb.png']);
+  expect(b).toBe(other);
+});
+
+it.each([
+  ['/n/a.png', '/n', true],
+  ['/n/a.png', '/n/', true],
+  ['/n/sub/a.png', '/n', false],
+  ['/nn/a.png', '/n', false],
+  ['D:\\Lib\\a.png', 'D:\\Lib\\', true],
+])('inFolder(%j, %j) is %s', (path, folder, expected) => {
+  expect(inFolder(path, folder)).toBe(expected);
 });

@@ -1,19 +1,28 @@
 // Card paths after the library moved: every stored file keeps its name in the new folder.
 import type { Card } from '../../shared/records';
 
-const baseName = (path: string): string => path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+const lastSep = (path: string): number => Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
+const baseName = (path: string): string => path.slice(lastSep(path) + 1);
+const trimmed = (folder: string): string => folder.replace(/[/\\]$/, '');
 
-/** `destination` joined to each card file's name, in the destination's own separator. */
-export function relocateCards(cards: Card[], destination: string): Card[] {
-  const folder = destination.replace(/[/\\]$/, '');
+/** Whether `path` lies directly in `folder`. */
+export const inFolder = (path: string, folder: string): boolean => path.slice(0, Math.max(0, lastSep(path))) === trimmed(folder);
+
+/**
+ * `destination` joined to each card file's name, in the destination's own separator;
+ * with `only`, just the files listed there move.
+ */
+export function relocateCards(cards: Card[], destination: string, only?: ReadonlySet<string>): Card[] {
+  const folder = trimmed(destination);
   const sep = destination.includes('\\') ? '\\' : '/';
+  const move = (path: string | undefined): path is string => Boolean(path) && (only === undefined || only.has(path!));
   const moved = (path: string) => `${folder}${sep}${baseName(path)}`;
   return cards.map((card) => {
-    if (!card.imagePath && !card.thumbPath && !card.videoPath) return card;
+    if (!move(card.imagePath) && !move(card.thumbPath) && !move(card.videoPath)) return card;
     const next: Card = { ...card };
-    if (card.imagePath) next.imagePath = moved(card.imagePath);
-    if (card.thumbPath) next.thumbPath = moved(card.thumbPath);
-    if (card.videoPath) next.videoPath = moved(card.videoPath);
+    if (move(card.imagePath)) next.imagePath = moved(card.imagePath);
+    if (move(card.thumbPath)) next.thumbPath = moved(card.thumbPath);
+    if (move(card.videoPath)) next.videoPath = moved(card.videoPath);
     return next;
   });
 }
