@@ -101,10 +101,13 @@ describe('moving the library', () => {
     onProgress = (p) => {
       if (p.phase === 'copy') move.cancel();
     };
+    mkdirSync(join(from, '.trash'));
+    writeFileSync(join(from, '.trash', 'deleted.png'), 'x');
     await move.run(to, files);
 
     expect(phases()).toEqual(['copy 1/5', 'cancelled 1/5']);
     expect(files.every(existsSync)).toBe(true);
+    expect(existsSync(join(from, '.trash', 'deleted.png'))).toBe(true);
     expect(readdirSync(to)).toEqual(['0000-file.png']);
     expect(patches).toEqual([]);
   });
@@ -130,7 +133,10 @@ describe('moving the library', () => {
   it('fails a file with "copy failed" when its copy cannot be written, and removes nothing', async () => {
     const files = library(2);
     mkdirSync(join(to, '0001-file.png'), { recursive: true });
+    mkdirSync(join(from, '.trash'));
+    writeFileSync(join(from, '.trash', 'deleted.png'), 'x');
     await migration().run(to, files);
+    expect(existsSync(join(from, '.trash', 'deleted.png'))).toBe(true);
     expect(events.at(-1)).toEqual({ phase: 'failed', done: 1, total: 2, failed: [{ file: '0001-file.png', reason: 'copy failed' }] });
     expect(files.every(existsSync)).toBe(true);
     expect(patches).toEqual([]);

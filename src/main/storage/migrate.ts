@@ -70,7 +70,6 @@ export class Migration {
     } catch {}
     // Without this an empty library would "move" into a folder that cannot hold it.
     if (!(await checkStorage(to))) throw new Error('The new location cannot be written');
-    await purgeTrash(this.deps.storage());
 
     for (let i = 0; i < total; i += 1) {
       if (this.cancelled) {
@@ -111,6 +110,9 @@ export class Migration {
       return;
     }
 
+    // The old trash goes only now: after a failed or cancelled move the old folder is
+    // still in use, and undoing a deletion there must still find its files.
+    await purgeTrash(this.deps.storage());
     send('remove', total);
     for (const source of sources) {
       if (keep.has(source)) continue;
