@@ -64,8 +64,8 @@ afterEach(async () => {
 
 /**
  * The real app with a headless window, its page loaded and its bridge open. Pass
- * `window: 'none'` for a back end without a window (then `page` is a plain tab
- * that the test opens itself, see `openInTab`).
+ * `window: 'none'` for a back end without a window: then there is no `page`, and a
+ * test opens `url` once in a browser of its own.
  */
 export async function launchApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
   const dataDir = options.dataDir ?? tempDir();
