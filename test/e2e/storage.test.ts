@@ -108,6 +108,7 @@ describe('the storage dialog and the read-only strip', () => {
     const section = page.getByRole('region', { name: 'Storage location' });
     expect(await section.locator('.storage-stats').innerText()).toMatch(/^Images\s+—\s+On disk\s+—$/);
     expect(await section.getByRole('button', { name: 'Move…' }).isDisabled()).toBe(true);
+    await shot(page, '3b-read-only-section');
 
     await strip.getByRole('button', { name: 'Retry' }).click();
     await expect.poll(() => toastText(page)).toBe('Still unreachable');
