@@ -92,7 +92,10 @@ describe('the storage dialog and the read-only strip', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(600);
     expect(await dialog.isVisible()).toBe(true);
 
+    // Neither Escape nor a press beside it closes the dialog.
     await page.keyboard.press('Escape');
+    await page.mouse.click(1100, 700);
+    expect(await dialog.isVisible()).toBe(true);
     await dialog.getByRole('button', { name: 'Choose new location' }).click();
     await page.locator('.toast', { hasText: 'That folder is not readable and writable either' }).waitFor();
     expect(await dialog.isVisible()).toBe(true);
@@ -119,6 +122,20 @@ describe('the storage dialog and the read-only strip', () => {
     expect(await strip.count()).toBe(0);
     await expect.poll(() => section.locator('.storage-stats').innerText()).toMatch(/^Images\s+1\s+On disk\s+1 KB$/);
     expect(await section.getByRole('button', { name: 'Move…' }).isDisabled()).toBe(false);
+  });
+
+  it('closes once a retry finds the folder back', async () => {
+    const root = tempDir();
+    const folder = join(root, 'Later');
+    const app = await launchApp();
+    const page = await openWith(app, [], { storagePath: folder });
+    const dialog = page.getByRole('dialog', { name: 'Corvala cannot reach your library' });
+    await dialog.waitFor();
+    mkdirSync(folder);
+    await dialog.getByRole('button', { name: 'Retry' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.locator('.storage-strip').count()).toBe(0);
+    await page.locator('[data-place="dash"]').waitFor();
   });
 
   it('reads the library from a newly chosen folder without moving a file', async () => {
