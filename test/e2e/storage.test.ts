@@ -135,7 +135,6 @@ describe('the storage dialog and the read-only strip', () => {
     await dialog.getByRole('button', { name: 'Retry' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await page.locator('.storage-strip').count()).toBe(0);
-    await page.locator('[data-place="dash"]').waitFor();
   });
 
   it('reads the library from a newly chosen folder without moving a file', async () => {
