@@ -63,6 +63,16 @@ describe('the main window', () => {
     expect(await frame(again)).toMatchObject({ windowState: 'normal', width: 1200, height: 760, left: 30, top: 20 });
   });
 
+  it('springs back to the minimum size when made smaller', async () => {
+    const app = await launchApp();
+    const cdp = app.window!.cdp;
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: 800, height: 500 } });
+    await expect.poll(() => frame(app), { timeout: 10_000 }).toMatchObject({ width: 1024, height: 700 });
+    await app.close();
+    expect(app.ctx.settings.getSettings().windowBounds).toMatchObject({ width: 1024, height: 700 });
+  });
+
   it('does nothing for window operations once the window is gone', async () => {
     const app = await launchApp();
     await app.window!.close();

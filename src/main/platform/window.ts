@@ -84,7 +84,14 @@ async function driveWindow(context: BrowserContext, origin: string, options: Win
   const read = async () => {
     const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId });
     if (bounds.windowState === 'normal') {
-      normal = { x: bounds.left, y: bounds.top, width: bounds.width ?? normal.width, height: bounds.height ?? normal.height };
+      const width = bounds.width ?? normal.width;
+      const height = bounds.height ?? normal.height;
+      // Chromium has no minimum window size of its own; a window dragged smaller springs back.
+      const least = openingSize({ width, height });
+      if (least.width !== width || least.height !== height) {
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds: least });
+      }
+      normal = { x: bounds.left, y: bounds.top, ...least };
     }
     // A minimised window keeps whichever of the two states it had.
     if (bounds.windowState === 'normal' || bounds.windowState === 'maximized') {
