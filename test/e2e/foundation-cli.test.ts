@@ -1,0 +1,38 @@
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ROOT, tempDir } from './harness';
+
+describe('npm start without a display', () => {
+  it('serves the interface, prints the one-time address and quits on a signal', async () => {
+    const config = tempDir();
+    const env = { ...process.env, XDG_CONFIG_HOME: config, DISPLAY: '', WAYLAND_DISPLAY: '' };
+    const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['src/main/cli.ts'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    try {
+      let out = '';
+      const address = await new Promise<string>((resolve, reject) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString();
+          const m = /http:\/\/127\.0\.0\.1:\d+\/launch\?code=[\w-]+/.exec(out);
+          if (m) resolve(m[0]);
+        });
+        child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+        void exited.then(() => reject(new Error(`Exited early: ${out}`)));
+      });
+      const first = await fetch(address, { redirect: 'manual' });
+      expect(first.status).toBe(302);
+      expect((await fetch(address, { redirect: 'manual' })).status).toBe(403);
+      const cookie = first.headers.get('set-cookie')!.split(';')[0];
+      const page = await fetch(new URL('/', address), { headers: { cookie } });
+      expect(page.status).toBe(200);
+      expect(await page.text()).toContain('<div id="root">');
+      expect(existsSync(join(config, 'Corvala', 'library.db'))).toBe(true);
+      child.kill('SIGTERM');
+      expect(await exited).toBe(0);
+    } finally {
+      child.kill('SIGKILL');
+    }
+  });
+});
