@@ -26,7 +26,8 @@ export async function serveGallery(): Promise<Gallery> {
     configFile: false,
     logLevel: 'warn',
     plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'chrome120' },
+    // A test page: neither minified nor split, so it builds fast and warns about nothing.
+    build: { outDir, emptyOutDir: true, target: 'chrome120', minify: false, chunkSizeWarningLimit: 20_000 },
   });
   const server: Server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
