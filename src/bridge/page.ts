@@ -2,8 +2,8 @@
 // back end that served the page. Loaded before the front end's own code.
 import { Packr } from 'msgpackr';
 import type { CorvalaBridge } from '../renderer/ipc';
-import { BRIDGE_PATH, FILE_SLOT, PACK_OPTIONS } from '../shared/wire';
-import type { ClientFrame, ServerFrame } from '../shared/wire';
+import { BRIDGE_PATH, FILE_SLOT, FRAME_PATH, PACK_OPTIONS } from '../shared/wire';
+import type { ClientFrame, HeldFrame, ServerFrame } from '../shared/wire';
 
 type Waiting = { resolve(value: unknown): void; reject(err: Error): void };
 
@@ -33,8 +33,7 @@ export function createBridge(address: string): CorvalaBridge {
     for (const w of waiting.values()) w.reject(gone);
     waiting.clear();
   };
-  socket.onmessage = (message: MessageEvent<ArrayBuffer>) => {
-    const frame = packr.unpack(new Uint8Array(message.data)) as ServerFrame;
+  function deliver(frame: ServerFrame) {
     if ('event' in frame) {
       for (const callback of listeners.get(frame.event) ?? []) {
         try {
@@ -53,6 +52,32 @@ export function createBridge(address: string): CorvalaBridge {
     waiting.delete(frame.id);
     if ('error' in frame) w.reject(new Error(frame.error));
     else w.resolve(frame.ok);
+  }
+
+  async function fetchHeld(key: string): Promise<ServerFrame> {
+    const answer = await fetch(FRAME_PATH + encodeURIComponent(key), { cache: 'no-store' });
+    if (!answer.ok) throw new Error(`A large answer from Corvala was lost (${answer.status})`);
+    return packr.unpack(new Uint8Array(await answer.arrayBuffer())) as ServerFrame;
+  }
+
+  // Frames are read strictly in arrival order, a held one included, so answers and
+  // events keep the order the back end sent them in.
+  let inbox = Promise.resolve();
+  let behind = 0;
+  socket.onmessage = (message: MessageEvent<ArrayBuffer>) => {
+    const frame = packr.unpack(new Uint8Array(message.data)) as ServerFrame | HeldFrame;
+    if (!('held' in frame) && behind === 0) return deliver(frame);
+    behind++;
+    inbox = inbox
+      .then(() => ('held' in frame ? fetchHeld(frame.held) : frame))
+      .then(deliver, (err: Error) => {
+        if ('held' in frame && frame.id !== undefined) deliver({ id: frame.id, error: err.message });
+        else
+          setTimeout(() => {
+            throw err;
+          });
+      })
+      .finally(() => behind--);
   };
 
   function request(body: { op: string; args: unknown[] } | { file: string }): Promise<unknown> {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { AppContext, Dialogs } from './context';
 import type { EventArgs, EventName, Handlers, OpAnswer, OpArgs, OpName } from '../shared/ops';
+import { FRAME_PATH } from '../shared/wire';
 import { libraryHandlers } from './library/handlers';
 import { openLibraryStore } from './library/store';
 import { mediaHandlers } from './media/handlers';
@@ -64,6 +65,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
     devServer: Boolean(options.devServer),
     onBridge: (socket) => hub.attach(socket),
   });
+  server.mount(FRAME_PATH, hub.heldFrames);
   const url = server.launchUrl()!;
   let window: MainWindow | null = null;
   const quitHooks: (() => unknown)[] = [];

@@ -17,5 +17,15 @@ export type ServerFrame =
   | { id: number; error: string }
   | { event: string; args: unknown[] };
 
+/**
+ * A large frame waits on the server and the socket carries only this notice: the
+ * page fetches the frame from `FRAME_PATH + held` (once) and reads it in its turn.
+ * Browsers take big bodies over HTTP faster than over a WebSocket.
+ */
+export type HeldFrame = { held: string; /** The request it answers, so a lost one still rejects. */ id?: number };
+export const FRAME_PATH = '/bridge/frame/';
+/** Frames larger than this many bytes travel by fetch. */
+export const HOLD_ABOVE = 1024 * 1024;
+
 /** Where the page parks a File for the back end to resolve through the DevTools protocol. */
 export const FILE_SLOT = '__corvalaFiles';

@@ -27,6 +27,22 @@ describe('window.corvala in the page', () => {
     expect(await app.page.evaluate(() => (window as unknown as { seen: unknown[] }).seen)).toEqual([[0, 255], [1, 254], [2, 253]]);
   });
 
+  it('keeps large byte events whole and in order with the small ones around them', async () => {
+    const app = await launchApp();
+    await app.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      window.corvala.on('recordFrame', (bytes) => {
+        const b = bytes as Uint8Array;
+        seen.push(`${b.length}:${b[0]}:${b[b.length - 1]}`);
+      });
+    });
+    const sizes = [3, 3 * 1024 * 1024, 2, 5 * 1024 * 1024, 1];
+    sizes.forEach((size, i) => app.ctx.emit('recordFrame', new Uint8Array(size).fill(i + 1)));
+    await invokeInPage(app.page, 'loadLibrary');
+    expect(await app.page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(sizes.map((size, i) => `${size}:${i + 1}:${i + 1}`));
+  });
+
   it('hears an event the handler sent before its answer arrives', async () => {
     const { page } = await launchApp();
     const order = await page.evaluate(async () => {

@@ -2,8 +2,8 @@ import { request } from 'node:http';
 import { Packr } from 'msgpackr';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { PACK_OPTIONS } from '../../shared/wire';
-import type { ServerFrame } from '../../shared/wire';
+import { FRAME_PATH, HOLD_ABOVE, PACK_OPTIONS } from '../../shared/wire';
+import type { HeldFrame, ServerFrame } from '../../shared/wire';
 import { createBridgeHub } from './bridge';
 import type { BridgeHub } from './bridge';
 import { startServer } from './http';
@@ -17,6 +17,7 @@ let cookie: string;
 beforeAll(async () => {
   hub = createBridgeHub();
   server = await startServer({ assets: async (_q, res) => void res.end(), onBridge: (ws) => hub.attach(ws) });
+  server.mount(FRAME_PATH, hub.heldFrames);
   const launch = new URL(server.launchUrl()!);
   cookie = await new Promise<string>((resolve) =>
     request(launch, { headers: { host: launch.host } }, (res) => resolve(String(res.headers['set-cookie']).split(';')[0])).end(),
@@ -24,7 +25,7 @@ beforeAll(async () => {
   Object.assign(hub.handlers, {
     startupNotice: () => null,
     pendingFromBytes: (bytes: Uint8Array) => ({ id: `${bytes instanceof Uint8Array ? 'bytes' : typeof bytes}:${[...bytes].join(',')}`, url: '', width: 0, height: 0 }),
-    saveRecordedClip: () => new Uint8Array([9, 8, 7]),
+    saveRecordedClip: (bytes: Uint8Array) => (bytes.length ? new Uint8Array(HOLD_ABOVE + 10).fill(bytes[0]) : new Uint8Array([9, 8, 7])),
     discardPending: (id: string) => {
       throw new Error(`Capture ${id} expired`);
     },
@@ -41,7 +42,7 @@ afterAll(() => server.close());
 
 interface Client {
   call(op: string, ...args: unknown[]): Promise<ServerFrame>;
-  frames: ServerFrame[];
+  frames: (ServerFrame | HeldFrame)[];
   raw(data: Buffer | string): void;
   closed: Promise<number>;
 }
@@ -49,12 +50,12 @@ interface Client {
 async function client(): Promise<Client> {
   const ws = new WebSocket(`${server.origin.replace('http', 'ws')}/bridge`, { headers: { cookie, origin: server.origin } });
   await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
-  const frames: ServerFrame[] = [];
+  const frames: (ServerFrame | HeldFrame)[] = [];
   const waiting = new Map<number, (f: ServerFrame) => void>();
   ws.on('message', (data: Buffer) => {
-    const frame = packr.unpack(data) as ServerFrame;
+    const frame = packr.unpack(data) as ServerFrame | HeldFrame;
     frames.push(frame);
-    if ('id' in frame) waiting.get(frame.id)?.(frame);
+    if ('id' in frame && frame.id !== undefined) waiting.get(frame.id)?.(frame as ServerFrame);
   });
   let next = 1;
   return {
@@ -87,6 +88,20 @@ describe('the bridge hub', () => {
     const answer = (await c.call('saveRecordedClip', new Uint8Array())) as { ok: Uint8Array };
     expect(answer.ok).toBeInstanceOf(Uint8Array);
     expect([...answer.ok]).toEqual([9, 8, 7]);
+  });
+
+  it('holds a large answer for one fetch, with the session only', async () => {
+    const c = await client();
+    const notice = (await c.call('saveRecordedClip', new Uint8Array([5]))) as unknown as HeldFrame;
+    expect(notice).toEqual({ held: expect.any(String), id: expect.any(Number) });
+    const address = `${server.origin}${FRAME_PATH}${notice.held}`;
+    expect((await fetch(address)).status).toBe(403);
+    const first = await fetch(address, { headers: { cookie } });
+    const frame = packr.unpack(Buffer.from(await first.arrayBuffer())) as { id: number; ok: Uint8Array };
+    expect(frame.id).toBe(notice.id);
+    expect(frame.ok.length).toBe(HOLD_ABOVE + 10);
+    expect(frame.ok.every((b) => b === 5)).toBe(true);
+    expect((await fetch(address, { headers: { cookie } })).status).toBe(404);
   });
 
   it('delivers events and answers in the order they were sent', async () => {

@@ -2,13 +2,15 @@
 // dispatched to the one handler table that startApp's own `invoke` reaches too.
 import { Packr } from 'msgpackr';
 import type { WebSocket } from 'ws';
-import type { Emit } from '../context';
+import { randomUUID } from 'node:crypto';
+import type { Emit, RouteHandler } from '../context';
 import { OP_NAMES } from '../../shared/ops';
 import type { Handlers, OpName } from '../../shared/ops';
-import { PACK_OPTIONS } from '../../shared/wire';
-import type { ClientFrame, ServerFrame } from '../../shared/wire';
+import { FRAME_PATH, HOLD_ABOVE, PACK_OPTIONS } from '../../shared/wire';
+import type { ClientFrame, HeldFrame, ServerFrame } from '../../shared/wire';
 
 const KNOWN = new Set<string>(OP_NAMES);
+const HOLD_MS = 60_000;
 
 export interface BridgeHub {
   /** The table every request is answered from; services add their handlers to it. */
@@ -22,6 +24,8 @@ export interface BridgeHub {
   listen(listener: (event: string, args: unknown[]) => void): () => void;
   /** Answers a page's `pathFor`: the parked File's path, or null. */
   resolveFile: (slot: string) => Promise<string | null>;
+  /** Serves `FRAME_PATH`: each held frame once. */
+  heldFrames: RouteHandler;
 }
 
 const messageOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -34,8 +38,21 @@ export function createBridgeHub(): BridgeHub {
   let open!: () => void;
   const opened = new Promise<void>((resolve) => (open = resolve));
 
+  const held = new Map<string, { bytes: Buffer; socket: WebSocket; timer: NodeJS.Timeout }>();
+  const release = (key: string) => {
+    const entry = held.get(key);
+    if (entry) clearTimeout(entry.timer);
+    held.delete(key);
+    return entry;
+  };
   const send = (socket: WebSocket, frame: ServerFrame) => {
-    if (socket.readyState === socket.OPEN) socket.send(packr.pack(frame));
+    if (socket.readyState !== socket.OPEN) return;
+    const bytes = packr.pack(frame);
+    if (bytes.length <= HOLD_ABOVE) return socket.send(bytes);
+    const key = randomUUID();
+    // A page that never comes for it does not keep the memory for long.
+    held.set(key, { bytes, socket, timer: setTimeout(() => held.delete(key), HOLD_MS) });
+    socket.send(packr.pack(('id' in frame ? { held: key, id: frame.id } : { held: key }) satisfies HeldFrame));
   };
 
   async function dispatch(op: string, args: unknown[]): Promise<unknown> {
@@ -59,10 +76,18 @@ export function createBridgeHub(): BridgeHub {
       return () => listeners.delete(listener);
     },
     resolveFile: async () => null,
+    heldFrames(_req, res, url) {
+      const entry = release(url.pathname.slice(FRAME_PATH.length));
+      if (!entry) return void res.writeHead(404).end();
+      res.writeHead(200, { 'Content-Type': 'application/x-msgpack', 'Content-Length': entry.bytes.length, 'Cache-Control': 'no-store' }).end(entry.bytes);
+    },
     attach(socket) {
       sockets.add(socket);
       socket.binaryType = 'nodebuffer';
-      socket.on('close', () => sockets.delete(socket));
+      socket.on('close', () => {
+        sockets.delete(socket);
+        for (const [key, entry] of held) if (entry.socket === socket) release(key);
+      });
       socket.on('message', (data, isBinary) => {
         let frame: ClientFrame;
         try {
