@@ -3,7 +3,7 @@ import type { Connector, Site } from '../../shared/records';
 import * as state from '../library/state';
 import type { CaptureDraft } from '../library/ui';
 import { cancelPlacement, createBoardBeside, deleteBoard, moveBoard, placeBoard, setDraftSaver, startPlacement, tidyBoard } from './boards';
-import { boot, fileCalls, useFakeBridge } from './test-bridge';
+import { boot, fileCalls, useFakeBridge } from '../library/test-bridge';
 import { board, card } from './test-records';
 
 const fake = useFakeBridge();

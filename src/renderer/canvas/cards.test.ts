@@ -5,7 +5,7 @@ import * as state from '../library/state';
 import { cropCard, currentPositions, deleteCards, duplicateCards, fixInPlace, moveCards, nudgeCards, placeCards, resized, sizeCard } from './cards';
 import { FULL } from './crop';
 import { layoutBoard } from './layout';
-import { boot, fileCalls, useFakeBridge } from './test-bridge';
+import { boot, fileCalls, useFakeBridge } from '../library/test-bridge';
 import { board, card } from './test-records';
 
 const fake = useFakeBridge();

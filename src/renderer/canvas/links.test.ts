@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as state from '../library/state';
 import { addLink, removeLink } from './links';
-import { boot, useFakeBridge } from './test-bridge';
+import { boot, useFakeBridge } from '../library/test-bridge';
 import { board, card } from './test-records';
 
 useFakeBridge();

@@ -1,42 +1,18 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emptyLibrary } from '../../shared/defaults';
-import type { Board, Library } from '../../shared/records';
-import type { CorvalaBridge } from '../ipc';
+import { describe, expect, it, vi } from 'vitest';
+import type { Board } from '../../shared/records';
 import * as state from './state';
+import { boot, useFakeBridge } from './test-bridge';
 
-// The page's bridge object is the seam: calls are recorded and answered at once.
-const calls: [string, ...unknown[]][] = [];
-const bridge: CorvalaBridge = {
-  invoke: async (op, ...args) => void calls.push([op, ...args]),
-  on: () => () => {},
-  pathFor: async () => null,
-};
-
-beforeAll(() => {
-  (globalThis as { window?: unknown }).window = { corvala: bridge };
-});
-beforeEach(() => {
-  vi.useFakeTimers();
-  state.resetAppState();
-  calls.length = 0;
-});
-afterEach(async () => {
-  await state.flush();
-  vi.useRealTimers();
-});
+const { calls } = useFakeBridge();
 
 function board(id: string, x = 0): Board {
   return { id, title: 'New Board', description: '', x, y: 0, width: 680, height: 240, createdAt: 0, updatedAt: 0 };
 }
 
-function boot(lib: Library = emptyLibrary()): void {
-  state.setState({ ready: true, lib, ui: { ...state.getState().ui, storage: 'ok' } });
-}
-
 describe('the page instance', () => {
   it('writes commits through the back end: whole first, then only what changed', async () => {
     const b1 = board('b1');
-    boot({ ...emptyLibrary(), boards: [b1] });
+    boot({ boards: [b1] });
     await vi.advanceTimersByTimeAsync(1000);
     expect(calls).toEqual([]);
 
@@ -52,7 +28,7 @@ describe('the page instance', () => {
   });
 
   it('resets to a fresh page: nothing sent, nothing recorded, the next write whole again', async () => {
-    boot({ ...emptyLibrary(), boards: [board('b1')] });
+    boot({ boards: [board('b1')] });
     state.commit('create Board', (l) => ({ boards: [...l.boards, board('b2')] }));
     await state.flush();
     state.commit('create Board', (l) => ({ boards: [...l.boards, board('b3')] }));
@@ -60,14 +36,14 @@ describe('the page instance', () => {
     state.resetAppState();
     await vi.advanceTimersByTimeAsync(5000);
     expect([calls, state.getState().ready, state.historyStacks().past]).toEqual([[], false, []]);
-    boot({ ...emptyLibrary(), boards: [board('b1')] });
+    boot({ boards: [board('b1')] });
     state.commit('create Board', (l) => ({ boards: [...l.boards, board('b4')] }));
     await state.flush();
     expect(calls.map(([op]) => op)).toEqual(['saveLibraryPatch']);
   });
 
   it('asks the back end to restore, trash and purge the files of entries', async () => {
-    boot({ ...emptyLibrary(), boards: Array.from({ length: 21 }, (_, i) => board(`b${i}`)) });
+    boot({ boards: Array.from({ length: 21 }, (_, i) => board(`b${i}`)) });
     for (let i = 0; i < 21; i++) {
       state.commit('delete Board', (l) => ({ boards: l.boards.filter((b) => b.id !== `b${i}`) }), { trashed: [`/f/${i}.png`] });
     }

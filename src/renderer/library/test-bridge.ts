@@ -1,11 +1,11 @@
-// The page's bridge object replaced for command tests: every call is recorded and
-// answered at once. The back end's own operations are tested on their side.
+// The page's bridge object replaced for front-end unit tests: every call is recorded
+// and answered at once. The back end's own operations are tested on their side.
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { emptyLibrary } from '../../shared/defaults';
 import type { Library } from '../../shared/records';
 import type { CorvalaBridge } from '../ipc';
-import * as state from '../library/state';
-import type { StorageState } from '../library/ui';
+import * as state from './state';
+import type { StorageState } from './ui';
 
 export type Call = [string, ...unknown[]];
 
@@ -44,7 +44,7 @@ export function useFakeBridge(): FakeBridge {
 }
 
 /** Puts a loaded library in, as boot does. */
-export function boot(lib: Partial<Library>, storage: StorageState = 'ok'): void {
+export function boot(lib: Partial<Library> = {}, storage: StorageState = 'ok'): void {
   state.setState({ ready: true, lib: { ...emptyLibrary(), ...lib }, ui: { ...state.getState().ui, storage } });
 }
 
