@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { focusables, trapTab } from './focus';
-import { isTopLayer, popLayer, pushLayer } from './layers';
 import { useCover } from './useCover';
+import { useLayer } from './useLayer';
 import { useReturnFocus } from './useReturnFocus';
 
 export interface ModalProps {
@@ -17,8 +17,8 @@ export interface ModalProps {
 
 export function Modal({ children, onClose, blocking = false, width, label, className }: ModalProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const props = useRef({ onClose, blocking });
-  props.current = { onClose, blocking };
+  // Escape and the backdrop close only a dialog that is not blocking.
+  const closes = onClose && !blocking ? onClose : undefined;
   useCover();
   useReturnFocus(ref);
 
@@ -32,30 +32,18 @@ export function Modal({ children, onClose, blocking = false, width, label, class
     (first ?? el).focus({ preventScroll: true });
   }, []);
 
-  useEffect(() => {
-    const layer = pushLayer();
-    const onKey = (e: KeyboardEvent) => {
-      const el = ref.current;
-      if (!el || !isTopLayer(layer)) return;
+  useLayer(ref, {
+    onKey: (e, el) => {
       if (e.key === 'Tab') trapTab(e, el, focusables(el));
-      if (e.key !== 'Escape' || e.defaultPrevented) return;
-      const { onClose: close, blocking: stays } = props.current;
-      if (!close || stays) return;
+      if (e.key !== 'Escape' || e.defaultPrevented || !closes) return;
       if ((e.target as Element | null)?.closest?.('[role="combobox"], select')) return;
       e.preventDefault();
-      close();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => {
-      popLayer(layer);
-      document.removeEventListener('keydown', onKey);
-    };
-  }, []);
+      closes();
+    },
+  });
 
   const onBackdrop = (e: React.PointerEvent) => {
-    if (e.target !== e.currentTarget) return;
-    const { onClose: close, blocking: stays } = props.current;
-    if (close && !stays) close();
+    if (e.target === e.currentTarget) closes?.();
   };
 
   return createPortal(

@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { enabledButtons, isTextField, ringStep } from './focus';
-import { isTopLayer, popLayer, pushLayer } from './layers';
 import { useCover } from './useCover';
+import { useLayer } from './useLayer';
 import { useReturnFocus } from './useReturnFocus';
 
 export const POPOVER_MARGIN = 8;
@@ -47,8 +47,6 @@ export interface PopoverProps {
 export function Popover({ x, y, onClose, children, label, className, role = 'menu' }: PopoverProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [pos, setPos] = useState({ left: x, top: y });
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
   useCover();
   useReturnFocus(ref);
 
@@ -60,29 +58,19 @@ export function Popover({ x, y, onClose, children, label, className, role = 'men
     if (!el.contains(document.activeElement)) enabledButtons(el)[0]?.focus({ preventScroll: true });
   }, [x, y]);
 
-  useEffect(() => {
-    const layer = pushLayer();
-    const onPress = (e: PointerEvent) => {
-      const target = e.target as Element | null;
-      if (!target || ref.current?.contains(target)) return;
+  useLayer(ref, {
+    onPressOutside: (target) => {
       // The opener announces its menu as expanded; other menu buttons open normally.
       if (target.closest('button[aria-expanded="true"]')) swallowNextClick();
-      closeRef.current();
-    };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented || !isTopLayer(layer)) return;
+      onClose();
+    },
+    onKey: (e) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
       if ((e.target as Element | null)?.closest?.('[data-own-escape]')) return;
       e.preventDefault();
-      closeRef.current();
-    };
-    document.addEventListener('pointerdown', onPress, true);
-    document.addEventListener('keydown', onKey);
-    return () => {
-      popLayer(layer);
-      document.removeEventListener('pointerdown', onPress, true);
-      document.removeEventListener('keydown', onKey);
-    };
-  }, []);
+      onClose();
+    },
+  });
 
   const onKeyDown = (e: React.KeyboardEvent) => {
     if ((e.key !== 'ArrowDown' && e.key !== 'ArrowUp') || isTextField(e.target) || !ref.current) return;

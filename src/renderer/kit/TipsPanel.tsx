@@ -1,11 +1,11 @@
 import { X } from 'lucide-react';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { invoke } from '../ipc';
 import { enabledButtons, trapTab } from './focus';
-import { isTopLayer, popLayer, pushLayer } from './layers';
 import { isNew, keyCap, TIP_GROUPS, type TipAction } from './tips';
 import { useCover } from './useCover';
+import { useLayer } from './useLayer';
 import { useReturnFocus } from './useReturnFocus';
 
 export type TipActions = Partial<Record<TipAction, () => void>>;
@@ -22,8 +22,6 @@ export const HELP_BUTTON_ATTR = 'data-help-button';
 
 export function TipsPanel({ seenBefore, onClose, actions = {} }: TipsPanelProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
   useCover();
   useReturnFocus(ref);
 
@@ -31,30 +29,18 @@ export function TipsPanel({ seenBefore, onClose, actions = {} }: TipsPanelProps)
     ref.current?.focus({ preventScroll: true });
   }, []);
 
-  useEffect(() => {
-    const layer = pushLayer();
-    const onPress = (e: PointerEvent) => {
-      const target = e.target as Element | null;
-      if (!target || ref.current?.contains(target) || target.closest(`[${HELP_BUTTON_ATTR}]`)) return;
-      closeRef.current();
-    };
-    const onKey = (e: KeyboardEvent) => {
-      const el = ref.current;
-      if (!el || !isTopLayer(layer)) return;
+  useLayer(ref, {
+    onPressOutside: (target) => {
+      if (!target.closest(`[${HELP_BUTTON_ATTR}]`)) onClose();
+    },
+    onKey: (e, el) => {
       if (e.key === 'Tab') trapTab(e, el, enabledButtons(el));
       if (e.key === 'Escape' && !e.defaultPrevented) {
         e.preventDefault();
-        closeRef.current();
+        onClose();
       }
-    };
-    document.addEventListener('pointerdown', onPress, true);
-    document.addEventListener('keydown', onKey);
-    return () => {
-      popLayer(layer);
-      document.removeEventListener('pointerdown', onPress, true);
-      document.removeEventListener('keydown', onKey);
-    };
-  }, []);
+    },
+  });
 
   const run = (fn?: () => void) => {
     onClose();
