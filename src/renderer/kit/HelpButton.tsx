@@ -25,7 +25,7 @@ export function HelpButton({ actions }: { actions?: TipActions }) {
     <>
       <button
         type="button"
-        className="kit-help"
+        className="kit-button kit-help"
         aria-label="Tips"
         title="Tips"
         aria-expanded={open}
