@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSettings, emptyLibrary } from '../../src/shared/defaults';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startApp } from '../../src/main/index';
 import { ROOT, invokeInPage, launchApp, tempDir } from './harness';
@@ -47,6 +48,23 @@ describe('with a development server', () => {
     } finally {
       await vite.close();
     }
+  });
+});
+
+describe('a library file that is not a database', () => {
+  it('is moved aside untouched, a fresh library starts, and the page says where the old one went', async () => {
+    const dataDir = tempDir();
+    const bytes = Buffer.from('{"cards": []} is a JSON document, not a library\n');
+    writeFileSync(join(dataDir, 'library.db'), bytes);
+    const app = await launchApp({ dataDir });
+    expect(await invokeInPage(app.page, 'loadLibrary')).toEqual(emptyLibrary());
+    const message = await app.page.locator('.toast-message').textContent({ timeout: 30_000 });
+    const aside = /moved to (.+)\.$/.exec(message ?? '')?.[1];
+    expect(aside).toMatch(/library\.unreadable-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.db$/);
+    expect(readFileSync(aside!)).toEqual(bytes);
+    // The next start reads the fresh library and has nothing to tell.
+    const again = await app.restart();
+    expect(await invokeInPage(again.page, 'startupNotice')).toBeNull();
   });
 });
 

@@ -61,7 +61,13 @@ function Shell() {
   const addSite = useAppState(selectAddSite);
   if (!ready) return null;
   // First run shows nothing else of the application.
-  if (!firstRunDone) return <FirstRunPlace />;
+  if (!firstRunDone)
+    return (
+      <>
+        <FirstRunPlace />
+        <ToastView />
+      </>
+    );
   return (
     <>
       <div className="shell">

@@ -2,7 +2,7 @@
 // into the state in one write (which is not sent back to the store).
 import type { Site } from '../../shared/records';
 import { invoke } from '../ipc';
-import { getState, setState } from '../library/state';
+import { getState, setState, toast } from '../library/state';
 import { firstSurface, prepareLibrary, wantsIcon } from './prepare';
 
 export interface IconSearch {
@@ -38,4 +38,8 @@ async function run(): Promise<void> {
   setState({ ready: true, lib, ui: { ...getState().ui, surface, storage: ok ? 'ok' : 'unavailable' } });
   const search = iconSearch;
   if (search) for (const site of lib.sites) if (wantsIcon(site, search.hasLogo)) search.start(site);
+  // Such as a library file that could not be read and was moved aside: the user must
+  // learn where it went, or the fresh library looks like lost work.
+  const notice = await invoke('startupNotice').catch(() => null);
+  if (notice) toast(notice);
 }
