@@ -8,7 +8,11 @@ export function pendingUrl(id: string, addedAt: number): string {
   return `${PENDING_PREFIX}${encodeURIComponent(id)}?v=${addedAt}`;
 }
 
-/** A stored file's address: the whole absolute path encoded as one component. */
-export function fileUrl(path: string): string {
-  return path === '' ? '' : `${FILE_PREFIX}${encodeURIComponent(path)}`;
+/**
+ * A stored file's address: the whole absolute path encoded as one component. A card
+ * without the file (an absent optional path) gets the empty address, which shows
+ * nothing, rather than one naming a file called "undefined".
+ */
+export function fileUrl(path: string | null | undefined): string {
+  return path ? `${FILE_PREFIX}${encodeURIComponent(path)}` : '';
 }
