@@ -37,6 +37,17 @@ describe('pending pictures and saving', () => {
     expect(await stored()).toHaveLength(2);
   });
 
+  it('two saves of one picture at once write one pair; the other finds the capture expired', async () => {
+    // A double-clicked save must not give two cards one capture, each with its own files.
+    const picture = await op('pendingFromBytes')(await bytesOf('wizard.jpg'));
+    const answers = await Promise.allSettled([op('savePending')(picture.id), op('savePending')(picture.id)]);
+    expect(answers.map((a) => a.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const refused = answers.find((a) => a.status === 'rejected');
+    expect(String(refused?.reason)).toContain('Capture expired');
+    expect(await stored()).toHaveLength(2);
+    expect(ctx.pending.png(picture.id)).toBeUndefined();
+  });
+
   it('a discarded picture cannot be saved', async () => {
     const picture = await op('pendingFromBytes')(await bytesOf('rose.png'));
     await op('discardPending')(picture.id);

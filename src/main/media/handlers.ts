@@ -34,6 +34,10 @@ async function oneFile(ctx: AppContext, options: { title?: string; filters: File
 
 export function mediaHandlers(ctx: AppContext): Handlers {
   const { pending, clipboard } = ctx;
+  // Pictures whose save is running. The id leaves the store only once its files are
+  // written (so a failed save can be tried again); until then a second save of the
+  // same picture would write a second pair of files for one capture.
+  const saving = new Set<string>();
 
   /** Copies the given card files, which must already be the library's own. */
   async function ownFiles(paths: (string | undefined)[]): Promise<void> {
@@ -47,10 +51,15 @@ export function mediaHandlers(ctx: AppContext): Handlers {
     discardPending: (id) => pending.discard(id),
     async savePending(id) {
       const png = pending.png(id);
-      if (!png) throw new Error(CAPTURE_EXPIRED);
-      const saved = await writePipeline(png, storageFolder(ctx));
-      pending.discard(id);
-      return saved;
+      if (!png || saving.has(id)) throw new Error(CAPTURE_EXPIRED);
+      saving.add(id);
+      try {
+        const saved = await writePipeline(png, storageFolder(ctx));
+        pending.discard(id);
+        return saved;
+      } finally {
+        saving.delete(id);
+      }
     },
 
     clipboardHasImage: () => clipboard.hasImage(),
