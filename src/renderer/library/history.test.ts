@@ -23,10 +23,12 @@ function setup() {
   store.setState({ ready: true, lib: start });
   const calls: string[] = [];
   let hold = false;
-  const waiting: (() => void)[] = [];
+  let failing = false;
+  const waiting: { resolve(): void; reject(err: Error): void }[] = [];
   const op = (name: string) => (paths: string[]) => {
     calls.push(`${name} ${paths.join(' ')}`);
-    return hold ? new Promise<void>((resolve) => waiting.push(resolve)) : Promise.resolve();
+    if (failing) return Promise.reject(new Error('storage folder gone'));
+    return hold ? new Promise<void>((resolve, reject) => waiting.push({ resolve, reject })) : Promise.resolve();
   };
   const toast = createToaster(store, {
     setTimeout: (fn, ms) => setTimeout(fn, ms),
@@ -45,7 +47,9 @@ function setup() {
   return {
     store, history, calls, lib, shown, deleteCard, moveCard,
     hold: (on: boolean) => (hold = on),
-    answer: () => waiting.splice(0).forEach((resolve) => resolve()),
+    fail: (on: boolean) => (failing = on),
+    answer: () => waiting.splice(0).forEach((w) => w.resolve()),
+    refuse: () => waiting.splice(0).forEach((w) => w.reject(new Error('storage folder gone'))),
   };
 }
 
@@ -164,6 +168,31 @@ describe('undo and redo', () => {
     answer();
     await redoing;
     expect([calls[1], lib().cards.map((c) => c.id), shown()?.message]).toEqual(['trash /s/c1.png', ['c2'], 'Redone: delete']);
+  });
+
+  it.each(['undo', 'redo'] as const)('keeps the step and the library as they were when its files cannot be moved (%s)', async (step) => {
+    const { history, deleteCard, lib, shown, fail } = setup();
+    deleteCard('c1');
+    if (step === 'redo') await history.undo();
+    const before = [lib(), shown()];
+    fail(true);
+    await history[step]();
+    expect([lib(), shown()]).toEqual(before);
+    expect([history.stacks().past.length, history.stacks().future.length]).toEqual(step === 'undo' ? [1, 0] : [0, 1]);
+    fail(false);
+    await history[step]();
+    expect(lib().cards.map((c) => c.id)).toEqual(step === 'undo' ? ['c2', 'c1'] : ['c2']);
+  });
+
+  it('drops a step whose files could not be moved once a command was recorded meanwhile', async () => {
+    const { history, deleteCard, moveCard, hold, refuse } = setup();
+    deleteCard('c1');
+    hold(true);
+    const undoing = history.undo();
+    moveCard('c2', 'b2');
+    refuse();
+    await undoing;
+    expect(history.stacks().past.map((e) => e.label)).toEqual(['move Card']);
   });
 
   it('lets a second undo pressed while files move act on the next entry', async () => {

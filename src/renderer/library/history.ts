@@ -42,6 +42,20 @@ export interface History {
 export function createHistory(store: Store, toast: ShowToast, files: TrashFiles): History {
   let past: UndoEntry[] = [];
   let future: UndoEntry[] = [];
+  // Raised by every recorded command and by clearHistory: a step whose files could not
+  // be moved goes back on its stack only while that stack is still the one it left.
+  let recorded = 0;
+
+  /** Moves an entry's files; false when the back end could not, so the step must not apply. */
+  async function moved(move: (paths: string[]) => Promise<void>, paths: string[]): Promise<boolean> {
+    if (paths.length === 0) return true;
+    try {
+      await move(paths);
+      return true;
+    } catch {
+      return false;
+    }
+  }
 
   function recordSince(label: string, before: Library, options: CommitOptions = {}): UndoEntry | undefined {
     const lib = store.getState().lib;
@@ -49,6 +63,7 @@ export function createHistory(store: Store, toast: ShowToast, files: TrashFiles)
     const cards = diffRows(before.cards, lib.cards);
     if (boards.length === 0 && cards.length === 0) return undefined;
     const entry: UndoEntry = { label, boards, cards, trashed: options.trashed ?? [] };
+    recorded++;
     past.push(entry);
     future = [];
     while (past.length > UNDO_DEPTH) {
@@ -91,7 +106,12 @@ export function createHistory(store: Store, toast: ShowToast, files: TrashFiles)
       // Off the stack before waiting, so a second undo meanwhile takes the next entry.
       past.pop();
       if (store.getState().ui.importJob?.entry === newest) store.setUI({ importJob: null });
-      if (newest.trashed.length > 0) await files.restoreFiles(newest.trashed);
+      const since = recorded;
+      if (!(await moved(files.restoreFiles, newest.trashed))) {
+        // The files are still in the trash: the step stays undoable instead of being lost.
+        if (recorded === since) past.push(newest);
+        return;
+      }
       apply(newest, 'before');
       future.push(newest);
       toast(`Undone: ${newest.label}`);
@@ -99,12 +119,17 @@ export function createHistory(store: Store, toast: ShowToast, files: TrashFiles)
     async redo() {
       if (future.length === 0 || store.isReadOnly()) return;
       const entry = future.pop()!;
-      if (entry.trashed.length > 0) await files.trashFiles(entry.trashed);
+      const since = recorded;
+      if (!(await moved(files.trashFiles, entry.trashed))) {
+        if (recorded === since) future.push(entry);
+        return;
+      }
       apply(entry, 'after');
       past.push(entry);
       toast(`Redone: ${entry.label}`);
     },
     clearHistory() {
+      recorded++;
       past = [];
       future = [];
     },
