@@ -111,6 +111,23 @@ describe('duplicateCards', () => {
     expect(ui().toast?.message).toBe('Could not copy the image file');
     expect(labels()).toEqual([]);
   });
+
+  it('copies a clip with its picture, and trashes the copies when the target goes while they are made', async () => {
+    const copied = { imagePath: '/store/copy.png', thumbPath: '/store/copy_t.png', videoPath: '/store/copy.webm' };
+    const clip = card({ id: 'clip', videoPath: '/store/clip.webm' });
+    boot({ boards: [board({ id: 'b1' }), board({ id: 'b2', x: 900 })], cards: [clip] });
+    fake.answers.duplicateMedia = () => {
+      state.setLib((l) => ({ boards: l.boards.filter((b) => b.id !== 'b2') }));
+      return copied;
+    };
+    await duplicateCards(['clip'], 'b2');
+    expect(fileCalls(fake)).toEqual([
+      ['duplicateMedia', clip.imagePath, clip.thumbPath, '/store/clip.webm'],
+      ['trashFiles', [copied.imagePath, copied.thumbPath, copied.videoPath]],
+    ]);
+    expect(lib().cards).toEqual([clip]);
+    expect([labels(), ui().toast]).toEqual([[], null]);
+  });
 });
 
 describe('sizeCard and resized', () => {
