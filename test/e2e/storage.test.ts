@@ -272,6 +272,7 @@ describe('cancelling a move', () => {
     await panel.getByRole('button', { name: 'Cancel' }).click();
 
     await expect.poll(() => toastText(page), { timeout: 20_000 }).toBe('Move cancelled\nThe old location is still in use.');
+    await shot(page, '11-move-cancelled');
     expect(await panel.count()).toBe(0);
     expect(await section.locator('.storage-path').innerText()).toBe(from);
     expect(await storagePath(app)).toBe(from);
