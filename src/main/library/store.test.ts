@@ -169,6 +169,10 @@ describe('refused writes', () => {
     ['a copy of a stored card added again', { cards: [...sampleLibrary().cards, { ...sampleLibrary().cards[2] }] }, /holds the id "[^"]+" twice/],
     ['two new cards with one id', { cards: [...sampleLibrary().cards, sampleCard(71), sampleCard(71)] }, /holds the id "[^"]+" twice/],
     ['settings that are a list', { settings: [] }, /settings is not an object/],
+    ['settings whose storage folder is a number', { settings: { ...defaultSettings(), storagePath: 5 } }, /settings has "storagePath" that is not text or null/],
+    ['settings with an unknown theme', { settings: { ...defaultSettings(), theme: 'neon' } }, /settings has "theme" that is not one of/],
+    ['settings with a Dash without a name', { settings: { ...defaultSettings(), dashes: [{ id: 'dash', createdAt: 0 }] } }, /settings has "dashes" that is not a list of Dash/],
+    ['settings whose last surface is the settings screen', { settings: { ...defaultSettings(), lastSurface: { kind: 'settings', tab: 'data' } } }, /"lastSurface" that is not a Dash or Browse surface/],
   ])('%s is refused with a clear error and nothing is written', (_, patch, message) => {
     let store = openStore();
     const library = sampleLibrary();
@@ -259,6 +263,7 @@ describe('settings', () => {
   it('refuses settings that would not read back as written', () => {
     const store = openStore();
     expect(() => store.patchSettings({ tipsSeen: Number.NaN })).toThrow(/settings holds something that is not plain JSON data/);
+    expect(() => store.patchSettings({ windowBounds: { width: 1180 } as never })).toThrow(/settings has "windowBounds"/);
     expect(store.getSettings()).toEqual(defaultSettings());
   });
 

@@ -116,10 +116,52 @@ export function fail(message: string): never {
   throw new Error(`Library write refused: ${message}`);
 }
 
+const bool: Check = { what: 'true or false', test: (v) => typeof v === 'boolean' };
+const recordOf = (what: string, rules: RecordRules): Check => ({ what, test: (v) => problemWith(rules, v) === null });
+const listOf = (item: Check): Check => ({ what: `a list of ${item.what}`, test: (v) => Array.isArray(v) && v.every((x) => item.test(x)) });
+const camera = shape(['x', 'y', 'zoom']);
+
+// Every settings key is optional (a missing one reads as its default), but one that is
+// present must hold what the rest of the app will read it as: a storage folder that is
+// a number, say, would break every later media request.
+const SETTINGS: RecordRules = {
+  required: {},
+  optional: {
+    storagePath: textOrNull,
+    theme: oneOf('midnight', 'daytime', 'crimson', 'custom'),
+    dashBackground: oneOf('plain', 'grid', 'dot'),
+    launchOnStartup: bool,
+    restoreLastSurface: oneOf('dash', 'browse'),
+    lastBoardId: textOrNull,
+    lastSurface: {
+      what: 'a Dash or Browse surface',
+      test: (v) => isPlainObject(v) && (v.kind === 'dash' || (v.kind === 'browse' && typeof v.siteId === 'string')),
+    },
+    windowBounds: shape(['width', 'height']),
+    dashCamera: camera,
+    firstRunDone: bool,
+    lastTagIds: textList,
+    dashes: listOf(recordOf('Dash', { required: { id: text, name: text, createdAt: num }, optional: { camera, groupId: text } })),
+    dashId: text,
+    dashGroups: listOf(recordOf('group', { required: { id: text, name: text, createdAt: num }, optional: {} })),
+    splitDash: recordOf('split of an id and a share', { required: { id: text }, optional: { share: num } }),
+    dashView: oneOf('canvas', 'compact', 'list'),
+    tipsSeen: num,
+    customColour: text,
+    customSlot: text,
+    customMode: oneOf('dark', 'light', 'system'),
+    saturation: { what: 'a map of numbers', test: (v) => isPlainObject(v) && Object.values(v).every((x) => x === undefined || num.test(x)) },
+  },
+};
+
 /** What is wrong with one record of a list, or null when it may be stored. */
 export function recordProblem(key: ListKey, value: unknown): string | null {
+  return problemWith(RULES[key], value);
+}
+
+function problemWith(rules: RecordRules, value: unknown): string | null {
   if (!isPlainObject(value)) return 'is not an object';
-  const { required, optional } = RULES[key];
+  const { required, optional } = rules;
   for (const field in required) {
     if (!(field in value) || value[field] === undefined) return `lacks "${field}"`;
     if (!required[field].test(value[field])) return `has "${field}" that is not ${required[field].what}`;
@@ -160,6 +202,8 @@ export function checkList(key: ListKey, value: unknown, known: (record: object) 
 export function checkSettings(value: unknown): Record<string, unknown> {
   if (!isPlainObject(value)) fail('settings is not an object');
   if (!isJsonValue(value)) fail('settings holds something that is not plain JSON data');
+  const problem = problemWith(SETTINGS, value);
+  if (problem) fail(`settings ${problem}`);
   return value;
 }
 
