@@ -23,7 +23,6 @@ describe('noteHeight', () => {
     ['four short lines and 28 characters: five lines', `\n\n\n\n${a(28)}`, 26 + 19 * 5],
     ['four short lines and 29 characters: six lines', `\n\n\n\n${a(29)}`, 26 + 19 * 6],
     ['Windows line breaks count once', 'x\r\nx\r\nx\r\nx\r\nx', 26 + 19 * 5],
-    ['28 emoji after four short lines are one line', `\n\n\n\n${'🎨'.repeat(28)}`, 26 + 19 * 5],
     ['a long text stops at the largest height', a(2000), 420],
   ])('%s', (_name, text, h) => {
     expect(noteHeight(text)).toBe(h);

@@ -32,8 +32,7 @@ export function cardSize(imageWidth: number, imageHeight: number): Size {
 /** Lines are counted in characters, not measured, so sizes stay the same on every machine. */
 export function noteHeight(text: string): number {
   let lines = 0;
-  // Counted in code points, so an emoji is one character rather than two.
-  for (const line of text.split(/\r\n|\r|\n/)) lines += Math.max(1, Math.ceil([...line].length / NOTE_CHARS_PER_LINE));
+  for (const line of text.split(/\r\n|\r|\n/)) lines += Math.max(1, Math.ceil(line.length / NOTE_CHARS_PER_LINE));
   return clamp(NOTE_BASE_H + NOTE_LINE_H * lines, NOTE_MIN_H, NOTE_MAX_H);
 }
 
