@@ -22,6 +22,19 @@ describe('start-up through the bridge', () => {
     expect(library.boards).toEqual([board]);
   });
 
+  it('stores a patch the page sends as the system closes its window, before the store closes', async () => {
+    const app = await launchApp();
+    const board = { id: crypto.randomUUID(), title: 'Last edit', description: '', x: 0, y: 0, width: 680, height: 240, createdAt: 1, updatedAt: 1 };
+    // As the save queue does on pagehide: send, without waiting for the answer.
+    await app.page.evaluate((b) => {
+      window.addEventListener('pagehide', () => void window.corvala.invoke('saveLibraryPatch', { boards: [b] }));
+    }, board);
+    await app.page.close();
+    await app.closed;
+    const again = await app.restart();
+    expect((await invokeInPage(again.page, 'loadLibrary')).boards).toEqual([board]);
+  });
+
   it('writes the window frame when the window closes', async () => {
     const app = await launchApp();
     expect(app.ctx.settings.getSettings().windowBounds).toEqual(defaultSettings().windowBounds);
