@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultSettings, emptyLibrary } from '../../shared/defaults';
-import type { Card, Library } from '../../shared/records';
+import type { Card, Library, Settings } from '../../shared/records';
 import { libraryHandlers } from './handlers';
 import { sampleCard, sampleId, sampleLibrary } from './samples';
 import { LIBRARY_FILE, openLibraryStore, type LibraryStore } from './store';
@@ -170,7 +170,7 @@ describe('refused writes', () => {
     ['two new cards with one id', { cards: [...sampleLibrary().cards, sampleCard(71), sampleCard(71)] }, /holds the id "[^"]+" twice/],
     ['settings that are a list', { settings: [] }, /settings is not an object/],
     ['settings whose storage folder is a number', { settings: { ...defaultSettings(), storagePath: 5 } }, /settings has "storagePath" that is not text or null/],
-    ['settings with an unknown theme', { settings: { ...defaultSettings(), theme: 'neon' } }, /settings has "theme" that is not one of/],
+    ['settings whose theme is not text', { settings: { ...defaultSettings(), theme: 7 } }, /settings has "theme" that is not text/],
     ['settings with a Dash without a name', { settings: { ...defaultSettings(), dashes: [{ id: 'dash', createdAt: 0 }] } }, /settings has "dashes" that is not a list of Dash/],
     ['settings whose last surface is the settings screen', { settings: { ...defaultSettings(), lastSurface: { kind: 'settings', tab: 'data' } } }, /"lastSurface" that is not a Dash or Browse surface/],
   ])('%s is refused with a clear error and nothing is written', (_, patch, message) => {
@@ -195,6 +195,11 @@ describe('accepted writes', () => {
     ['a site saved before lastDocHeight existed', { sites: [oldSite] }, { sites: [oldSite] }],
     ['an optional field holding undefined, stored as absent', { cards: [{ ...unscaled, scale: undefined }] }, { cards: [unscaled] }],
     ['an empty patch', {}, {}],
+    [
+      'choices written by a newer version',
+      { settings: { ...defaultSettings(), theme: 'neon', dashView: 'timeline' } as unknown as Settings },
+      { settings: { ...defaultSettings(), theme: 'neon', dashView: 'timeline' } as unknown as Settings },
+    ],
   ])('%s', (_, patch, expected) => {
     let store = openStore();
     store.savePatch(patch);

@@ -123,15 +123,17 @@ const camera = shape(['x', 'y', 'zoom']);
 
 // Every settings key is optional (a missing one reads as its default), but one that is
 // present must hold what the rest of the app will read it as: a storage folder that is
-// a number, say, would break every later media request.
+// a number, say, would break every later media request. Choice keys are only checked
+// as text: their readers fall back for values they do not know (a theme written by a
+// newer version), and refusing those would leave every later settings write refused.
 const SETTINGS: RecordRules = {
   required: {},
   optional: {
     storagePath: textOrNull,
-    theme: oneOf('midnight', 'daytime', 'crimson', 'custom'),
-    dashBackground: oneOf('plain', 'grid', 'dot'),
+    theme: text,
+    dashBackground: text,
     launchOnStartup: bool,
-    restoreLastSurface: oneOf('dash', 'browse'),
+    restoreLastSurface: text,
     lastBoardId: textOrNull,
     lastSurface: {
       what: 'a Dash or Browse surface',
@@ -145,11 +147,11 @@ const SETTINGS: RecordRules = {
     dashId: text,
     dashGroups: listOf(recordOf('group', { required: { id: text, name: text, createdAt: num }, optional: {} })),
     splitDash: recordOf('split of an id and a share', { required: { id: text }, optional: { share: num } }),
-    dashView: oneOf('canvas', 'compact', 'list'),
+    dashView: text,
     tipsSeen: num,
     customColour: text,
     customSlot: text,
-    customMode: oneOf('dark', 'light', 'system'),
+    customMode: text,
     saturation: { what: 'a map of numbers', test: (v) => isPlainObject(v) && Object.values(v).every((x) => x === undefined || num.test(x)) },
   },
 };
