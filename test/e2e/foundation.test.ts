@@ -32,7 +32,10 @@ describe('start-up through the bridge', () => {
     await app.page.close();
     await app.closed;
     const again = await app.restart();
-    expect((await invokeInPage(again.page, 'loadLibrary')).boards).toEqual([board]);
+    const library = await invokeInPage(again.page, 'loadLibrary');
+    expect(library.boards).toEqual([board]);
+    // The frame is written on this close too.
+    expect(library.settings.windowBounds).toMatchObject({ width: 1180, height: 800, maximized: false, x: expect.any(Number), y: expect.any(Number) });
   });
 
   it('writes the window frame when the window closes', async () => {
