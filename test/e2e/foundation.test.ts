@@ -67,6 +67,25 @@ describe('with a development server', () => {
   });
 });
 
+describe('a bad patch from the page', () => {
+  const board = { id: crypto.randomUUID(), title: 'Beside the bad one', description: '', x: 0, y: 0, width: 680, height: 240, createdAt: 1, updatedAt: 1 };
+  const card = { id: crypto.randomUUID(), boardId: board.id, note: '', tagIds: [], imagePath: '', thumbPath: '', imageWidth: 0, imageHeight: 0, sourceUrl: null, sourceSiteId: null, createdAt: 1, updatedAt: 1 };
+
+  it.each([
+    ['an unknown key', { stickers: [] }, 'Library write refused: unknown collection "stickers"'],
+    ['a card without a title', { cards: [card] }, `Library write refused: cards[0] (id "${card.id}") lacks "title"`],
+    ['a mistyped setting', { settings: { ...defaultSettings(), storagePath: 7 } }, 'Library write refused: settings has "storagePath" that is not text or null'],
+  ])('with %s is refused with its reason and writes nothing', async (_, bad, message) => {
+    const app = await launchApp();
+    const outcome = await app.page.evaluate(
+      (patch) => window.corvala.invoke('saveLibraryPatch', patch).then(() => 'answered', (e: Error) => e.message),
+      { boards: [board], ...bad },
+    );
+    expect(outcome).toBe(message);
+    expect(await invokeInPage(app.page, 'loadLibrary')).toEqual(emptyLibrary());
+  });
+});
+
 describe('a library file that is not a database', () => {
   it('is moved aside untouched, a fresh library starts, and the page says where the old one went', async () => {
     const dataDir = tempDir();
