@@ -261,6 +261,9 @@ describe('settings', () => {
     store.savePatch({ settings: { ...defaultSettings(), theme: 'daytime' } });
     store.saveDelta({ settings: { ...defaultSettings(), theme: 'crimson', windowBounds: { width: 1, height: 1 } } });
     expect(store.getSettings()).toMatchObject({ theme: 'crimson', windowBounds: frame });
+    // Ignored unread: even a frame that is not one does not refuse the write.
+    store.savePatch({ settings: { ...defaultSettings(), theme: 'crimson', firstRunDone: true, windowBounds: 'wide' as never } });
+    expect(store.getSettings()).toMatchObject({ firstRunDone: true, windowBounds: frame });
     store = reopen(store);
     expect(store.load().settings).toMatchObject({ theme: 'crimson', windowBounds: frame });
   });

@@ -6,7 +6,7 @@ import { defaultSettings, mergeSettings } from '../../shared/defaults';
 import type { Library, ListKey, Settings } from '../../shared/records';
 import { openDatabase, UnreadableLibrary, type Db } from './database';
 import { indexOf, planReordered, planSpliced, storedJson, type ListPlan, type Stored } from './plan';
-import { checkListDelta, checkSettings, checkTopLevel, fail, LIST_KEYS, type StoredRecord } from './validate';
+import { checkListDelta, checkSettings, checkTopLevel, fail, isPlainObject, LIST_KEYS, type StoredRecord } from './validate';
 
 export interface LibraryStore extends SettingsCache {
   /** The stored document with the store's defaults for missing keys: five empty lists, and
@@ -139,7 +139,8 @@ export function openLibraryStore(dataDir: string, options: { now?: () => Date } 
 
   /** The patch's settings with the back end's own window frame, as the front end never owns it. */
   function withOwnBounds(value: unknown): Record<string, unknown> {
-    return { ...checkSettings(value), windowBounds: store.getSettings().windowBounds };
+    // The page's frame is dropped unread, so a stale or odd one cannot refuse the write.
+    return checkSettings(isPlainObject(value) ? { ...value, windowBounds: store.getSettings().windowBounds } : value);
   }
 
   const store: LibraryStore = {
