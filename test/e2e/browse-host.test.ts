@@ -10,11 +10,19 @@ const SITE = '6f1c2d4e-0000-4000-8000-000000000001';
 let site: FixtureSite;
 let app: Driver;
 let folder: { path: string; remove(): void };
+const iconCalls: { owner: string; urls: string[]; first: { ok: boolean; type: string; size: number } }[] = [];
 
 beforeAll(async () => {
   site = await startFixtureSite();
   folder = tempFolder('corvala-browse-');
-  app = startBrowsing(folder.path);
+  app = startBrowsing(folder.path, {
+    // Stands in for the sites service, which stores the icon.
+    iconFromUrls: async (owner, urls, fetchIcon) => {
+      const answer = await fetchIcon(urls[0]);
+      iconCalls.push({ owner, urls, first: { ok: answer.ok, type: answer.type, size: answer.bytes.length } });
+      return answer.ok ? '/icons/stored.png' : null;
+    },
+  });
   await app.invoke('setBrowseBounds', { x: 0, y: 40, width: 800, height: 600 }, 1);
   await app.invoke('setBrowseVisible', true);
 });
@@ -146,6 +154,31 @@ describe('an open site', () => {
     expect((await app.invoke('browsePosition'))?.url).toBe('');
   });
 
+  it('ignores failed sub-frames and loads replaced before they answer', async () => {
+    const refused = await refusedOrigin();
+    const framed = await openAndSettle(`/with-broken-frame?src=${encodeURIComponent(refused + '/')}`);
+    expect(framed.blocked).toBeNull();
+
+    const mark = app.events.mark;
+    await app.invoke('openSite', SITE, `${site.origin}/silent`, 0, 0, false);
+    await app.events.waitFor('browseStateChanged', (s) => s.loading, 20_000, mark);
+    await app.invoke('browseNavigate', 'load', `${site.origin}/links.html`);
+    await app.events.waitFor('browseStateChanged', (s) => settled(`${site.origin}/links.html`)(s) && s.title === 'Links', 20_000, mark);
+    const states = app.events.all.slice(mark).filter((e) => e.name === 'browseStateChanged').map((e) => e.args[0] as BrowseState);
+    expect(states.every((s) => s.blocked === null)).toBe(true);
+  });
+
+  it('hands the icons a page announces to the icon hook, once one is stored', async () => {
+    iconCalls.length = 0;
+    await openAndSettle('/links.html');
+    expect(iconCalls).toEqual([]);
+    const mark = app.events.mark;
+    await app.invoke('openSite', SITE, `${site.origin}/`, 0, 0, true);
+    const [siteId, path] = await app.events.waitFor('siteIconFound', () => true, 20_000, mark);
+    expect([siteId, path]).toEqual([SITE, '/icons/stored.png']);
+    expect(iconCalls).toEqual([{ owner: SITE, urls: [`${site.origin}/icon24.png`], first: { ok: true, type: 'image/png', size: 110 } }]);
+  });
+
   it('blocks with "The page stopped" when the renderer is killed', async () => {
     await openAndSettle('/links.html');
     const mark = app.events.mark;
@@ -173,5 +206,24 @@ describe('an open site', () => {
     expect((await app.invoke('closeSite'))?.url).toBe(`${site.origin}/links.html`);
     expect(await app.invoke('closeSite')).toBeNull();
     expect(await app.invoke('browsePosition')).toBeNull();
+  });
+});
+
+describe('outside the view', () => {
+  it('counts any answer as reachable, and only that', async () => {
+    const refused = await refusedOrigin();
+    expect(await app.invoke('siteReachable', `${site.origin}/no-such-page`)).toBe(true);
+    expect(await app.invoke('siteReachable', `${refused}/`)).toBe(false);
+    expect(await app.invoke('siteReachable', 'ftp://127.0.0.1/')).toBe(false);
+  });
+
+  it('hands only web addresses to the system browser', async () => {
+    const opened: string[] = [];
+    const other = startBrowsing(folder.path, { openExternal: (url) => opened.push(url) });
+    for (const url of ['https://example.com/a', 'mailto:someone@example.com', 'file:///etc/hostname', '--help']) {
+      await other.invoke('openExternal', url);
+    }
+    expect(opened).toEqual(['https://example.com/a']);
+    await other.close();
   });
 });

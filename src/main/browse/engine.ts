@@ -72,11 +72,14 @@ export class SiteEngines {
     this.idle.delete(siteId);
     let start = this.running.get(siteId);
     if (!start) {
-      start = this.launch(siteId);
-      this.running.set(siteId, start);
-      start.catch(() => {
-        if (this.running.get(siteId) === start) this.running.delete(siteId);
-      });
+      const launched = this.launch(siteId);
+      start = launched;
+      this.running.set(siteId, launched);
+      const forget = () => {
+        if (this.running.get(siteId) === launched) this.running.delete(siteId);
+      };
+      // An engine that dies (or fails to start) is started afresh by the next user.
+      launched.then((context) => context.on('close', forget), forget);
     }
     try {
       return await start;
@@ -151,6 +154,8 @@ export class SiteEngines {
       serviceWorkers: 'allow',
     });
     await denyPermissions(context);
+    // The engine quits when its last page closes; its own first page keeps it up between views.
+    if (context.pages().length === 0) await context.newPage();
     return context;
   }
 }

@@ -10,6 +10,7 @@ import { chordOf, isWeb, restoreTarget, typedAddress, withTimeout } from './rule
 import { BrowseView, type Metrics } from './view';
 
 export const POSITION_LIMIT_MS = 400;
+export const OPEN_CHAIN_LIMIT_MS = 30_000;
 export const ICON_FETCH_LIMIT_MS = 6000;
 
 export interface IconFetchAnswer {
@@ -108,7 +109,8 @@ export class BrowseHost {
 
   openSite(siteId: string, url: string, scrollY = 0, docHeight = 0, wantIcon = false): Promise<BrowsePosition | null> {
     const run = this.opening.then(() => this.openNow(siteId, url, scrollY, docHeight, wantIcon));
-    this.opening = run.catch(() => {});
+    // An engine that stops answering must not hold every later open for ever.
+    this.opening = withTimeout(run, OPEN_CHAIN_LIMIT_MS, null);
     return run;
   }
 
@@ -124,8 +126,6 @@ export class BrowseHost {
       this.deps.engines.release(siteId);
       throw err;
     }
-    // A freshly started engine comes with a blank page of its own; it only costs memory.
-    for (const other of context.pages()) if (other !== page && other.url() === 'about:blank') void other.close().catch(() => {});
     const view: OpenView = { siteId, context, main, popups: new Map(), closing: false, detach: [] };
     this.view = view;
     await main.setStreaming(this.wantVisible);
@@ -134,7 +134,7 @@ export class BrowseHost {
     this.watchPage(view, page, { scrollY, docHeight, wantIcon });
 
     this.emitState({ siteId, url, title: '', loading: true, blocked: null, canGoBack: false, canGoForward: false });
-    if (isWeb(url)) await main.load(url);
+    if (isWeb(url)) main.load(url);
     return previous;
   }
 
@@ -243,7 +243,7 @@ export class BrowseHost {
       const isPopup = (await popup.evaluate('window.menubar.visible === false').catch(() => false)) === true;
       if (this.view !== view || view.closing || !isWeb(url) || !isPopup) {
         await popup.close().catch(() => {});
-        if (this.view === view && isWeb(url) && !isPopup) await view.main.load(url);
+        if (this.view === view && isWeb(url) && !isPopup) view.main.load(url);
         return;
       }
       const id = `popup-${++this.popupCount}`;
@@ -258,7 +258,7 @@ export class BrowseHost {
         // A child's own windows load in the child itself.
         const next = grandchild.url();
         void grandchild.close().catch(() => {});
-        if (isWeb(next)) void child.load(next);
+        if (isWeb(next)) child.load(next);
       });
       popup.on('close', () => {
         if (view.popups.delete(id)) this.send('browsePopup', { view: id, url: '', open: false });
@@ -333,7 +333,7 @@ export class BrowseHost {
       else if (action === 'stop') await main.session.send('Page.stopLoading');
       else if (action === 'load' && address) {
         const url = typedAddress(address);
-        if (url) await main.load(url);
+        if (url) main.load(url);
       }
     } catch {}
   }

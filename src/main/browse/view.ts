@@ -155,13 +155,22 @@ export class BrowseView {
     if (entry && !(currentIndex + delta === 0 && entry.url === 'about:blank')) await this.session.send('Page.navigateToHistoryEntry', { entryId: entry.id });
   }
 
-  /** Starts a load; its failure, if any, arrives as a page event. */
-  async load(url: string): Promise<void> {
-    await this.session.send('Page.navigate', { url }).catch(() => {});
+  /**
+   * Starts a load without waiting for it: the engine answers only once the page
+   * commits, which a server that never answers never lets happen. Failures arrive
+   * as page events.
+   */
+  load(url: string): void {
+    this.session.send('Page.navigate', { url }).catch(() => {});
   }
 
   async close(): Promise<void> {
     this.streaming = false;
-    await this.page.close().catch(() => {});
+    // Closing with our own session still attached (and frames unacknowledged) can leave
+    // the close waiting for ever; let go of it first, and never wait long.
+    // A crashed page never answers at all.
+    await withTimeout(this.session.send('Page.stopScreencast'), 1000, undefined);
+    await withTimeout(this.session.detach(), 1000, undefined);
+    await withTimeout(this.page.close(), 3000, undefined);
   }
 }
