@@ -172,7 +172,7 @@ describe('refused writes', () => {
     ['settings whose storage folder is a number', { settings: { ...defaultSettings(), storagePath: 5 } }, /settings has "storagePath" that is not text or null/],
     ['settings whose theme is not text', { settings: { ...defaultSettings(), theme: 7 } }, /settings has "theme" that is not text/],
     ['settings with a Dash without a name', { settings: { ...defaultSettings(), dashes: [{ id: 'dash', createdAt: 0 }] } }, /settings has "dashes" that is not a list of Dash/],
-    ['settings whose last surface is the settings screen', { settings: { ...defaultSettings(), lastSurface: { kind: 'settings', tab: 'data' } } }, /"lastSurface" that is not a Dash or Browse surface/],
+    ['settings whose last surface is a bare word', { settings: { ...defaultSettings(), lastSurface: 'dash' } }, /"lastSurface" that is not a surface with a kind/],
   ])('%s is refused with a clear error and nothing is written', (_, patch, message) => {
     let store = openStore();
     const library = sampleLibrary();

@@ -135,10 +135,8 @@ const SETTINGS: RecordRules = {
     launchOnStartup: bool,
     restoreLastSurface: text,
     lastBoardId: textOrNull,
-    lastSurface: {
-      what: 'a Dash or Browse surface',
-      test: (v) => isPlainObject(v) && (v.kind === 'dash' || (v.kind === 'browse' && typeof v.siteId === 'string')),
-    },
+    // Like the choices: a surface kind it does not know reads as the Dash.
+    lastSurface: { what: 'a surface with a kind', test: (v) => isPlainObject(v) && typeof v.kind === 'string' },
     windowBounds: shape(['width', 'height']),
     dashCamera: camera,
     firstRunDone: bool,
