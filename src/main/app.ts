@@ -9,6 +9,7 @@ import { FRAME_PATH } from '../shared/wire';
 import { libraryHandlers } from './library/handlers';
 import { openLibraryStore } from './library/store';
 import { mediaHandlers } from './media/handlers';
+import { createBrowsing } from './browse/handlers';
 import { createPendingStore } from './media/pending';
 import { mediaRoute } from './media/route';
 import { findBrowser } from './platform/browser';
@@ -125,6 +126,9 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
     void window.closed.then(quit);
 
     // Browsing (with the window)
+    const browsing = createBrowsing(ctx, { executablePath: browser });
+    use(browsing.handlers);
+    quitHooks.push(() => browsing.dispose());
   }
 
   // Updates
