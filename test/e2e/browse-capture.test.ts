@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MediaHit, SaveMediaAnswer } from '../../src/shared/browse';
-import { meanColour, startBrowsing, tempFolder, type Driver } from '../fixtures/site/harness';
+import { meanColour, startInApp, tempFolder, type Driver } from '../fixtures/site/harness';
 import { startFixtureSite, type FixtureSite } from '../fixtures/site/server';
 
 const SITE = '6f1c2d4e-0000-4000-8000-000000000002';
@@ -16,7 +16,7 @@ let folder: { path: string; remove(): void };
 beforeAll(async () => {
   site = await startFixtureSite();
   folder = tempFolder('corvala-capture-');
-  app = startBrowsing(folder.path);
+  app = await startInApp(folder.path);
   // Twice the density, as on a high-resolution screen.
   await app.invoke('setBrowseBounds', { x: 0, y: 0, width: 1000, height: 700 }, 2);
   await app.invoke('setBrowseVisible', true);

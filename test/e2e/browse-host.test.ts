@@ -2,7 +2,7 @@
 // open ordering, scroll restore, pop-ups and failures.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowseFrame, BrowseState } from '../../src/shared/browse';
-import { startBrowsing, tempFolder, type Driver } from '../fixtures/site/harness';
+import { startBrowsing, startInApp, tempFolder, type Driver } from '../fixtures/site/harness';
 import { renderersOf } from '../fixtures/site/procs';
 import { refusedOrigin, startFixtureSite, type FixtureSite } from '../fixtures/site/server';
 
@@ -10,19 +10,11 @@ const SITE = '6f1c2d4e-0000-4000-8000-000000000001';
 let site: FixtureSite;
 let app: Driver;
 let folder: { path: string; remove(): void };
-const iconCalls: { owner: string; urls: string[]; first: { ok: boolean; type: string; size: number } }[] = [];
 
 beforeAll(async () => {
   site = await startFixtureSite();
   folder = tempFolder('corvala-browse-');
-  app = startBrowsing(folder.path, {
-    // Stands in for the sites service, which stores the icon.
-    iconFromUrls: async (owner, urls, fetchIcon) => {
-      const answer = await fetchIcon(urls[0]);
-      iconCalls.push({ owner, urls, first: { ok: answer.ok, type: answer.type, size: answer.bytes.length } });
-      return answer.ok ? '/icons/stored.png' : null;
-    },
-  });
+  app = await startInApp(folder.path);
   await app.invoke('setBrowseBounds', { x: 0, y: 40, width: 800, height: 600 }, 1);
   await app.invoke('setBrowseVisible', true);
 });
@@ -169,20 +161,36 @@ describe('an open site', () => {
   });
 
   it('hands the icons a page announces to the icon hook, once one is stored', async () => {
-    iconCalls.length = 0;
-    await openAndSettle('/links.html');
-    expect(iconCalls).toEqual([]);
-    const mark = app.events.mark;
-    await app.invoke('openSite', SITE, `${site.origin}/`, 0, 0, true);
-    const [siteId, path] = await app.events.waitFor('siteIconFound', () => true, 20_000, mark);
-    expect([siteId, path]).toEqual([SITE, '/icons/stored.png']);
-    expect(iconCalls).toEqual([{ owner: SITE, urls: [`${site.origin}/icon24.png`], first: { ok: true, type: 'image/png', size: 110 } }]);
+    const calls: { owner: string; urls: string[]; first: { ok: boolean; type: string; size: number } }[] = [];
+    const own = tempFolder('corvala-icons-');
+    const other = startBrowsing(own.path, {
+      // Stands in for the sites service, which stores the icon.
+      iconFromUrls: async (owner, urls, fetchIcon) => {
+        const answer = await fetchIcon(urls[0]);
+        calls.push({ owner, urls, first: { ok: answer.ok, type: answer.type, size: answer.bytes.length } });
+        return answer.ok ? '/icons/stored.png' : null;
+      },
+    });
+    try {
+      let mark = other.events.mark;
+      await other.invoke('openSite', SITE, `${site.origin}/links.html`, 0, 0, false);
+      await other.events.waitFor('browseStateChanged', (s) => s.title === 'Links' && !s.loading, 20_000, mark);
+      expect(calls).toEqual([]);
+      mark = other.events.mark;
+      await other.invoke('openSite', SITE, `${site.origin}/`, 0, 0, true);
+      const [siteId, path] = await other.events.waitFor('siteIconFound', () => true, 20_000, mark);
+      expect([siteId, path]).toEqual([SITE, '/icons/stored.png']);
+      expect(calls).toEqual([{ owner: SITE, urls: [`${site.origin}/icon24.png`], first: { ok: true, type: 'image/png', size: 110 } }]);
+    } finally {
+      await other.close();
+      own.remove();
+    }
   });
 
   it('blocks with "The page stopped" when the renderer is killed', async () => {
     await openAndSettle('/links.html');
     const mark = app.events.mark;
-    const renderers = renderersOf(app.browsing.host.engines.profileDir(SITE));
+    const renderers = renderersOf(app.profileDir(SITE));
     expect(renderers.length).toBeGreaterThan(0);
     for (const renderer of renderers) process.kill(renderer.pid, 'SIGKILL');
     const [state] = await app.events.waitFor('browseStateChanged', (s) => s.blocked !== null, 20_000, mark);
@@ -219,11 +227,13 @@ describe('outside the view', () => {
 
   it('hands only web addresses to the system browser', async () => {
     const opened: string[] = [];
-    const other = startBrowsing(folder.path, { openExternal: (url) => opened.push(url) });
+    const own = tempFolder('corvala-external-');
+    const other = startBrowsing(own.path, { openExternal: (url) => opened.push(url) });
     for (const url of ['https://example.com/a', 'mailto:someone@example.com', 'file:///etc/hostname', '--help']) {
       await other.invoke('openExternal', url);
     }
     expect(opened).toEqual(['https://example.com/a']);
     await other.close();
+    own.remove();
   });
 });

@@ -5,7 +5,7 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isRoot } from '../../src/main/platform/browser';
-import { startBrowsing, tempFolder, type Driver } from '../fixtures/site/harness';
+import { startInApp, tempFolder, type Driver } from '../fixtures/site/harness';
 import { engineProcesses, listeningTcp } from '../fixtures/site/procs';
 import { DOWNLOAD_MARKER, SESSION_COOKIE, startFixtureSite, type FixtureSite } from '../fixtures/site/server';
 
@@ -18,7 +18,7 @@ let app: Driver;
 beforeAll(async () => {
   site = await startFixtureSite();
   folder = tempFolder('corvala-sessions-');
-  app = startBrowsing(folder.path);
+  app = await startInApp(folder.path);
   await app.invoke('setBrowseBounds', { x: 0, y: 0, width: 800, height: 600 }, 1);
 });
 
@@ -64,7 +64,7 @@ describe('site sessions', () => {
     await app.invoke('closeSite');
     await app.close();
 
-    app = startBrowsing(folder.path);
+    app = await startInApp(folder.path);
     await app.invoke('setBrowseBounds', { x: 0, y: 0, width: 800, height: 600 }, 1);
     expect(await app.invoke('siteHasSession', SITE_A)).toBe(true);
     expect(await titleOf(SITE_A, '/probe.html?what=cookie')).toBe(`cookie ${SESSION_COOKIE}`);
@@ -125,7 +125,7 @@ describe('engine policy', () => {
 
   it('runs sandboxed unless root, over a pipe, with no TCP port open', async () => {
     await titleOf(SITE_A, '/links.html');
-    const { browser, all } = engineProcesses(app.browsing.host.engines.profileDir(SITE_A));
+    const { browser, all } = engineProcesses(app.profileDir(SITE_A));
     expect(browser).not.toBeNull();
     expect(browser!.cmd.includes('--no-sandbox')).toBe(isRoot());
     expect(browser!.cmd).toContain('--remote-debugging-pipe');
