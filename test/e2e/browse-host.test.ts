@@ -209,6 +209,21 @@ describe('an open site', () => {
     expect(keys).toEqual(process.platform === 'darwin' ? ['escape'] : ['capture', 'record', 'escape']);
   });
 
+  it('keeps placement and visibility while no view is open and applies them to the next', async () => {
+    await app.invoke('closeSite');
+    await app.invoke('setBrowseVisible', false);
+    await app.invoke('setBrowseBounds', { x: 10.4, y: 20.6, width: 640.4, height: 479.6 }, 1);
+    const hidden = app.events.mark;
+    await openAndSettle('/links.html', hidden);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(app.events.all.slice(hidden).some((e) => e.name === 'browseFrame')).toBe(false);
+    const shown = app.events.mark;
+    await app.invoke('setBrowseVisible', true);
+    const [frame] = await app.events.waitFor('browseFrame', (f) => f.view === 'main', 20_000, shown);
+    expect([frame.width, frame.height]).toEqual([640, 480]);
+    await app.invoke('setBrowseBounds', { x: 0, y: 40, width: 800, height: 600 }, 1);
+  });
+
   it('closes the view and answers its position, then null', async () => {
     await openAndSettle('/links.html');
     expect((await app.invoke('closeSite'))?.url).toBe(`${site.origin}/links.html`);
