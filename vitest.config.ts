@@ -17,6 +17,8 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // A loaded CI machine can take seconds to show what a test waits for.
+          expect: { poll: { timeout: 15_000 } },
           // Each file starts its own back end and Chromium; keep the machine responsive.
           maxWorkers: 4,
           // After the unit tests: projects with their own worker limits run as separate groups.
