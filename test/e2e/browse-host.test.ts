@@ -197,16 +197,21 @@ describe('an open site', () => {
     expect(state.blocked).toEqual({ code: -2, description: 'The page stopped' });
   });
 
-  it('turns the capture and record chords into keys and lets Escape through', async () => {
-    await openAndSettle('/links.html');
-    const mark = app.events.mark;
-    const ctrlShift = 2 | 8;
-    await app.invoke('browseInput', { type: 'keyDown', key: 'S', code: 'KeyS', modifiers: ctrlShift });
-    await app.invoke('browseInput', { type: 'keyDown', key: 'A', code: 'KeyA', modifiers: ctrlShift });
-    await app.invoke('browseInput', { type: 'keyDown', key: 'Escape', code: 'Escape' });
-    await app.invoke('browseInput', { type: 'keyDown', key: 's', code: 'KeyS', modifiers: 2 });
+  it('turns the capture and record chords into keys and lets Escape through to the page', async () => {
+    const url = `${site.origin}/probe.html?what=keys`;
+    let mark = app.events.mark;
+    await app.invoke('openSite', SITE, url, 0, 0, false);
+    await app.events.waitFor('browseStateChanged', (s) => s.url === url && s.title === 'keys' && !s.loading, 20_000, mark);
+    mark = app.events.mark;
+    const chord = process.platform === 'darwin' ? 4 | 8 : 2 | 8;
+    await app.invoke('browseInput', { type: 'keyDown', key: 'S', code: 'KeyS', modifiers: chord });
+    await app.invoke('browseInput', { type: 'keyDown', key: 'A', code: 'KeyA', modifiers: chord });
+    await app.invoke('browseInput', { type: 'keyDown', key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27 });
+    await app.invoke('browseInput', { type: 'keyDown', key: 'x', code: 'KeyX', text: 'x', windowsVirtualKeyCode: 88 });
+    // The page saw Escape and the plain key, never the chords.
+    await app.events.waitFor('browseStateChanged', (s) => s.title === 'keys Escape x', 20_000, mark);
     const keys = app.events.all.slice(mark).filter((e) => e.name === 'browseKey').map((e) => e.args[0]);
-    expect(keys).toEqual(process.platform === 'darwin' ? ['escape'] : ['capture', 'record', 'escape']);
+    expect(keys).toEqual(['capture', 'record', 'escape']);
   });
 
   it('keeps placement and visibility while no view is open and applies them to the next', async () => {

@@ -11,6 +11,24 @@ import { BrowseView, type Metrics } from './view';
 
 export const POSITION_LIMIT_MS = 400;
 export const OPEN_CHAIN_LIMIT_MS = 30_000;
+
+const WATCH_WORLD = 'corvala-watch';
+const TITLE_BINDING = 'corvalaTitleChanged';
+const TITLE_WATCH = `(() => {
+  let last = null;
+  const check = () => {
+    if (document.title !== last) {
+      last = document.title;
+      ${TITLE_BINDING}('');
+    }
+  };
+  const start = () => {
+    new MutationObserver(check).observe(document.head || document.documentElement, { subtree: true, childList: true, characterData: true });
+    check();
+  };
+  if (document.documentElement) start();
+  else document.addEventListener('DOMContentLoaded', start, { once: true });
+})();`;
 export const ICON_FETCH_LIMIT_MS = 6000;
 
 export interface IconFetchAnswer {
@@ -96,7 +114,7 @@ export class BrowseHost {
     const history = await view.main.history().catch(() => null);
     if (!history) return;
     // History entries keep the title the page had when it loaded; scripts change it later.
-    const title = await withTimeout(view.main.page.title(), 1000, history.title);
+    const title = await withTimeout(view.main.title(), 1000, history.title);
     if (this.view === view) this.emitState({ ...history, title });
   }
 
@@ -186,8 +204,23 @@ export class BrowseHost {
     });
   }
 
-  /** Title changes reach us only as target updates on a browser-level session. */
+  /**
+   * Title changes: the engine reports them late or not at all while nothing repaints,
+   * so a watcher in a world of our own (the page cannot see it or its binding) tells us.
+   */
   private async watchTitle(view: OpenView, session: CDPSession): Promise<void> {
+    try {
+      session.on('Runtime.bindingCalled', (event) => {
+        if (event.name === TITLE_BINDING) void this.sync(view);
+      });
+      await session.send('Runtime.enable');
+      await session.send('Runtime.addBinding', { name: TITLE_BINDING, executionContextName: WATCH_WORLD });
+      await session.send('Page.addScriptToEvaluateOnNewDocument', { source: TITLE_WATCH, worldName: WATCH_WORLD, runImmediately: true });
+    } catch {}
+    await this.watchTargetTitle(view, session);
+  }
+
+  private async watchTargetTitle(view: OpenView, session: CDPSession): Promise<void> {
     const browser = view.context.browser();
     if (!browser) return;
     try {

@@ -41,6 +41,8 @@ export class BrowseView {
   static async create(id: string, page: Page, onFrame: (frame: BrowseFrame) => void, metrics: Metrics): Promise<BrowseView> {
     const session = await page.context().newCDPSession(page);
     await session.send('Page.enable');
+    // Headless pages are never the focused window; without this, forwarded keys go nowhere.
+    await session.send('Emulation.setFocusEmulationEnabled', { enabled: true }).catch(() => {});
     const { frameTree } = await session.send('Page.getFrameTree');
     const view = new BrowseView(id, page, session, frameTree.frame.id, onFrame, metrics);
     await view.setMetrics(metrics);
@@ -87,14 +89,15 @@ export class BrowseView {
         type: 'mouseWheel', x: input.x, y: input.y, deltaX: input.deltaX, deltaY: input.deltaY, modifiers: input.modifiers ?? 0,
       });
     } else if ('key' in input) {
+      // Only the fields that were given: the protocol refuses nulls.
+      const text = typeof input.text === 'string' && input.text !== '' ? input.text : undefined;
       await this.session.send('Input.dispatchKeyEvent', {
-        type: input.type === 'keyDown' && !input.text ? 'rawKeyDown' : input.type,
-        key: input.key,
-        code: input.code,
-        text: input.text,
-        unmodifiedText: input.text,
-        modifiers: input.modifiers ?? 0,
-        windowsVirtualKeyCode: input.windowsVirtualKeyCode,
+        type: input.type === 'keyDown' && !text ? 'rawKeyDown' : input.type,
+        key: String(input.key ?? ''),
+        code: String(input.code ?? ''),
+        modifiers: Number(input.modifiers ?? 0),
+        ...(text ? { text, unmodifiedText: text } : {}),
+        ...(typeof input.windowsVirtualKeyCode === 'number' ? { windowsVirtualKeyCode: input.windowsVirtualKeyCode } : {}),
       });
     } else {
       await this.session.send('Input.dispatchMouseEvent', {
@@ -147,6 +150,12 @@ export class BrowseView {
       canGoBack: currentIndex > first,
       canGoForward: currentIndex < entries.length - 1,
     };
+  }
+
+  /** The document's title now, asked on our own session so it never waits on a busy world. */
+  async title(): Promise<string> {
+    const { result } = await this.session.send('Runtime.evaluate', { expression: 'document.title', returnByValue: true });
+    return typeof result.value === 'string' ? result.value : '';
   }
 
   async go(delta: -1 | 1): Promise<void> {
