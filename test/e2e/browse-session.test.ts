@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isRoot } from '../../src/main/platform/browser';
 import { startInApp, tempFolder, type Driver } from '../fixtures/site/harness';
-import { engineProcesses, listeningTcp } from '../fixtures/site/procs';
+import { engineProcesses } from '../fixtures/site/procs';
+import { listeningPorts } from './processes';
 import { DOWNLOAD_MARKER, SESSION_COOKIE, startFixtureSite, type FixtureSite } from '../fixtures/site/server';
 
 const SITE_A = '6f1c2d4e-0000-4000-8000-00000000000a';
@@ -131,6 +132,6 @@ describe('engine policy', () => {
     expect(browser!.cmd).toContain('--remote-debugging-pipe');
     expect(browser!.cmd).not.toContain('--remote-debugging-port');
     expect(browser!.cmd).not.toContain('--enable-automation');
-    expect(listeningTcp(all.map((p) => p.pid))).toEqual([]);
+    expect(listeningPorts(all.map((p) => p.pid))).toEqual([]);
   });
 });
