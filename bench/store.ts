@@ -1,12 +1,15 @@
-// Saving one edited card of a large library against rewriting the whole document as
-// JSON, and opening the store against parsing that JSON, measured side by side.
+// Saving one edited card of a large library, in the delta form the page sends, against
+// rewriting the whole document as JSON, and opening the store against parsing that JSON,
+// measured side by side.
 import { mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Packr } from 'msgpackr';
 import { openLibraryStore } from '../src/main/library/store';
 import { sampleCard, sampleId, sampleLibrary } from '../src/main/library/samples';
-import type { Library } from '../src/shared/records';
+import type { Card, Library } from '../src/shared/records';
+import { PACK_OPTIONS } from '../src/shared/wire';
 
 const CARDS = 50_000;
 const RUNS = 31;
@@ -24,6 +27,11 @@ function time(run: () => void): number {
 
 const round = (ms: number) => Math.round(ms * 100) / 100;
 
+const packr = new Packr(PACK_OPTIONS);
+
+/** A value as the back end receives it from the page: encoded and decoded again, so every id is a fresh string. */
+const overTheWire = <T>(value: T): T => packr.unpack(packr.pack(value)) as T;
+
 export default function storeBench(): void {
   const dir = mkdtempSync(join(tmpdir(), 'corvala-bench-store-'));
   try {
@@ -36,14 +44,27 @@ export default function storeBench(): void {
     const store = openLibraryStore(dir);
     store.savePatch(library);
 
+    // One card edited at a time, as the page's save queue sends it: the whole id order
+    // and the one record whose identity changed. The same edits as a patch whose other
+    // records keep their identity, the cheapest form a save can take, for reference.
     let current = library.cards;
-    const edits: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
+    const edit = (run: number): Card[] => {
       const at = (run * 7919) % CARDS;
       const next = current.slice();
       next[at] = { ...next[at], title: `Edited ${run}`, updatedAt: next[at].updatedAt + 1 };
       current = next;
-      edits.push(time(() => store.savePatch({ cards: current })));
+      return [next[at]];
+    };
+    const edits: number[] = [];
+    const patches: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const delta = overTheWire({ cards: { order: current.map((c) => c.id), changed: edit(run) } });
+      edits.push(time(() => store.saveDelta(delta)));
+    }
+    current = store.load().cards;
+    for (let run = RUNS; run < 2 * RUNS; run++) {
+      edit(run);
+      patches.push(time(() => store.savePatch({ cards: current })));
     }
 
     store.close();
@@ -87,13 +108,15 @@ export default function storeBench(): void {
       front.push(time(() => again.savePatch({ cards: current })));
     }
     again.close();
-    console.log(`store other saves: wire-patch-ms ${round(median(wire))}, delta-ms ${round(median(delta))}, insert-front-ms ${round(median(front))}`);
+    console.log(
+      `store other saves: wire-patch-ms ${round(median(wire))}, delta-ms ${round(median(delta))}, insert-front-ms ${round(median(front))}, identity-patch-ms ${round(median(patches))}`,
+    );
 
-    const edit = median(edits);
+    const editMs = median(edits);
     const full = median(fulls);
     const load = median(loads);
     const parse = median(parses);
-    console.log(`store: cards ${CARDS}, edit-ms ${round(edit)}, full-json-ms ${round(full)}, ratio ${round(full / edit)}, load-ms ${round(load)}, parse-ms ${round(parse)}`);
+    console.log(`store: cards ${CARDS}, edit-ms ${round(editMs)}, full-json-ms ${round(full)}, ratio ${round(full / editMs)}, load-ms ${round(load)}, parse-ms ${round(parse)}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

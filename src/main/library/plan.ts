@@ -3,17 +3,19 @@
 // it needs and runs the plan in one transaction.
 import type { ListKey } from '../../shared/records';
 import { fillGap, planPositions } from './positions';
-import { checkList, fail, failRecord, recordProblem, sameJson, type StoredRecord } from './validate';
+import { checkList, fail, failRecord, recordProblem, sameJson, type ListDelta, type StoredRecord } from './validate';
 
 /**
  * One collection as last stored: the records in list order, each one's stored position
- * beside it (read from the file the first time a save reorders the list), and (built
- * when first needed) where each id sits in the list.
+ * beside it (read from the file the first time a save reorders the list), (built when
+ * first needed) where each id sits in the list, and the ids in list order as the last
+ * delta sent them.
  */
 export interface Stored {
   list: StoredRecord[];
   pos: number[] | null;
   index: Map<string, number> | null;
+  ids: string[] | null;
 }
 
 export function indexOf(stored: Stored): Map<string, number> {
@@ -105,8 +107,37 @@ export function planSpliced(key: ListKey, stored: Stored, value: unknown[], posi
     pos = [...pos.slice(0, head), ...pos.slice(m - tail)];
   }
   const moved = added.length > 0 || removed.length > 0;
-  const next: Stored = { list: value.slice() as StoredRecord[], pos, index: moved ? null : stored.index };
+  const next: Stored = { list: value.slice() as StoredRecord[], pos, index: moved ? null : stored.index, ids: moved ? null : stored.ids };
   return { key, next, replaces, writes, moves: [], deletes: removed.map((r) => r.id) };
+}
+
+/**
+ * The usual delta, an edit: the order is the stored one, so each changed record takes
+ * the place of the stored record with its id and only those rows are looked at. One
+ * walk over the ids does both, and needs no index of the list (building one for a large
+ * library costs more than the walk). Answers null when the order differs in any way,
+ * which rebuilds the list instead.
+ */
+export function planInPlace(key: ListKey, stored: Stored, { order, changed }: ListDelta): ListPlan | null {
+  const old = stored.list;
+  if (order.length !== old.length) return null;
+  // Reading each id off its record would visit every record of a large library, spread
+  // all over memory; the ids a delta sent sit close together and compare far faster.
+  const ids = stored.ids ?? old.map((r) => r.id);
+  const fresh = new Map(changed.map((r) => [r.id, r]));
+  const list = old.slice();
+  const replaces: ContentWrite[] = [];
+  for (let i = 0; i < order.length; i++) {
+    if (order[i] !== ids[i]) return null;
+    const record = fresh.size > 0 ? fresh.get(order[i]) : undefined;
+    if (record === undefined) continue;
+    fresh.delete(record.id);
+    if (!sameJson(record, old[i])) replaces.push({ id: record.id, json: storedJson(record) });
+    list[i] = record;
+  }
+  const [left] = fresh.values();
+  if (left) fail(`${key}.changed holds "${left.id}", which the order leaves out`);
+  return { key, next: { list, pos: stored.pos, index: stored.index, ids: order.slice() }, replaces, writes: [], moves: [], deletes: [] };
 }
 
 export function planReordered(key: ListKey, stored: Stored, storedPos: number[], value: unknown): ListPlan {
@@ -123,7 +154,7 @@ export function planReordered(key: ListKey, stored: Stored, storedPos: number[],
       return i === undefined ? undefined : storedPos[i];
     },
   );
-  const plan: ListPlan = { key, next: { list: list.slice(), pos, index: null }, replaces: [], writes: [], moves: [], deletes: [] };
+  const plan: ListPlan = { key, next: { list: list.slice(), pos, index: null, ids: null }, replaces: [], writes: [], moves: [], deletes: [] };
   let kept = 0;
   list.forEach((record, i) => {
     const old = at(record.id);

@@ -238,6 +238,68 @@ describe('the delta form', () => {
   });
 
   it.each([
+    ['one card edited', (c: Card[]) => [{ ...c[3], title: 'Edited' }], [3]],
+    ['an equal copy of a card', (c: Card[]) => [{ ...c[3] }], []],
+    ['two cards edited, listed out of order', (c: Card[]) => [{ ...c[5], note: 'Later' }, { ...c[0], note: 'Sooner' }], [5, 0]],
+  ])('an order equal to the stored one with %s writes only those rows', (_, edits, updated) => {
+    let store = openStore();
+    const cards = Array.from({ length: 6 }, (_, i) => sampleCard(i));
+    store.savePatch({ cards });
+    const changed = edits(cards);
+    const expected = cards.map((c) => changed.find((x) => x.id === c.id) ?? c);
+    const written = auditRows();
+    // Decoded from the wire, every id is a string of its own.
+    store.saveDelta(structuredClone({ cards: { order: cards.map((c) => c.id), changed } }));
+    expect(written().sort()).toEqual(updated.map((i) => `update cards ${cards[i].id}`).sort());
+    expect(store.load().cards).toEqual(expected);
+    store = reopen(store);
+    expect(store.load().cards).toEqual(expected);
+  });
+
+  it('takes each save’s order as the stored one for the delta after it', () => {
+    let store = openStore();
+    const cards = Array.from({ length: 6 }, (_, i) => sampleCard(i));
+    store.savePatch({ cards });
+    const edited = (c: Card, n: number) => ({ ...c, note: `Edit ${n}` });
+    const deltaOf = (list: Card[], changed: Card[]) => ({ cards: { order: list.map((c) => c.id), changed } });
+    let list = cards;
+    const steps: [string, () => void][] = [
+      ['an edit in place', () => store.saveDelta(deltaOf((list = [cards[0], edited(cards[1], 1), ...cards.slice(2)]), [list[1]]))],
+      ['a patch swapping the first two', () => store.savePatch({ cards: (list = [list[1], list[0], ...list.slice(2)]) })],
+      ['a delta in the order before the swap', () => store.saveDelta(deltaOf((list = [list[1], list[0], edited(list[2], 2), ...list.slice(3)]), [list[2]]))],
+      ['an edit in place after that', () => store.saveDelta(deltaOf((list = [...list.slice(0, 4), edited(list[4], 3), list[5]]), [list[4]]))],
+      ['a patch leaving out the third card', () => store.savePatch({ cards: (list = [...list.slice(0, 2), ...list.slice(3)]) })],
+      [
+        'a delta naming the card left out, refused',
+        () => expect(() => store.saveDelta(deltaOf(cards.slice(0, 5), []))).toThrow(`cards.order names "${cards[2].id}", which is neither changed nor stored`),
+      ],
+      ['an edit in place of the shorter list', () => store.saveDelta(deltaOf((list = [edited(list[0], 4), ...list.slice(1)]), [list[0]]))],
+      ['a delta adding a card at the front', () => store.saveDelta(deltaOf((list = [sampleCard(30), ...list]), [list[0]]))],
+      ['an edit in place of the longer list', () => store.saveDelta(deltaOf((list = [...list.slice(0, 5), edited(list[5], 5)]), [list[5]]))],
+    ];
+    for (const [step, save] of steps) {
+      save();
+      expect(store.load().cards, step).toEqual(list);
+    }
+    store = reopen(store);
+    expect(store.load().cards).toEqual(list);
+  });
+
+  it('refuses an edit in place beside a list it refuses, writing neither', () => {
+    const store = openStore();
+    const cards = Array.from({ length: 3 }, (_, i) => sampleCard(i));
+    store.savePatch({ cards });
+    const written = auditRows();
+    const delta = { cards: { order: cards.map((c) => c.id), changed: [{ ...cards[1], title: 'Edited' }] }, tags: { order: [sampleId(4, 999)], changed: [] } };
+    expect(() => store.saveDelta(delta)).toThrow(/tags.order names "[^"]+", which is neither changed nor stored/);
+    expect(written()).toEqual([]);
+    expect(store.load().cards).toEqual(cards);
+    // Memory was left as stored, so the same edit alone still lands.
+    store.saveDelta({ cards: delta.cards });
+    expect(written()).toEqual([`update cards ${cards[1].id}`]);
+  });
+
+  it.each([
     ['an id neither changed nor stored', (ids: string[]) => ({ order: [...ids, sampleId(3, 999)], changed: [] }), /names "[^"]+", which is neither changed nor stored/],
     ['an id twice in the order', (ids: string[]) => ({ order: [...ids, ids[0]], changed: [] }), /order names an id twice/],
     ['a changed record the order leaves out', (ids: string[]) => ({ order: ids, changed: [sampleCard(77)] }), /which the order leaves out/],

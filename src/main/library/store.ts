@@ -5,8 +5,8 @@ import type { SettingsCache } from '../context';
 import { defaultSettings, mergeSettings } from '../../shared/defaults';
 import type { Library, ListKey, Settings } from '../../shared/records';
 import { openDatabase, UnreadableLibrary, type Db } from './database';
-import { indexOf, planReordered, planSpliced, storedJson, type ListPlan, type Stored } from './plan';
-import { checkListDelta, checkSettings, checkTopLevel, fail, isPlainObject, LIST_KEYS, type StoredRecord } from './validate';
+import { indexOf, planInPlace, planReordered, planSpliced, storedJson, type ListPlan, type Stored } from './plan';
+import { checkListDelta, checkSettings, checkTopLevel, fail, isPlainObject, LIST_KEYS, type ListDelta, type StoredRecord } from './validate';
 
 export interface LibraryStore extends SettingsCache {
   /** The stored document with the store's defaults for missing keys: five empty lists, and
@@ -36,7 +36,7 @@ function readAll(db: Db): { lists: Record<ListKey, Stored>; settings: Record<str
       if (typeof record?.id !== 'string') throw new UnreadableLibrary(`a row of ${key} does not hold a record`);
       list.push(record);
     }
-    lists[key] = { list, pos: null, index: null };
+    lists[key] = { list, pos: null, index: null, ids: null };
   }
   const text = db.prepare("SELECT json FROM documents WHERE key = 'settings'").pluck().get() as string | undefined;
   const settings = text === undefined ? null : (JSON.parse(text) as Record<string, unknown>);
@@ -75,8 +75,7 @@ export function openLibraryStore(dataDir: string, options: { now?: () => Date } 
   }
 
   /** A delta's whole list: its order, with changed records from the delta and the rest as stored. */
-  function rebuild(key: ListKey, value: unknown): StoredRecord[] {
-    const { order, changed } = checkListDelta(key, value);
+  function rebuild(key: ListKey, { order, changed }: ListDelta): StoredRecord[] {
     const stored = lists[key];
     const fresh = new Map(changed.map((r) => [r.id, r]));
     let used = 0;
@@ -89,13 +88,14 @@ export function openLibraryStore(dataDir: string, options: { now?: () => Date } 
       return storedRecord() ?? fail(`${key}.order names "${id}", which is neither changed nor stored`);
     };
     let list: StoredRecord[];
-    // Usually the order is the stored one, perhaps with one run of ids added or left
-    // out; then a walk side by side is all it takes.
+    // Usually the order is the stored one with one run of ids added or left out; then a
+    // walk side by side is all it takes.
     const old = stored.list;
+    const ids = stored.ids ?? old.map((r) => r.id);
     let head = 0;
-    while (head < order.length && head < old.length && order[head] === old[head].id) head++;
+    while (head < order.length && head < ids.length && order[head] === ids[head]) head++;
     let tail = 0;
-    while (tail < order.length - head && tail < old.length - head && order[order.length - 1 - tail] === old[old.length - 1 - tail].id) tail++;
+    while (tail < order.length - head && tail < ids.length - head && order[order.length - 1 - tail] === ids[ids.length - 1 - tail]) tail++;
     if (order.slice(head, order.length - tail).every((id) => fresh.has(id))) {
       list = order.map((id, i) => take(id, () => (i < head ? old[i] : old[old.length - (order.length - i)])));
     } else {
@@ -160,7 +160,12 @@ export function openLibraryStore(dataDir: string, options: { now?: () => Date } 
 
     saveDelta(delta) {
       const top = checkTopLevel(delta);
-      const plans = LIST_KEYS.filter((k) => top[k] !== undefined).map((k) => planList(k, rebuild(k, top[k])));
+      const plans = LIST_KEYS.filter((k) => top[k] !== undefined).map((k) => {
+        const listDelta = checkListDelta(k, top[k]);
+        const plan = planInPlace(k, lists[k], listDelta) ?? planList(k, rebuild(k, listDelta));
+        plan.next.ids ??= listDelta.order.slice();
+        return plan;
+      });
       write(plans, top.settings === undefined ? null : withOwnBounds(top.settings));
     },
 
