@@ -242,6 +242,8 @@ describe('outside the view', () => {
     const refused = await refusedOrigin();
     expect(await app.invoke('siteReachable', `${site.origin}/no-such-page`)).toBe(true);
     expect(await app.invoke('siteReachable', `${refused}/`)).toBe(false);
+    // A redirect is an answer of the address asked about, wherever it points.
+    expect(await app.invoke('siteReachable', `${site.origin}/moved?to=${encodeURIComponent(`${refused}/`)}`)).toBe(true);
     expect(await app.invoke('siteReachable', 'ftp://127.0.0.1/')).toBe(false);
   });
 

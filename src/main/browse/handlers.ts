@@ -34,7 +34,8 @@ function systemBrowser(url: string): void {
 
 export async function siteReachable(url: string): Promise<boolean> {
   if (!isWeb(url)) return false;
-  const probe = fetch(url, { method: 'HEAD', signal: AbortSignal.timeout(REACHABLE_LIMIT_MS) }).then(() => true);
+  // A redirect already is an answer: where it points says nothing about this address.
+  const probe = fetch(url, { method: 'HEAD', redirect: 'manual', signal: AbortSignal.timeout(REACHABLE_LIMIT_MS) }).then(() => true);
   return withTimeout(probe, REACHABLE_LIMIT_MS + 500, false);
 }
 
