@@ -136,6 +136,15 @@ describe('an open site', () => {
     await app.events.waitFor('browseStateChanged', settled(`${site.origin}/long.html`), 20_000, mark);
   });
 
+  it.each(['ftp://127.0.0.1/file', 'file:///etc/hostname', 'javascript:alert(1)'])('opens a site at %s without loading it or reporting a load', async (url) => {
+    const mark = app.events.mark;
+    await app.invoke('openSite', SITE, url, 0, 0, false);
+    const [state] = await app.events.waitFor('browseStateChanged', (s) => s.url === url, 20_000, mark);
+    expect(state).toMatchObject({ siteId: SITE, loading: false, blocked: null });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(app.events.all.slice(mark).filter((e) => e.name === 'browseStateChanged' && (e.args[0] as BrowseState).loading)).toEqual([]);
+  });
+
   it('blocks on a refused address with the engine code', async () => {
     const refused = await refusedOrigin();
     const mark = app.events.mark;

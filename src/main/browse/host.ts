@@ -151,8 +151,10 @@ export class BrowseHost {
     page.on('popup', (popup) => void this.onPopup(view, popup));
     this.watchPage(view, page, { scrollY, docHeight, wantIcon });
 
-    this.emitState({ siteId, url, title: '', loading: true, blocked: null, canGoBack: false, canGoForward: false });
-    if (isWeb(url)) main.load(url);
+    // Anything but a web address is refused without a load, so nothing would ever end one.
+    const load = isWeb(url);
+    this.emitState({ siteId, url, title: '', loading: load, blocked: null, canGoBack: false, canGoForward: false });
+    if (load) main.load(url);
     return previous;
   }
 
