@@ -77,6 +77,19 @@ describe('site sessions', () => {
     expect(await titleOf(SITE_A, '/probe.html?what=cookie')).toBe('cookie none');
   });
 
+  it.each([
+    { when: 'its view has gone', signIn: false, close: true },
+    { when: 'its view is open', signIn: true, close: false },
+  ])('clears what a site stored, cookies or not, when $when', async ({ signIn, close }) => {
+    expect(await titleOf(SITE_B, '/probe.html?what=storage&set=kept')).toBe('storage kept');
+    if (signIn) expect(await titleOf(SITE_B, '/login')).toBe('Signed in');
+    expect(await app.invoke('siteHasSession', SITE_B)).toBe(signIn);
+    if (close) await app.invoke('closeSite');
+    await app.invoke('clearSiteSession', SITE_B);
+    expect(await app.invoke('siteHasSession', SITE_B)).toBe(false);
+    expect(await titleOf(SITE_B, '/probe.html?what=storage')).toBe('storage none');
+  });
+
   it('opens pop-ups on the same session', async () => {
     await titleOf(SITE_A, '/login');
     await titleOf(SITE_A, '/links.html');

@@ -1,6 +1,7 @@
 // The browsing engine: one headless Chromium per site, on the site's own persistent
 // profile, so cookies, storage and cache stay that site's. An engine starts when a site
 // needs it and closes once nothing has used it for a while.
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { chromiumLaunchBase } from '../platform/browser';
@@ -108,6 +109,26 @@ export class SiteEngines {
     } finally {
       this.release(siteId);
     }
+  }
+
+  /**
+   * Empties the site's profile folder, which is the only way to reach every origin it
+   * stored data for. Only while nothing uses the engine: answers false otherwise.
+   */
+  async wipe(siteId: string): Promise<boolean> {
+    const dir = this.profileDir(siteId);
+    if (this.users.get(siteId)) return false;
+    await this.stop(siteId);
+    if (this.users.get(siteId) || this.running.has(siteId)) return false;
+    // A start on this profile meanwhile waits for the folder to be gone.
+    const done = rm(dir, { recursive: true, force: true });
+    this.stopping.set(siteId, done);
+    try {
+      await done;
+    } finally {
+      if (this.stopping.get(siteId) === done) this.stopping.delete(siteId);
+    }
+    return true;
   }
 
   isRunning(siteId: string): boolean {

@@ -417,6 +417,9 @@ export class BrowseHost {
   }
 
   async clearSiteSession(siteId: string): Promise<void> {
+    // With no page of the site open, the whole profile goes.
+    if (this.view?.siteId !== siteId && (await this.deps.engines.wipe(siteId))) return;
+    // Otherwise the engine is cleared in place: every origin it holds cookies for, and the open pages'.
     await this.deps.engines.with(siteId, async (context) => {
       const origins = new Set<string>();
       for (const c of await context.cookies()) {
