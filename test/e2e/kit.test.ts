@@ -190,6 +190,20 @@ describe('HoldButton', () => {
     await page.keyboard.up('Enter');
     expect(await confirmed()).toBe('2');
   });
+
+  it('stops a key hold when the focus leaves, since the key is then released elsewhere', async () => {
+    const page = await kit('', (p) => p.clock.install({ time: 0 }));
+    await page.clock.pauseAt(60_000);
+    const button = page.getByRole('button', { name: 'Hold to delete' });
+    await button.focus();
+    await page.keyboard.down('Enter');
+    await page.clock.runFor(400);
+    await page.keyboard.press('Tab');
+    await page.keyboard.up('Enter');
+    await page.clock.runFor(1000);
+    expect(await page.getByTestId('hold-confirmed').textContent()).toBe('0');
+    expect(await button.getAttribute('data-progress')).toBe('0');
+  });
 });
 
 describe('useEditField', () => {

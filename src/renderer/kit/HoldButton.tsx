@@ -63,6 +63,8 @@ export function HoldButton({ onConfirm, disabled = false, title, children, class
       onPointerUp={stop}
       onPointerLeave={stop}
       onPointerCancel={stop}
+      // A key released after the focus moved on never reaches this button.
+      onBlur={stop}
       onKeyDown={(e) => {
         if ((e.key === 'Enter' || e.key === ' ') && !e.repeat) {
           e.preventDefault();
