@@ -111,12 +111,28 @@ export function planSpliced(key: ListKey, stored: Stored, value: unknown[], posi
   return { key, next, replaces, writes, moves: [], deletes: removed.map((r) => r.id) };
 }
 
+// Up to this many changed records are found by scanning the ids for each; beyond it the
+// scans would add up to more than one pass that looks every id up.
+const FEW_CHANGED = 8;
+
+/** Where each record's id sits in `ids`, or -1. A scan compares ids without hashing them, which is what makes it cheaper for a few. */
+function placesOf(ids: readonly string[], records: readonly StoredRecord[]): number[] {
+  if (records.length <= FEW_CHANGED) return records.map((r) => ids.indexOf(r.id));
+  const wanted = new Map(records.map((r, k) => [r.id, k]));
+  const at = records.map(() => -1);
+  ids.forEach((id, i) => {
+    const k = wanted.get(id);
+    if (k !== undefined) at[k] = i;
+  });
+  return at;
+}
+
 /**
  * The usual delta, an edit: the order is the stored one, so each changed record takes
- * the place of the stored record with its id and only those rows are looked at. One
- * walk over the ids does both, and needs no index of the list (building one for a large
- * library costs more than the walk). Answers null when the order differs in any way,
- * which rebuilds the list instead.
+ * the place of the stored record with its id and only those rows are looked at; no
+ * index of the whole list is needed (building one for a large library costs more than
+ * the save). Answers null when the order differs in any way, which rebuilds the list
+ * instead.
  */
 export function planInPlace(key: ListKey, stored: Stored, { order, changed }: ListDelta): ListPlan | null {
   const old = stored.list;
@@ -124,19 +140,16 @@ export function planInPlace(key: ListKey, stored: Stored, { order, changed }: Li
   // Reading each id off its record would visit every record of a large library, spread
   // all over memory; the ids a delta sent sit close together and compare far faster.
   const ids = stored.ids ?? old.map((r) => r.id);
-  const fresh = new Map(changed.map((r) => [r.id, r]));
+  for (let i = 0; i < order.length; i++) if (order[i] !== ids[i]) return null;
+  const at = placesOf(ids, changed);
   const list = old.slice();
   const replaces: ContentWrite[] = [];
-  for (let i = 0; i < order.length; i++) {
-    if (order[i] !== ids[i]) return null;
-    const record = fresh.size > 0 ? fresh.get(order[i]) : undefined;
-    if (record === undefined) continue;
-    fresh.delete(record.id);
+  changed.forEach((record, k) => {
+    const i = at[k];
+    if (i < 0) fail(`${key}.changed holds "${record.id}", which the order leaves out`);
     if (!sameJson(record, old[i])) replaces.push({ id: record.id, json: storedJson(record) });
     list[i] = record;
-  }
-  const [left] = fresh.values();
-  if (left) fail(`${key}.changed holds "${left.id}", which the order leaves out`);
+  });
   return { key, next: { list, pos: stored.pos, index: stored.index, ids: order.slice() }, replaces, writes: [], moves: [], deletes: [] };
 }
 

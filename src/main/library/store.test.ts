@@ -241,9 +241,10 @@ describe('the delta form', () => {
     ['one card edited', (c: Card[]) => [{ ...c[3], title: 'Edited' }], [3]],
     ['an equal copy of a card', (c: Card[]) => [{ ...c[3] }], []],
     ['two cards edited, listed out of order', (c: Card[]) => [{ ...c[5], note: 'Later' }, { ...c[0], note: 'Sooner' }], [5, 0]],
+    ['ten cards edited', (c: Card[]) => c.slice(1, 11).map((x) => ({ ...x, note: 'Many' })), [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
   ])('an order equal to the stored one with %s writes only those rows', (_, edits, updated) => {
     let store = openStore();
-    const cards = Array.from({ length: 6 }, (_, i) => sampleCard(i));
+    const cards = Array.from({ length: 12 }, (_, i) => sampleCard(i));
     store.savePatch({ cards });
     const changed = edits(cards);
     const expected = cards.map((c) => changed.find((x) => x.id === c.id) ?? c);
@@ -303,6 +304,11 @@ describe('the delta form', () => {
     ['an id neither changed nor stored', (ids: string[]) => ({ order: [...ids, sampleId(3, 999)], changed: [] }), /names "[^"]+", which is neither changed nor stored/],
     ['an id twice in the order', (ids: string[]) => ({ order: [...ids, ids[0]], changed: [] }), /order names an id twice/],
     ['a changed record the order leaves out', (ids: string[]) => ({ order: ids, changed: [sampleCard(77)] }), /which the order leaves out/],
+    [
+      'many changed records, some the order leaves out',
+      (ids: string[]) => ({ order: ids, changed: [...[0, 1, 2].map((i) => ({ ...sampleCard(i), note: 'Edited' })), ...[80, 81, 82, 83, 84, 85].map((n) => sampleCard(n))] }),
+      new RegExp(`holds "${sampleCard(80).id}", which the order leaves out`),
+    ],
     ['a malformed changed record', (ids: string[]) => ({ order: ids, changed: [{ ...sampleCard(0), note: null }] }), /cards.changed\[0\].*"note"/],
   ])('refuses %s and writes nothing', (_, delta, message) => {
     const store = openStore();
