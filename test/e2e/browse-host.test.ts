@@ -1,5 +1,7 @@
 // The browsing view against a real site on loopback: frames, input, page state,
 // open ordering, scroll restore, pop-ups and failures.
+import { chmodSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowseFrame, BrowseState } from '../../src/shared/browse';
 import { startBrowsing, startInApp, tempFolder, type Driver } from '../fixtures/site/harness';
@@ -254,6 +256,41 @@ describe('outside the view', () => {
     // A redirect is an answer of the address asked about, wherever it points.
     expect(await app.invoke('siteReachable', `${site.origin}/moved?to=${encodeURIComponent(`${refused}/`)}`)).toBe(true);
     expect(await app.invoke('siteReachable', 'ftp://127.0.0.1/')).toBe(false);
+  });
+
+  it.runIf(process.platform === 'linux')('hands no mail link to the system\'s opener, and still follows in-page links', async () => {
+    // The engine starts openers by name from its PATH: a stand-in records what it is given.
+    const own = tempFolder('corvala-opener-');
+    const bin = join(own.path, 'bin');
+    const record = join(own.path, 'opened.txt');
+    mkdirSync(bin);
+    for (const name of ['xdg-open', 'xdg-email']) {
+      writeFileSync(join(bin, name), `#!/bin/sh\necho "$@" >> '${record}'\n`);
+      chmodSync(join(bin, name), 0o755);
+    }
+    const path = process.env.PATH;
+    process.env.PATH = `${bin}${delimiter}${path ?? ''}`;
+    const other = startBrowsing(own.path);
+    try {
+      await other.invoke('setBrowseBounds', { x: 0, y: 0, width: 800, height: 600 }, 1);
+      const mark = other.events.mark;
+      await other.invoke('openSite', SITE, `${site.origin}/links.html`, 0, 0, false);
+      await other.events.waitFor('browseStateChanged', (s) => settled(`${site.origin}/links.html`)(s) && s.title === 'Links', 20_000, mark);
+      process.env.PATH = path;
+      const click = async (y: number) => {
+        for (const type of ['mousePressed', 'mouseReleased'] as const) await other.invoke('browseInput', { type, x: 60, y, button: 'left', clickCount: 1 });
+      };
+      await click(160); // mailto:
+      const hash = other.events.mark;
+      await click(280); // #part
+      await other.events.waitFor('browseStateChanged', (s) => s.url === `${site.origin}/links.html#part`, 20_000, hash);
+      await new Promise((r) => setTimeout(r, 1500));
+      expect(existsSync(record)).toBe(false);
+    } finally {
+      process.env.PATH = path;
+      await other.close();
+      own.remove();
+    }
   });
 
   it('hands only web addresses to the system browser', async () => {

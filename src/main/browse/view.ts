@@ -4,6 +4,25 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { BrowseFrame, BrowseInput } from '../../shared/browse';
 import { withTimeout } from './rules';
 
+/**
+ * Links to anything but the web (and in-page script) do nothing. The engine would hand
+ * some of them, mail links among them, to the system's opener after a click. The guard
+ * lives in a world of its own, so the page can neither see nor remove it, and it is
+ * registered before any of the page's listeners.
+ */
+const LINK_GUARD_WORLD = 'corvala-links';
+const LINK_GUARD = `(() => {
+  const guard = (event) => {
+    const link = event.target instanceof Element ? event.target.closest('a[href], area[href]') : null;
+    if (!link) return;
+    let scheme = '';
+    try { scheme = new URL(link.getAttribute('href'), document.baseURI).protocol; } catch { return; }
+    if (scheme !== 'http:' && scheme !== 'https:' && scheme !== 'javascript:') event.preventDefault();
+  };
+  addEventListener('click', guard, true);
+  addEventListener('auxclick', guard, true);
+})();`;
+
 export interface Metrics {
   width: number;
   height: number;
@@ -41,6 +60,7 @@ export class BrowseView {
   static async create(id: string, page: Page, onFrame: (frame: BrowseFrame) => void, metrics: Metrics): Promise<BrowseView> {
     const session = await page.context().newCDPSession(page);
     await session.send('Page.enable');
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: LINK_GUARD, worldName: LINK_GUARD_WORLD, runImmediately: true });
     // Headless pages are never the focused window; without this, forwarded keys go nowhere.
     await session.send('Emulation.setFocusEmulationEnabled', { enabled: true }).catch(() => {});
     const { frameTree } = await session.send('Page.getFrameTree');
