@@ -82,7 +82,11 @@ describe('site sessions', () => {
     { when: 'its view is open', signIn: true, close: false },
   ])('clears what a site stored, cookies or not, when $when', async ({ signIn, close }) => {
     expect(await titleOf(SITE_B, '/probe.html?what=storage&set=kept')).toBe('storage kept');
-    if (signIn) expect(await titleOf(SITE_B, '/login')).toBe('Signed in');
+    if (signIn) {
+      expect(await titleOf(SITE_B, '/login')).toBe('Signed in');
+      // The view stays on the site, on a page whose reload after the clear sets nothing again.
+      expect(await titleOf(SITE_B, '/probe.html?what=cookie')).toBe(`cookie ${SESSION_COOKIE}`);
+    }
     expect(await app.invoke('siteHasSession', SITE_B)).toBe(signIn);
     if (close) await app.invoke('closeSite');
     await app.invoke('clearSiteSession', SITE_B);
