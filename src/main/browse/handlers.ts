@@ -1,9 +1,9 @@
 // The browsing operations as the bridge sees them.
-import { execFile } from 'node:child_process';
 import type { AppContext } from '../context';
 import type { BrowseAction } from '../../shared/browse';
 import type { Handlers } from '../../shared/ops';
 import { findBrowser } from '../platform/browser';
+import { openWithSystem } from '../platform/open';
 import { Capture } from './capture';
 import { SiteEngines } from './engine';
 import { BrowseHost, type IconHook } from './host';
@@ -23,13 +23,6 @@ export interface BrowseDeps {
   stopRecording?: () => void | Promise<void>;
   /** How long an unused site engine stays running. */
   idleMs?: number;
-}
-
-const OPENERS: Partial<Record<NodeJS.Platform, string>> = { darwin: 'open', win32: 'explorer' };
-
-/** The address goes as one argument, never through a shell; only web addresses get here. */
-function systemBrowser(url: string): void {
-  execFile(OPENERS[process.platform] ?? 'xdg-open', [url], () => {}).unref();
 }
 
 export async function siteReachable(url: string): Promise<boolean> {
@@ -59,7 +52,8 @@ export function createBrowsing(ctx: AppContext, deps: BrowseDeps = {}): Browsing
     stopRecording: deps.stopRecording,
   });
   const capture = new Capture({ host, pending: ctx.pending, settings: ctx.settings });
-  const openExternal = deps.openExternal ?? systemBrowser;
+  // Only web addresses get here (checked below), as one argument to the system's opener.
+  const openExternal = deps.openExternal ?? ((url: string) => openWithSystem(url));
 
   const handlers: Handlers = {
     openSite: (siteId, url, scrollY, docHeight, wantIcon) => host.openSite(siteId, url, scrollY, docHeight, wantIcon),
