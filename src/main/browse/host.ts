@@ -1,6 +1,7 @@
 // The single browsing view: which site it shows, where it sits, what it reports, and
 // the pop-ups it opens. Opens are chained so that two never overlap.
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import { pageSession, type Cdp } from '../platform/cdp';
 import type { BrowseAction, BrowseFrame, BrowseInput, BrowsePosition, BrowseState, MediaHit, ViewRect } from '../../shared/browse';
 import type { Emit } from '../context';
 import type { SiteEngines } from './engine';
@@ -210,7 +211,7 @@ export class BrowseHost {
    * Title changes: the engine reports them late or not at all while nothing repaints,
    * so a watcher in a world of our own (the page cannot see it or its binding) tells us.
    */
-  private async watchTitle(view: OpenView, session: CDPSession): Promise<void> {
+  private async watchTitle(view: OpenView, session: Cdp): Promise<void> {
     try {
       session.on('Runtime.bindingCalled', (event) => {
         if (event.name === TITLE_BINDING) void this.sync(view);
@@ -222,7 +223,7 @@ export class BrowseHost {
     await this.watchTargetTitle(view, session);
   }
 
-  private async watchTargetTitle(view: OpenView, session: CDPSession): Promise<void> {
+  private async watchTargetTitle(view: OpenView, session: Cdp): Promise<void> {
     const browser = view.context.browser();
     if (!browser) return;
     try {
@@ -429,14 +430,14 @@ export class BrowseHost {
       for (const page of context.pages()) if (isWeb(page.url())) origins.add(new URL(page.url()).origin);
       await context.clearCookies();
       const page = context.pages()[0] ?? (await context.newPage());
-      const session = await context.newCDPSession(page);
+      const session = await pageSession(context, page);
       try {
         await session.send('Network.clearBrowserCache').catch(() => {});
         for (const origin of origins) {
           await session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' }).catch(() => {});
         }
       } finally {
-        await session.detach().catch(() => {});
+        await session.close();
       }
     });
     if (this.state.siteId === siteId) await this.browseNavigate('reload');

@@ -1,6 +1,7 @@
 // One streamed page: the site's view or a pop-up's child view. Frames go out as JPEG
 // screencast frames; input comes back and is replayed through the protocol.
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { pageSession, type Cdp } from '../platform/cdp';
 import type { BrowseFrame, BrowseInput } from '../../shared/browse';
 import { withTimeout } from './rules';
 
@@ -36,7 +37,7 @@ export class BrowseView {
   private constructor(
     readonly id: string,
     readonly page: Page,
-    readonly session: CDPSession,
+    readonly session: Cdp,
     readonly mainFrameId: string,
     private readonly onFrame: (frame: BrowseFrame) => void,
     metrics: Metrics,
@@ -58,7 +59,7 @@ export class BrowseView {
   }
 
   static async create(id: string, page: Page, onFrame: (frame: BrowseFrame) => void, metrics: Metrics): Promise<BrowseView> {
-    const session = await page.context().newCDPSession(page);
+    const session = await pageSession(page.context(), page);
     await session.send('Page.enable');
     await session.send('Page.addScriptToEvaluateOnNewDocument', { source: LINK_GUARD, worldName: LINK_GUARD_WORLD, runImmediately: true });
     // Headless pages are never the focused window; without this, forwarded keys go nowhere.
@@ -199,7 +200,7 @@ export class BrowseView {
     // the close waiting for ever; let go of it first, and never wait long.
     // A crashed page never answers at all.
     await withTimeout(this.session.send('Page.stopScreencast'), 1000, undefined);
-    await withTimeout(this.session.detach(), 1000, undefined);
+    await withTimeout(this.session.close(), 1000, undefined);
     await withTimeout(this.page.close(), 3000, undefined);
   }
 }
