@@ -17,7 +17,15 @@ interface Check {
   test(value: unknown): boolean;
 }
 
-const MAX_DEPTH = 64;
+// Deep enough for any record the app makes (a few levels), shallow enough that no
+// reader of the stored text, here or in the page, can run out of stack on it.
+export const MAX_DEPTH = 64;
+// About the JSON text of a record: a note card holds at most a few thousand characters,
+// so this only stops a runaway value from making every later load slow or impossible.
+export const MAX_RECORD_CHARS = 1_000_000;
+
+/** Own-key lookup: a field named `constructor` or `toString` is not found on every object. */
+export const has = (value: object, key: string): boolean => Object.hasOwn(value, key);
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
@@ -25,23 +33,59 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return proto === Object.prototype || proto === null;
 }
 
-/** True when JSON text of the value reads back as an equal value. */
-export function isJsonValue(value: unknown, depth = 0): boolean {
-  if (depth > MAX_DEPTH) return false;
+/**
+ * What JSON text of the value would cost in characters, roughly, or -1 when the text
+ * would not read back as an equal value or the value is nested or sized past the limits.
+ * Only own, enumerable, plain-valued properties count as data: a symbol key, a hidden or
+ * computed property, or a hole in a list would be dropped or changed on the way to disk.
+ */
+function jsonCost(value: unknown, depth: number, budget: number): number {
   switch (typeof value) {
     case 'string':
+      return value.length + 2;
     case 'boolean':
-      return true;
+      return 5;
     case 'number':
-      return Number.isFinite(value);
-    case 'object':
-      if (value === null) return true;
-      if (Array.isArray(value)) return value.every((item) => item !== undefined && isJsonValue(item, depth + 1));
-      // An undefined member is simply absent once written, which is what absence means here.
-      return isPlainObject(value) && Object.values(value).every((item) => item === undefined || isJsonValue(item, depth + 1));
+      // -0 is written as 0, which every reader here takes as the same number.
+      return Number.isFinite(value) ? 12 : -1;
+    case 'object': {
+      if (value === null) return 4;
+      if (depth >= MAX_DEPTH) return -1;
+      const list = Array.isArray(value);
+      if (list ? Object.getPrototypeOf(value) !== Array.prototype : !isPlainObject(value)) return -1;
+      const keys = Reflect.ownKeys(value);
+      let cost = 2;
+      for (const key of keys) {
+        if (typeof key !== 'string') return -1;
+        if (list && key === 'length') continue;
+        const property = Object.getOwnPropertyDescriptor(value, key);
+        if (!property || !property.enumerable || !('value' in property)) return -1;
+        // An own __proto__ key reads back as the object's prototype in most readers.
+        if (key === '__proto__') return -1;
+        const item: unknown = property.value;
+        // An undefined member is simply absent once written, which is what absence means
+        // here; in a list it would turn into null.
+        if (item === undefined) {
+          if (list) return -1;
+          continue;
+        }
+        const inner = jsonCost(item, depth + 1, budget - cost);
+        if (inner < 0) return -1;
+        cost += inner + (list ? 1 : key.length + 4);
+        if (cost > budget) return -1;
+      }
+      // A list with holes has fewer own keys than its length.
+      if (list && keys.length - 1 !== (value as unknown[]).length) return -1;
+      return cost;
+    }
     default:
-      return false;
+      return -1;
   }
+}
+
+/** True when JSON text of the value reads back as an equal value, within the record limits. */
+export function isJsonValue(value: unknown): boolean {
+  return jsonCost(value, 0, MAX_RECORD_CHARS) >= 0;
 }
 
 /**
@@ -72,7 +116,7 @@ const oneOf = (...options: string[]): Check => ({
 });
 const shape = (fields: string[]): Check => ({
   what: `an object with numbers ${fields.join(', ')}`,
-  test: (v) => isPlainObject(v) && isJsonValue(v) && fields.every((f) => num.test(v[f])),
+  test: (v) => isPlainObject(v) && isJsonValue(v) && fields.every((f) => has(v, f) && num.test(v[f])),
 });
 
 interface RecordRules {
@@ -136,7 +180,7 @@ const SETTINGS: RecordRules = {
     restoreLastSurface: text,
     lastBoardId: textOrNull,
     // Like the choices: a surface kind it does not know reads as the Dash.
-    lastSurface: { what: 'a surface with a kind', test: (v) => isPlainObject(v) && typeof v.kind === 'string' },
+    lastSurface: { what: 'a surface with a kind', test: (v) => isPlainObject(v) && has(v, 'kind') && typeof v.kind === 'string' },
     windowBounds: shape(['width', 'height']),
     dashCamera: camera,
     firstRunDone: bool,
@@ -162,16 +206,19 @@ export function recordProblem(key: ListKey, value: unknown): string | null {
 function problemWith(rules: RecordRules, value: unknown): string | null {
   if (!isPlainObject(value)) return 'is not an object';
   const { required, optional } = rules;
-  for (const field in required) {
-    if (!(field in value) || value[field] === undefined) return `lacks "${field}"`;
+  for (const field of Object.keys(required)) {
+    if (!has(value, field) || value[field] === undefined) return `lacks "${field}"`;
     if (!required[field].test(value[field])) return `has "${field}" that is not ${required[field].what}`;
   }
-  for (const field in value) {
+  for (const field of Object.keys(value)) {
     const v = value[field];
-    if (field in required || v === undefined) continue;
-    const check = optional[field];
+    if (has(required, field) || v === undefined) continue;
+    const check = has(optional, field) ? optional[field] : null;
     if (check ? !check.test(v) : !isJsonValue(v)) return `has "${field}" that is not ${check ? check.what : 'plain JSON data'}`;
   }
+  // The fields one by one may each be fine while the whole is too large or deep, or
+  // carries what Object.keys does not show (symbol keys, hidden or computed properties).
+  if (!isJsonValue(value)) return `is not plain JSON data within ${MAX_DEPTH} levels and ${MAX_RECORD_CHARS.toLocaleString('en-GB')} characters`;
   return null;
 }
 
@@ -187,7 +234,9 @@ export function failRecord(where: string, index: number, record: unknown, proble
 export function checkList(key: ListKey, value: unknown, known: (record: object) => boolean, where: string = key): StoredRecord[] {
   if (!Array.isArray(value)) fail(`${where} is not a list`);
   const seen = new Set<string>();
-  value.forEach((record: unknown, i) => {
+  // A plain loop, as forEach would pass over the holes of a sparse list unchecked.
+  for (let i = 0; i < value.length; i++) {
+    const record: unknown = value[i];
     if (!(typeof record === 'object' && record !== null && known(record))) {
       const problem = recordProblem(key, record);
       if (problem) failRecord(where, i, record, problem);
@@ -195,7 +244,7 @@ export function checkList(key: ListKey, value: unknown, known: (record: object) 
     const id = (record as StoredRecord).id;
     if (seen.has(id)) fail(`${where} holds the id "${id}" twice`);
     seen.add(id);
-  });
+  }
   return value as StoredRecord[];
 }
 
@@ -225,6 +274,6 @@ export interface ListDelta {
 export function checkListDelta(key: ListKey, value: unknown): ListDelta {
   if (!isPlainObject(value)) fail(`${key} is not an object of order and changed records`);
   const { order, changed } = value;
-  if (!Array.isArray(order) || !order.every((id) => typeof id === 'string')) fail(`${key}.order is not a list of ids`);
+  if (!Array.isArray(order) || !Array.from(order).every((id) => typeof id === 'string')) fail(`${key}.order is not a list of ids`);
   return { order: order as string[], changed: checkList(key, changed, () => false, `${key}.changed`) };
 }
