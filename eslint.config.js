@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import { builtinModules } from 'node:module';
+import path from 'node:path';
 
 // The runtime folders are kept honest here: the shared records know neither Node
 // nor the DOM, the page never reaches Node, and the back end never touches the DOM.
@@ -14,6 +15,70 @@ const domGlobals = [
 ];
 const noNode = { paths: nodeBuiltins.map((name) => ({ name, message: 'Node built-ins are not available in this folder.' })) };
 const domRule = ['error', ...domGlobals.map((name) => ({ name, message: 'The DOM is not available in this folder.' }))];
+
+// The front end's own layers: which folder of src/renderer may import which. A folder
+// always reaches itself, the page's bridge wrappers at the top (`ipc.ts`) and
+// src/shared. The foundation (library, kit, appearance, media, canvas) never imports a
+// screen; screens build on the foundation and on the screens listed; only the shell
+// mounts screens, and of the shell a screen sees only `shell/go`, the navigation.
+// An entry of the form 'folder/module' admits that one module. `styles` (the page-wide
+// ground rules) is open to all.
+const foundation = ['library', 'kit', 'appearance', 'media', 'canvas'];
+export const LAYERS = {
+  library: [],
+  kit: ['library'],
+  appearance: ['library', 'kit'],
+  media: ['library', 'kit'],
+  canvas: ['library', 'media'],
+  storage: ['library', 'kit', 'media'],
+  recall: [...foundation, 'shell/go'],
+  browse: [...foundation, 'recall', 'storage', 'shell/go'],
+  sites: [...foundation, 'recall', 'browse', 'storage', 'shell/go'],
+  motion: [...foundation, 'recall', 'browse', 'sites', 'storage', 'shell/go'],
+  import: [...foundation, 'recall', 'motion', 'storage', 'shell/go'],
+  dash: [...foundation, 'recall', 'motion', 'import', 'browse', 'sites', 'storage', 'shell/go'],
+  settings: [...foundation, 'recall', 'storage', 'sites', 'import', 'browse', 'motion', 'shell/go'],
+  shell: [...foundation, 'storage', 'recall', 'browse', 'sites', 'motion', 'import', 'dash', 'settings'],
+};
+
+// Pure modules: geometry and matching, computed from records alone, so they run and
+// test anywhere. No React, no DOM, no bridge, no state store.
+const pureModules = [
+  'src/renderer/canvas/{constants,sizing,layout,placement,camera,crop,connectors}.ts',
+];
+
+const rendererRoot = path.resolve(import.meta.dirname, 'src/renderer');
+
+/** The renderer folder and module a path lies in, or null outside the renderer's folders. */
+function rendererPlace(file) {
+  const rel = path.relative(rendererRoot, file);
+  if (rel.startsWith('..') || path.isAbsolute(rel)) return null;
+  const parts = rel.split(path.sep);
+  if (parts.length < 2) return null;
+  return { folder: parts[0], module: parts.slice(1).join('/').replace(/\.(tsx?|css)$/, '') };
+}
+
+const layerRule = {
+  meta: { type: 'problem', schema: [], messages: { layer: '{{from}} may not import {{to}} (it may use: {{allowed}}). The layer table is in eslint.config.js.' } },
+  create(context) {
+    const here = rendererPlace(context.filename);
+    if (!here) return {};
+    const check = (node) => {
+      const source = node.source?.value;
+      if (typeof source !== 'string' || !source.startsWith('.')) return;
+      const there = rendererPlace(path.resolve(path.dirname(context.filename), source));
+      if (!there || there.folder === here.folder || there.folder === 'styles') return;
+      const allowed = LAYERS[here.folder];
+      if (allowed === undefined) {
+        context.report({ node: node.source, messageId: 'layer', data: { from: here.folder, to: there.folder, allowed: 'nothing until it has a row' } });
+        return;
+      }
+      if (allowed.includes(there.folder) || allowed.includes(`${there.folder}/${there.module}`)) return;
+      context.report({ node: node.source, messageId: 'layer', data: { from: here.folder, to: `${there.folder}/${there.module}`, allowed: allowed.join(', ') || 'nothing but itself' } });
+    };
+    return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.corvala-test/**'] },
@@ -44,6 +109,21 @@ export default tseslint.config(
         ...noNode,
         patterns: [{ group: ['**/main/**'], message: 'The page reaches the back end only through the bridge.' }],
       }],
+    },
+  },
+  {
+    files: ['src/renderer/**'],
+    plugins: { corvala: { rules: { layers: layerRule } } },
+    rules: { 'corvala/layers': 'error' },
+  },
+  {
+    files: pureModules,
+    rules: {
+      'no-restricted-imports': ['error', {
+        ...noNode,
+        patterns: [{ group: ['react', 'react-dom', 'react-dom/*', '**/ipc', '**/library/*', '**/kit/*'], message: 'Pure modules compute from records alone: no React, bridge or state store.' }],
+      }],
+      'no-restricted-globals': domRule,
     },
   },
   {

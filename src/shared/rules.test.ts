@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mergeSettings } from './defaults';
-import type { Card } from './records';
-import { boardsOn, cameraOf, cardFiles, currentDashId, dashList, domainOf, kindOf, newestFirst, normaliseUrl, plural } from './rules';
+import type { Card, Connector } from './records';
+import { boardsOn, cameraOf, cardFiles, currentDashId, dashList, domainOf, kindOf, liveLinks, newestFirst, normaliseUrl, plural } from './rules';
 
 const card = (over: Partial<Card>): Card => ({
   id: 'c', boardId: 'b', title: 't', note: '', tagIds: [], imagePath: '', thumbPath: '', imageWidth: 0, imageHeight: 0,
@@ -67,4 +67,21 @@ it('keeps stored settings keys and fills missing defaults', () => {
   expect(s.theme).toBe('crimson');
   expect(s.tipsSeen).toBe(2);
   expect(s.windowBounds).toEqual({ width: 1180, height: 800 });
+});
+
+describe('liveLinks', () => {
+  const a = card({ id: 'a', boardId: 'b1' });
+  const b = card({ id: 'b', boardId: 'b1' });
+  const c = card({ id: 'c', boardId: 'b2' });
+  const link = (id: string, from: string, to: string): Connector => ({ id, from, to, createdAt: 0 });
+
+  it('answers the very same list when nothing is dropped', () => {
+    const links = [link('1', 'a', 'b'), link('2', 'b', 'a')];
+    expect(liveLinks(links, [a, b, c])).toBe(links);
+  });
+
+  it('drops connectors across boards or to missing cards', () => {
+    const links = [link('1', 'a', 'b'), link('2', 'a', 'c'), link('3', 'gone', 'b'), link('4', 'b', 'gone')];
+    expect(liveLinks(links, [a, b, c]).map((l) => l.id)).toEqual(['1']);
+  });
 });

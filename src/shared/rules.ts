@@ -1,5 +1,5 @@
 import { firstDash } from './defaults';
-import type { Board, Camera, Card, CardKind, Dash, Id, Settings } from './records';
+import type { Board, Camera, Card, CardKind, Connector, Dash, Id, Settings } from './records';
 
 export function kindOf(card: Card): CardKind {
   if (card.videoPath !== undefined) return 'motion';
@@ -46,6 +46,20 @@ export function groupCards(cards: Card[]): Map<Id, Card[]> {
     else groups.set(card.boardId, [card]);
   }
   return groups;
+}
+
+/**
+ * The connectors whose two cards still exist on one board. The very same list comes
+ * back when nothing is dropped, so an unchanged collection is not saved again.
+ */
+export function liveLinks(connectors: Connector[], cards: readonly Card[]): Connector[] {
+  const boardOf = new Map<Id, Id>();
+  for (const c of cards) boardOf.set(c.id, c.boardId);
+  const live = connectors.filter((l) => {
+    const from = boardOf.get(l.from);
+    return from !== undefined && boardOf.get(l.to) === from;
+  });
+  return live.length === connectors.length ? connectors : live;
 }
 
 export function newestFirst<C extends Pick<Card, 'createdAt'>>(cards: C[]): C[] {

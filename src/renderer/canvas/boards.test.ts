@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Connector, Site } from '../../shared/records';
+import type { Connector, Site, Surface } from '../../shared/records';
 import * as state from '../library/state';
 import type { CaptureDraft } from '../library/ui';
 import { cancelPlacement, createBoardBeside, deleteBoard, moveBoard, placeBoard, setDraftSaver, startPlacement, tidyBoard } from './boards';
@@ -10,6 +10,9 @@ const fake = useFakeBridge();
 const lib = () => state.getState().lib;
 const ui = () => state.getState().ui;
 const link = (id: string, from: string, to: string): Connector => ({ id, from, to, createdAt: 0 });
+// The navigation the shell hands in, recording where the commands sent the user.
+const went: Surface[] = [];
+const go = (surface: Surface) => went.push(surface);
 
 describe('deleteBoard', () => {
   it('trashes the files, tells what went, and undo brings back board, cards and files but not connectors', async () => {
@@ -61,7 +64,7 @@ describe('read-only mode', () => {
   it.each([
     ['deleteBoard', () => deleteBoard('b1')],
     ['tidyBoard', () => tidyBoard('b1')],
-    ['startPlacement', () => startPlacement()],
+    ['startPlacement', () => startPlacement(go)],
     ['createBoardBeside', () => createBoardBeside('Side')],
     ['moveBoard', () => moveBoard('b1', 5, 5)],
   ])('%s changes nothing and asks the back end for nothing', (_name, run) => {
@@ -80,11 +83,11 @@ describe('placement', () => {
   });
 
   it('creates the board where it is placed, with its toast, and focuses it', () => {
-    boot({ settings: { ...lib().settings, dashes: [{ id: 'dash', name: 'Dash', createdAt: 0 }, { id: 'd2', name: 'Two', createdAt: 1 }], dashId: 'd2', lastSurface: { kind: 'browse', siteId: 's' } } });
-    state.setUI({ surface: { kind: 'settings', tab: 'general' }, fullscreenId: 'x' });
-    startPlacement('A'.repeat(70));
-    expect(ui()).toMatchObject({ placement: { title: 'A'.repeat(70) }, surface: { kind: 'dash' }, fullscreenId: null, capture: null });
-    expect(lib().settings.lastSurface).toEqual({ kind: 'dash' });
+    boot({ settings: { ...lib().settings, dashes: [{ id: 'dash', name: 'Dash', createdAt: 0 }, { id: 'd2', name: 'Two', createdAt: 1 }], dashId: 'd2' } });
+    went.length = 0;
+    startPlacement(go, 'A'.repeat(70));
+    expect(ui()).toMatchObject({ placement: { title: 'A'.repeat(70) }, capture: null });
+    expect(went).toEqual([{ kind: 'dash' }]);
 
     const made = placeBoard(100.4, 200.6);
     expect(made).toMatchObject({ dashId: 'd2', title: 'A'.repeat(60), description: '', x: 100, y: 201, width: 680, height: 240, createdAt: 1_000_000, updatedAt: 1_000_000 });
@@ -101,7 +104,7 @@ describe('placement', () => {
       boot({});
       const d = draft();
       state.setUI({ capture: d });
-      startPlacement('Refs', d);
+      startPlacement(go, 'Refs', d);
       expect(ui().capture).toBeNull();
       const made = placeBoard(0, 0);
       expect(saved).toEqual([[d, made?.id]]);
@@ -115,26 +118,26 @@ describe('placement', () => {
   it('cancelling returns to the sheet with the typed title, on the site the draft came from', () => {
     const site: Site = { id: 's1', name: 'Site', url: 'https://site.example/', iconUrl: null, order: 0, lastUrl: 'https://site.example/', lastScrollY: 0, lastDocHeight: 0, createdAt: 0 };
     boot({ sites: [site] });
-    startPlacement('Typed title', draft({ origin: 'browse', sourceSiteId: 's1' }));
-    cancelPlacement();
+    went.length = 0;
+    startPlacement(go, 'Typed title', draft({ origin: 'browse', sourceSiteId: 's1' }));
+    cancelPlacement(go);
     expect(ui().placement).toBeNull();
     expect(ui().capture).toMatchObject({ title: 'Shot', newBoardTitle: 'Typed title' });
-    expect(ui().surface).toEqual({ kind: 'browse', siteId: 's1' });
-    expect(lib().settings.lastSurface).toEqual({ kind: 'browse', siteId: 's1' });
+    expect(went).toEqual([{ kind: 'dash' }, { kind: 'browse', siteId: 's1' }]);
 
-    startPlacement('Other', draft({ origin: 'browse', sourceSiteId: 'removed' }));
-    cancelPlacement();
-    expect(ui().surface).toEqual({ kind: 'dash' });
+    startPlacement(go, 'Other', draft({ origin: 'browse', sourceSiteId: 'removed' }));
+    cancelPlacement(go);
+    expect(went.at(-1)).toEqual({ kind: 'dash' });
     expect(ui().capture?.newBoardTitle).toBe('Other');
     expect(lib().boards).toEqual([]);
   });
 
   it('cancelling a plain placement just ends it', () => {
     boot({});
-    startPlacement();
-    cancelPlacement();
+    startPlacement(go);
+    cancelPlacement(go);
     expect(ui()).toMatchObject({ placement: null, capture: null });
-    cancelPlacement();
+    cancelPlacement(go);
     expect(ui().placement).toBeNull();
   });
 });

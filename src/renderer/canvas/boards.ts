@@ -1,13 +1,11 @@
 // Commands on boards: creating them by placement or beside the others, moving,
 // resizing, editing, deleting and tidying them.
-import { boardsOn, cardFiles, currentDashId, dashList, groupCards, plural } from '../../shared/rules';
-import type { Board, Id, Library } from '../../shared/records';
+import { boardsOn, cardFiles, currentDashId, dashList, groupCards, liveLinks, plural } from '../../shared/rules';
+import type { Board, Id, Library, Surface } from '../../shared/records';
 import { invoke } from '../ipc';
 import { commit, getState, isReadOnly, setLib, setUI } from '../library/state';
-import { go } from '../shell/go';
 import type { CaptureDraft } from '../library/ui';
 import { BOARD_GAP, DEFAULT_BOARD_WIDTH, MIN_BOARD_HEIGHT } from './constants';
-import { liveLinks } from './connectors';
 import { mapChanged, merged, settled, without } from './edits';
 import { boardRect } from './layout';
 
@@ -48,7 +46,10 @@ function newBoard(lib: Library, title: string, x: number, y: number): Board {
   };
 }
 
-export function startPlacement(title = NEW_BOARD_TITLE, draft?: CaptureDraft): void {
+/** Shows a surface; the shell's navigation, handed in so the commands know no screen. */
+export type Go = (surface: Surface) => void;
+
+export function startPlacement(go: Go, title = NEW_BOARD_TITLE, draft?: CaptureDraft): void {
   if (isReadOnly()) return;
   setUI({ placement: draft ? { title, draft } : { title }, capture: null });
   go({ kind: 'dash' });
@@ -66,7 +67,7 @@ export function placeBoard(x: number, y: number): Board | null {
   return board;
 }
 
-export function cancelPlacement(): void {
+export function cancelPlacement(go: Go): void {
   const placement = getState().ui.placement;
   if (!placement) return;
   const draft = placement.draft;

@@ -2,11 +2,10 @@
 // placing them. Each keeps board geometry consistent by settling the boards whose
 // content changed.
 import type { Board, Card, Crop, Id, Library } from '../../shared/records';
-import { cardFiles, groupCards, plural } from '../../shared/rules';
+import { cardFiles, groupCards, liveLinks, plural } from '../../shared/rules';
 import { invoke } from '../ipc';
 import { commit, getState, isReadOnly, setLib, setUI, toast } from '../library/state';
 import { trash } from './boards';
-import { liveLinks } from './connectors';
 import { isFull } from './crop';
 import { mapChanged, merged, placedAt, settled, without } from './edits';
 import { hasPosition, isFree, layoutBoard } from './layout';

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Connector } from '../../shared/records';
-import { boardLinks, edge, linkLine, liveLinks } from './connectors';
-import { card } from './test-records';
+import { boardLinks, edge, linkLine } from './connectors';
 
 describe('edge', () => {
   const r = { x: 0, y: 0, w: 200, h: 100 };
@@ -24,21 +23,8 @@ describe('edge', () => {
   });
 });
 
-describe('liveLinks', () => {
-  const a = card({ id: 'a', boardId: 'b1' });
-  const b = card({ id: 'b', boardId: 'b1' });
-  const c = card({ id: 'c', boardId: 'b2' });
+describe('boardLinks', () => {
   const link = (id: string, from: string, to: string): Connector => ({ id, from, to, createdAt: 0 });
-
-  it('answers the very same list when nothing is dropped', () => {
-    const links = [link('1', 'a', 'b'), link('2', 'b', 'a')];
-    expect(liveLinks(links, [a, b, c])).toBe(links);
-  });
-
-  it('drops connectors across boards or to missing cards', () => {
-    const links = [link('1', 'a', 'b'), link('2', 'a', 'c'), link('3', 'gone', 'b'), link('4', 'b', 'gone')];
-    expect(liveLinks(links, [a, b, c]).map((l) => l.id)).toEqual(['1']);
-  });
 
   it('draws only the connectors whose two cards are placed on the board', () => {
     const placed = [{ id: 'a', x: 0, y: 0, w: 1, h: 1 }, { id: 'b', x: 0, y: 0, w: 1, h: 1 }];

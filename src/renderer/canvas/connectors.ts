@@ -1,6 +1,6 @@
 // Arrows between two cards of one board: which survive a change, and where a line
 // meets a card's picture.
-import type { Card, Connector, Id } from '../../shared/records';
+import type { Connector } from '../../shared/records';
 import { CARD_TITLE_H } from './constants';
 import type { PlacedCard, Rect } from './layout';
 import type { Point } from './placement';
@@ -29,20 +29,6 @@ export function linkLine(a: PlacedCard, b: PlacedCard): { from: Point; to: Point
   const ra = anchorRect(a);
   const rb = anchorRect(b);
   return { from: edge(ra, rb.x + rb.w / 2, rb.y + rb.h / 2), to: edge(rb, ra.x + ra.w / 2, ra.y + ra.h / 2) };
-}
-
-/**
- * The connectors whose two cards still exist on one board. The very same list comes
- * back when nothing is dropped, so an unchanged collection is not saved again.
- */
-export function liveLinks(connectors: Connector[], cards: readonly Card[]): Connector[] {
-  const boardOf = new Map<Id, Id>();
-  for (const c of cards) boardOf.set(c.id, c.boardId);
-  const live = connectors.filter((l) => {
-    const from = boardOf.get(l.from);
-    return from !== undefined && boardOf.get(l.to) === from;
-  });
-  return live.length === connectors.length ? connectors : live;
 }
 
 /** The connectors a board draws: both ends placed on it. */

@@ -1,7 +1,7 @@
 // Undoable commands: each records the board and card rows it changed, with the media
 // files it moved into the trash, so undo and redo can step it back and forth.
 import type { Library } from '../../shared/records';
-import { liveLinks } from '../canvas/connectors';
+import { liveLinks } from '../../shared/rules';
 import { applyRows, diffRows, POSITIONAL, type UndoEntry } from './rows';
 import type { Store } from './store';
 import type { ShowToast } from './toast';

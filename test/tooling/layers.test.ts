@@ -1,0 +1,38 @@
+// The layer table and the runtime folders are only worth something if the tools
+// really refuse a file that breaks them.
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: process.cwd() });
+
+async function lintAs(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.map((m) => `${m.ruleId}: ${m.message}`);
+}
+
+describe('front-end layers', () => {
+  it.each([
+    ['the store reaching into the canvas', 'src/renderer/library/bad.ts', "import { layoutBoard } from '../canvas/layout';\nexport const x = layoutBoard;\n", 'library may not import canvas/layout'],
+    ['the canvas reaching into the shell', 'src/renderer/canvas/bad.ts', "import { go } from '../shell/go';\nexport const x = go;\n", 'canvas may not import shell/go'],
+    ['a screen mounting the shell', 'src/renderer/dash/bad.tsx', "import { App } from '../shell/App';\nexport const x = App;\n", 'dash may not import shell/App'],
+    ['a nested file reaching a screen', 'src/renderer/kit/deep/bad.ts', "import { x as y } from '../../dash/view';\nexport const x = y;\n", 'kit may not import dash/view'],
+    ['a folder with no row yet', 'src/renderer/newthing/bad.ts', "import { getState } from '../library/state';\nexport const x = getState;\n", 'newthing may not import library'],
+  ])('refuses %s', async (_name, file, code, message) => {
+    const messages = await lintAs(file, code);
+    expect(messages.join('\n')).toContain(`corvala/layers: ${message}`);
+  });
+
+  it.each([
+    ['a screen using the foundation and the navigation', 'src/renderer/dash/good.ts', "import { getState } from '../library/state';\nimport { go } from '../shell/go';\nimport { invoke } from '../ipc';\nimport { kindOf } from '../../shared/rules';\nexport const x = [getState, go, invoke, kindOf];\n"],
+    ['the shell mounting a screen', 'src/renderer/shell/good.ts', "import { StorageDialog } from '../storage/StorageDialog';\nexport const x = StorageDialog;\n"],
+    ['a folder using itself', 'src/renderer/canvas/good.ts', "import { layoutBoard } from './layout';\nexport const x = layoutBoard;\n"],
+  ])('allows %s', async (_name, file, code) => {
+    expect(await lintAs(file, code)).toEqual([]);
+  });
+
+  it('keeps geometry pure: no state store, bridge, React or DOM', async () => {
+    const messages = await lintAs('src/renderer/canvas/layout.ts', "import { getState } from '../library/state';\nimport { useState } from 'react';\nexport const w = () => [getState, useState, window.innerWidth];\n");
+    expect(messages.filter((m) => m.startsWith('no-restricted-imports'))).toHaveLength(2);
+    expect(messages.some((m) => m.startsWith('no-restricted-globals'))).toBe(true);
+  });
+});
