@@ -28,16 +28,18 @@ export function sessionCookies(context: BrowserContext): (url: string) => Promis
   };
 }
 
-class TooBig extends Error {}
+export class TooBig extends Error {}
 
 /**
  * GET with redirects followed by hand, so each hop gets the cookies of its own host.
  * The playwright request client cannot be used here: it reads a whole body before
  * answering, and a declared length over the limit must stop before the body.
  */
-async function get(url: string, options: FetchOptions, signal: AbortSignal): Promise<Response> {
+export async function get(url: string, options: Pick<FetchOptions, 'cookiesFor' | 'userAgent' | 'referer'>, signal: AbortSignal): Promise<Response> {
   let address = url;
   for (let hop = 0; ; hop++) {
+    // A redirect may point anywhere; only the web is ever asked.
+    if (!isWeb(address)) throw new Error('not a web address');
     const headers: Record<string, string> = { 'user-agent': options.userAgent, accept: '*/*' };
     if (options.referer && isWeb(options.referer)) headers.referer = options.referer;
     const cookie = await options.cookiesFor(address);
@@ -53,7 +55,7 @@ async function get(url: string, options: FetchOptions, signal: AbortSignal): Pro
   }
 }
 
-async function readLimited(res: Response, max: number): Promise<Buffer> {
+export async function readLimited(res: Response, max: number): Promise<Buffer> {
   const chunks: Uint8Array[] = [];
   let total = 0;
   const reader = res.body?.getReader();

@@ -5,8 +5,13 @@ import type { Handlers } from '../../shared/ops';
 import { findBrowser } from '../platform/browser';
 import { openWithSystem } from '../platform/open';
 import { Capture } from './capture';
-import { SiteEngines } from './engine';
+import { checkSiteId, SiteEngines } from './engine';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { BrowseHost, type IconHook } from './host';
+import { fetchIcon, iconFromUrls, saveIcon } from './icons';
+import { linkMeta } from './linkmeta';
+import { createProbe } from './probe';
 import { isWeb, withTimeout } from './rules';
 
 export const REACHABLE_LIMIT_MS = 6000;
@@ -16,7 +21,7 @@ export interface BrowseDeps {
   executablePath?: string;
   /** False once the main window has gone. */
   windowOpen?: () => boolean;
-  /** Receives the icons a page announces (the sites service fills it in). */
+  /** Receives the icons a page announces; stores the first that works when absent. */
   iconFromUrls?: IconHook;
   /** Opens a web address in the system's browser. */
   openExternal?: (url: string) => void;
@@ -44,11 +49,14 @@ export function createBrowsing(ctx: AppContext, deps: BrowseDeps = {}): Browsing
   const executablePath = deps.executablePath ?? findBrowser();
   if (!executablePath) throw new Error('No Chromium-family browser found; set CORVALA_BROWSER to one');
   const engines = new SiteEngines({ dataDir: ctx.dataDir, executablePath, idleMs: deps.idleMs });
+  const iconsDir = join(ctx.dataDir, 'icons');
+  const userAgent = () => engines.userAgent();
+  const probeIcon = createProbe(engines, iconsDir);
   const host = new BrowseHost({
     engines,
     emit: ctx.emit,
     windowOpen: deps.windowOpen,
-    iconFromUrls: deps.iconFromUrls ?? noIcons,
+    iconFromUrls: deps.iconFromUrls ?? ((owner, urls, fetch) => iconFromUrls(iconsDir, owner, urls, fetch)),
     stopRecording: deps.stopRecording,
   });
   const capture = new Capture({ host, pending: ctx.pending, settings: ctx.settings });
@@ -77,12 +85,20 @@ export function createBrowsing(ctx: AppContext, deps: BrowseDeps = {}): Browsing
     clearSiteSession: (siteId) => host.clearSiteSession(siteId),
     siteHasSession: (siteId) => host.siteHasSession(siteId),
     siteReachable: (url) => siteReachable(url),
+    linkMeta: (cardId, url) => linkMeta({ iconsDir, pending: ctx.pending, userAgent }, cardId, url),
+    findSiteIcon: async (siteId, url) => {
+      checkSiteId(siteId);
+      return (await fetchIcon(iconsDir, siteId, url, userAgent).catch(() => null)) ?? probeIcon(siteId, url);
+    },
+    siteIconFromFile: async (siteId) => {
+      checkSiteId(siteId);
+      const chosen = await ctx.dialogs.openFile({ title: 'Choose an icon', filters: [{ name: 'Images', extensions: ['png', 'jpg', 'jpeg', 'webp', 'svg', 'ico'] }] });
+      if (!chosen?.[0]) return null;
+      return saveIcon(iconsDir, siteId, await readFile(chosen[0])).catch(() => null);
+    },
   };
   return { handlers, host, capture, dispose: () => host.dispose() };
 }
-
-/** Until the sites service stores icons, announced icons are left alone. */
-const noIcons: IconHook = async () => null;
 
 export function browseHandlers(ctx: AppContext, deps: BrowseDeps = {}): Handlers {
   return createBrowsing(ctx, deps).handlers;

@@ -1,0 +1,89 @@
+// The last resort for a site's icon: load its page unseen on the site's own session and
+// take the icons the page announces once it has run. One probe at a time, so at most one
+// hidden page exists, and each probe is bounded by its timers whatever the page does.
+import type { BrowserContext, Page } from 'playwright-core';
+import type { SiteEngines } from './engine';
+import { checkSiteId } from './engine';
+import { iconFromUrls, ICON_FETCH_MS, type IconFetch } from './icons';
+import { isWeb } from './rules';
+
+export const PROBE_OVERALL_MS = 25_000;
+export const PROBE_IDLE_MS = 5_000;
+export const PROBE_NOTHING_MS = 3_000;
+
+const ANNOUNCED =
+  "[...document.querySelectorAll('link[rel~=\"icon\" i], link[rel~=\"apple-touch-icon\" i], link[rel=\"shortcut icon\" i]')].map((l) => l.href).filter(Boolean)";
+
+export interface ProbeTimes {
+  overallMs?: number;
+  idleMs?: number;
+  nothingMs?: number;
+}
+
+/** Through the site's session, so an icon behind its sign-in still comes. */
+export function sessionFetch(context: BrowserContext): IconFetch {
+  return async (url) => {
+    const res = await context.request.get(url, { timeout: ICON_FETCH_MS, failOnStatusCode: false, maxRedirects: 10 });
+    return { ok: res.ok(), status: res.status(), type: res.headers()['content-type'] ?? '', bytes: await res.body() };
+  };
+}
+
+export function createProbe(engines: SiteEngines, iconsDir: string, times: ProbeTimes = {}) {
+  let chain: Promise<unknown> = Promise.resolve();
+
+  const probe = (siteId: string, address: string) =>
+    engines.with(siteId, async (context) => {
+      const page = await context.newPage();
+      try {
+        return await watch(context, page, siteId, address);
+      } finally {
+        await page.close().catch(() => {});
+      }
+    });
+
+  const watch = (context: BrowserContext, page: Page, siteId: string, address: string) =>
+    new Promise<string | null>((resolve) => {
+      const timers = new Set<NodeJS.Timeout>();
+      let finished = false;
+      let idle: NodeJS.Timeout | undefined;
+      const finish = (path: string | null) => {
+        if (finished) return;
+        finished = true;
+        for (const t of timers) clearTimeout(t);
+        resolve(path);
+      };
+      const after = (ms: number) => {
+        const t = setTimeout(() => finish(null), ms);
+        timers.add(t);
+        return t;
+      };
+      after(times.overallMs ?? PROBE_OVERALL_MS);
+      let trying = false;
+      const onLoad = async () => {
+        clearTimeout(idle);
+        idle = after(times.idleMs ?? PROBE_IDLE_MS);
+        if (trying) return;
+        const listed = await page.evaluate(ANNOUNCED).catch(() => null);
+        const urls = Array.isArray(listed) ? listed.filter((u): u is string => typeof u === 'string' && isWeb(u)) : [];
+        if (!urls.length || finished) return;
+        trying = true;
+        clearTimeout(idle);
+        const path = await iconFromUrls(iconsDir, siteId, urls, sessionFetch(context));
+        if (path) finish(path);
+        else after(times.nothingMs ?? PROBE_NOTHING_MS);
+      };
+      // Nothing the hidden page opens is kept.
+      page.on('popup', (popup) => void popup.close().catch(() => {}));
+      page.on('load', () => void onLoad());
+      page.goto(address, { waitUntil: 'commit', timeout: times.overallMs ?? PROBE_OVERALL_MS }).catch(() => finish(null));
+    });
+
+  /** Serialised: each probe waits for the one before it, whatever that one's outcome. */
+  return (siteId: string, address: string): Promise<string | null> => {
+    checkSiteId(siteId);
+    if (!isWeb(address)) return Promise.resolve(null);
+    const run = chain.then(() => probe(siteId, address).catch(() => null));
+    chain = run;
+    return run;
+  };
+}
