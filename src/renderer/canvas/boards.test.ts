@@ -60,22 +60,6 @@ describe('deleteBoard', () => {
   });
 });
 
-describe('read-only mode', () => {
-  it.each([
-    ['deleteBoard', () => deleteBoard('b1')],
-    ['tidyBoard', () => tidyBoard('b1')],
-    ['startPlacement', () => startPlacement(go)],
-    ['createBoardBeside', () => createBoardBeside('Side')],
-    ['moveBoard', () => moveBoard('b1', 5, 5)],
-  ])('%s changes nothing and asks the back end for nothing', (_name, run) => {
-    boot({ boards: [board({ id: 'b1' })], cards: [card({ boardId: 'b1', x: 3, y: 4 })] }, 'readonly');
-    const before = state.getState();
-    run();
-    expect(state.getState()).toBe(before);
-    expect(fileCalls(fake)).toEqual([]);
-  });
-});
-
 describe('placement', () => {
   const draft = (over: Partial<CaptureDraft> = {}): CaptureDraft => ({
     image: { id: 'p', url: '/media/pending/p?v=1', width: 10, height: 10 }, frame: null, sourceUrl: null, sourceSiteId: null,

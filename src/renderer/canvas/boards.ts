@@ -50,6 +50,7 @@ function newBoard(lib: Library, title: string, x: number, y: number): Board {
 export type Go = (surface: Surface) => void;
 
 export function startPlacement(go: Go, title = NEW_BOARD_TITLE, draft?: CaptureDraft): void {
+  // Only a mode of the screen so far, which the store's rule does not see: asked here.
   if (isReadOnly()) return;
   setUI({ placement: draft ? { title, draft } : { title }, capture: null });
   go({ kind: 'dash' });
@@ -58,7 +59,7 @@ export function startPlacement(go: Go, title = NEW_BOARD_TITLE, draft?: CaptureD
 /** Creates the placement's board at the spot the caller has checked for collisions. */
 export function placeBoard(x: number, y: number): Board | null {
   const placement = getState().ui.placement;
-  if (!placement || isReadOnly()) return null;
+  if (!placement) return null;
   const board = newBoard(getState().lib, placement.title, x, y);
   const entry = commit('create Board', (lib) => ({ boards: [...lib.boards, board] }), placement.draft ? {} : { toast: `Created ${board.title}` });
   if (!entry) return null;
@@ -84,7 +85,6 @@ export function cancelPlacement(go: Go): void {
 
 /** A board right of every board of the current Dash, so it needs no collision test. */
 export function createBoardBeside(title: string): Board | null {
-  if (isReadOnly()) return null;
   const lib = getState().lib;
   const byBoard = groupCards(lib.cards);
   const here = boardsOn(lib.boards, dashList(lib.settings), currentDashId(lib.settings));
@@ -121,14 +121,12 @@ export function resizeBoard(id: Id, width: number, height: number): void {
 
 /** Removes a board and its cards; their files go to the trash, where undo finds them. */
 export function deleteBoard(id: Id): void {
-  if (isReadOnly()) return;
   const { lib, ui } = getState();
   const board = lib.boards.find((b) => b.id === id);
   if (!board) return;
   const cards = lib.cards.filter((c) => c.boardId === id);
   const files = cards.flatMap(cardFiles);
-  trash(files);
-  commit(
+  const entry = commit(
     'delete Board',
     (l) => {
       const kept = l.cards.filter((c) => c.boardId !== id);
@@ -136,13 +134,15 @@ export function deleteBoard(id: Id): void {
     },
     { trashed: files, toast: `Deleted ${board.title}`, detail: cards.length > 0 ? `and its ${plural(cards.length, 'Card')}` : undefined },
   );
+  // Only once the change is in: a refused one (read-only) must leave the files where they are.
+  if (!entry) return;
+  trash(files);
   if (ui.selection?.boardId === id) setUI({ selection: null });
   if (getState().ui.focusedBoardId === id) setUI({ focusedBoardId: null });
 }
 
 /** Back to rows, newest first. */
 export function tidyBoard(id: Id): void {
-  if (isReadOnly()) return;
   commit(
     'tidy Board',
     (lib) => {

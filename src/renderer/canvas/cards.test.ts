@@ -210,21 +210,3 @@ describe('placing cards', () => {
     expect(fixInPlace(l, 'b1')).toBe(l.cards);
   });
 });
-
-describe('read-only mode', () => {
-  it.each([
-    ['cropCard', () => cropCard('a', null)],
-    ['sizeCard', () => sizeCard('a', 2)],
-    ['deleteCards', () => deleteCards(['a'])],
-    ['moveCards', () => moveCards(['a'], 'b2')],
-    ['duplicateCards', () => void duplicateCards(['a'], 'b1')],
-    ['placeCards', () => placeCards([{ id: 'a', x: 1, y: 1 }])],
-    ['nudgeCards', () => nudgeCards(['a'], 1, 1)],
-  ])('%s changes nothing and asks the back end for nothing', (_name, run) => {
-    boot({ boards: [board({ id: 'b1' }), board({ id: 'b2', x: 900 })], cards: [card({ id: 'a', crop: { x: 0, y: 0, w: 0.5, h: 0.5 } })] }, 'readonly');
-    const before = state.getState();
-    run();
-    expect(state.getState()).toBe(before);
-    expect(fileCalls(fake)).toEqual([]);
-  });
-});

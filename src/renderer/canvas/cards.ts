@@ -30,7 +30,6 @@ export function updateCard(id: Id, patch: Partial<Card>): void {
 
 /** A whole-picture crop is never stored: it removes the crop instead. */
 export function cropCard(id: Id, crop: Crop | null): void {
-  if (isReadOnly()) return;
   commit('crop Card', (lib) => {
     const card = lib.cards.find((c) => c.id === id);
     if (!card) return {};
@@ -57,19 +56,16 @@ export function resized(lib: Library, id: Id, scale: number): Pick<Library, 'car
 }
 
 export function sizeCard(id: Id, scale: number): void {
-  if (isReadOnly()) return;
   commit('resize Card', (lib) => resized(lib, id, scale));
 }
 
 export function deleteCards(ids: Id[]): void {
-  if (isReadOnly()) return;
   const wanted = new Set(ids);
   const doomed = getState().lib.cards.filter((c) => wanted.has(c.id));
   if (doomed.length === 0) return;
   const files = doomed.flatMap(cardFiles);
-  trash(files);
   const n = doomed.length;
-  commit(
+  const entry = commit(
     'delete',
     (lib) => {
       const cards = lib.cards.filter((c) => !wanted.has(c.id));
@@ -77,6 +73,9 @@ export function deleteCards(ids: Id[]): void {
     },
     { trashed: files, toast: n === 1 ? 'Card deleted' : `${n} Cards deleted` },
   );
+  // Only once the change is in: a refused one (read-only) must leave the files where they are.
+  if (!entry) return;
+  trash(files);
   const full = getState().ui.fullscreenId;
   setUI(full !== null && wanted.has(full) ? { selection: null, fullscreenId: null } : { selection: null });
 }
@@ -109,7 +108,7 @@ export function fixInPlace(lib: Library, boardId: Id): Card[] {
 
 /** Moves cards to free positions inside their boards; others are not pushed, overlaps may stay. */
 export function placeCards(places: readonly CardPlace[]): void {
-  if (places.length === 0 || isReadOnly()) return;
+  if (places.length === 0) return;
   commit('move Card', (lib) => {
     const at = new Map(places.map((p) => [p.id, p]));
     const boards = [...new Set(lib.cards.filter((c) => at.has(c.id)).map((c) => c.boardId))];
@@ -141,7 +140,6 @@ const targetTitle = (board: Board | undefined): string => board?.title ?? 'Board
  * join its rows, or stack under its cards.
  */
 export function moveCards(ids: readonly Id[], boardId: Id, offset?: { dx: number; dy: number } | null): void {
-  if (isReadOnly()) return;
   const lib = getState().lib;
   const target = lib.boards.find((b) => b.id === boardId);
   // A card must lie on an existing board; moving onto one that is gone would lose it.
@@ -155,7 +153,7 @@ export function moveCards(ids: readonly Id[], boardId: Id, offset?: { dx: number
   const movingIds = new Set(moving.map((c) => c.id));
   const now = Date.now();
 
-  commit(
+  const entry = commit(
     'move',
     (l) => {
       const cards = l.cards.map((c) => {
@@ -172,7 +170,7 @@ export function moveCards(ids: readonly Id[], boardId: Id, offset?: { dx: number
     },
     { toast: `Moved ${plural(moving.length, 'Card')} to ${targetTitle(target)}` },
   );
-  setUI({ selection: null });
+  if (entry) setUI({ selection: null });
 }
 
 async function copyFiles(card: Card): Promise<Partial<Card> | null> {
@@ -192,6 +190,7 @@ async function copyFiles(card: Card): Promise<Partial<Card> | null> {
  * cards and keep their order; a card whose file copy fails is skipped.
  */
 export async function duplicateCards(ids: readonly Id[], boardId: Id): Promise<void> {
+  // Asked first, as the files are copied before the library can refuse the change.
   if (isReadOnly()) return;
   const wanted = new Set(ids);
   const { boards, cards } = getState().lib;
@@ -210,14 +209,9 @@ export async function duplicateCards(ids: readonly Id[], boardId: Id): Promise<v
     return;
   }
   const target = getState().lib.boards.find((b) => b.id === boardId);
-  if (!target || isReadOnly()) {
-    // The board went (or editing stopped) while the files were copied: nothing refers to them.
-    trash(copies.flatMap(cardFiles));
-    return;
-  }
   const now = Date.now();
   const stamped = copies.map((c, i) => ({ ...c, createdAt: now + i, updatedAt: now + i }));
-  commit(
+  const entry = target && commit(
     'duplicate',
     (lib) => {
       const cards = [...lib.cards, ...stamped];
@@ -225,4 +219,6 @@ export async function duplicateCards(ids: readonly Id[], boardId: Id): Promise<v
     },
     { toast: `Duplicated ${plural(stamped.length, 'Card')} to ${targetTitle(target)}` },
   );
+  // The board went (or editing stopped) while the files were copied: nothing refers to them.
+  if (!entry) trash(copies.flatMap(cardFiles));
 }

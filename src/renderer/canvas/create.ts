@@ -2,7 +2,7 @@
 // step that makes room for itself, and each leaves its board focused.
 import type { Card, Id, Library } from '../../shared/records';
 import { domainOf, normaliseUrl } from '../../shared/rules';
-import { commit, getState, isReadOnly, setLib, setUI } from '../library/state';
+import { commit, getState, setLib, setUI } from '../library/state';
 import { fixInPlace } from './cards';
 import { LINK_W, NOTE_W, SWATCH_H, SWATCH_W } from './constants';
 import { mapChanged, placedAt, settled } from './edits';
@@ -43,7 +43,7 @@ function handMade(boardId: Id, made: Made): Card {
  * are, so a flowed board keeps its look while the new card takes its free spot.
  */
 function add(label: string, card: Card, at: Point | null, fix: boolean): Card | null {
-  if (isReadOnly() || !getState().lib.boards.some((b) => b.id === card.boardId)) return null;
+  if (!getState().lib.boards.some((b) => b.id === card.boardId)) return null;
   const placed = at ? placedAt(card, at) : card;
   const entry = commit(label, (lib: Library) => {
     const base = fix && at ? fixInPlace(lib, card.boardId) : lib.cards;
@@ -86,7 +86,6 @@ export function createLink(boardId: Id, address: string, at: Point | null = null
 
 /** Every keystroke of a note: stored at once, not an undo step; the board grows when the note does. */
 export function setNoteText(cardId: Id, text: string): void {
-  if (isReadOnly()) return;
   setLib((lib) => {
     const card = lib.cards.find((c) => c.id === cardId);
     if (!card) return {};

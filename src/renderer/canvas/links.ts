@@ -1,10 +1,10 @@
 // Drawing and removing connectors. Not undo steps: undo restores boards and cards only.
 import type { Id } from '../../shared/records';
-import { getState, isReadOnly, setLib, toast } from '../library/state';
+import { getState, setLib, toast } from '../library/state';
 
 /** An arrow from one card to another on the same board; the reverse arrow is a different one. */
 export function addLink(from: Id, to: Id): void {
-  if (isReadOnly() || from === to) return;
+  if (from === to) return;
   const { cards, connectors } = getState().lib;
   const a = cards.find((c) => c.id === from);
   const b = cards.find((c) => c.id === to);
@@ -18,6 +18,5 @@ export function addLink(from: Id, to: Id): void {
 }
 
 export function removeLink(id: Id): void {
-  if (isReadOnly()) return;
   setLib((lib) => (lib.connectors.some((l) => l.id === id) ? { connectors: lib.connectors.filter((l) => l.id !== id) } : {}));
 }

@@ -93,14 +93,14 @@ export function createHistory(store: Store, toast: ShowToast, files: TrashFiles)
   return {
     recordSince,
     commit(label, fn, options) {
-      // Edits are refused while the storage folder is unreachable and read-only was chosen.
-      if (store.isReadOnly()) return undefined;
+      // While read-only the store refuses the change, so nothing is recorded either.
       const before = store.getState().lib;
       store.setLib(fn);
       return recordSince(label, before, options);
     },
     async undo(entry) {
       const newest = past[past.length - 1];
+      // Asked here, not left to the store: the files would be moved before the change is refused.
       if (newest === undefined || store.isReadOnly()) return;
       if (entry !== undefined && entry !== newest) return;
       // Off the stack before waiting, so a second undo meanwhile takes the next entry.

@@ -79,4 +79,20 @@ describe('the state store', () => {
     });
     expect(seen).toEqual([false, false, false, true]);
   });
+
+  it('refuses changes of boards, cards and connectors while read-only, and lets boot write past it', () => {
+    const { store, saved } = setup();
+    store.setUI({ storage: 'readonly' });
+    const board = { id: 'b', title: 'B', description: '', x: 0, y: 0, width: 680, height: 240, createdAt: 0, updatedAt: 0 };
+    const lib = store.getState().lib;
+    store.setLib(() => ({ boards: [board] }));
+    // Refused whole, so a command never lands half of its change.
+    store.setLib(() => ({ tags: [tag], connectors: [{ id: 'l', from: 'a', to: 'b', createdAt: 0 }] }));
+    expect(store.getState().lib).toBe(lib);
+    store.setLib(() => ({ tags: [tag] }));
+    store.setSettings({ theme: 'crimson' });
+    expect(saved.map(([k]) => k)).toEqual(['tags', 'settings']);
+    store.setState({ lib: { ...store.getState().lib, boards: [board] } });
+    expect(store.getState().lib.boards).toEqual([board]);
+  });
 });

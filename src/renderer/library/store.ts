@@ -18,8 +18,12 @@ export type SaveCollection = <K extends CollectionKey>(key: K, value: Library[K]
 export interface Store {
   getState(): AppState;
   subscribe(listener: Listener): () => void;
-  /** Replaces the given top-level parts; boot uses it to put everything in at once. */
+  /**
+   * Replaces the given top-level parts. The one way past the read-only rule: boot puts
+   * the loaded library in with it, and a repair that must follow the disk may use it.
+   */
   setState(patch: Partial<AppState>): void;
+  /** Refused (nothing changes) when it would change boards, cards or connectors while read-only. */
   setLib(fn: (lib: Library) => Partial<Library>): void;
   setUI(patch: UIPatch): void;
   /** A key given as undefined is removed, which returns it to its default. */
@@ -34,6 +38,10 @@ export function initialState(): AppState {
 function changesSomething<T extends object>(base: T, patch: Partial<T>): boolean {
   return (Object.keys(patch) as (keyof T)[]).some((k) => base[k] !== patch[k]);
 }
+
+// What read-only mode protects: the collections whose records point at media files that
+// cannot be reached. Settings (theme, camera, Dashes), sites and tags stay editable.
+const GUARDED = ['boards', 'cards', 'connectors'] as const;
 
 export function createStore(saveCollection: SaveCollection, start: AppState = initialState()): Store {
   let state = start;
@@ -60,7 +68,10 @@ export function createStore(saveCollection: SaveCollection, start: AppState = in
     setState,
     setLib(fn) {
       const part = fn(state.lib);
-      if (changesSomething(state.lib, part)) setState({ lib: { ...state.lib, ...part } });
+      if (!changesSomething(state.lib, part)) return;
+      // The read-only rule, in one place: every command's change comes through here.
+      if (store.isReadOnly() && GUARDED.some((k) => k in part && part[k] !== state.lib[k])) return;
+      setState({ lib: { ...state.lib, ...part } });
     },
     setUI(patch) {
       const part = typeof patch === 'function' ? patch(state.ui) : patch;

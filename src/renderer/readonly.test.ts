@@ -1,0 +1,113 @@
+/// <reference types="vite/client" />
+// The read-only rule over every command of the front end. The modules are read from
+// their own exports, so a command added later fails here until it is given a row.
+import { describe, expect, it, vi } from 'vitest';
+import type { Surface } from '../shared/records';
+import * as state from './library/state';
+import { boot, useFakeBridge } from './library/test-bridge';
+import { board, card } from './canvas/test-records';
+import { addLink, removeLink } from './canvas/links';
+import { createBoardBeside, deleteBoard, moveBoard, placeBoard, resizeBoard, startPlacement, tidyBoard, updateBoard } from './canvas/boards';
+import { cropCard, deleteCards, duplicateCards, moveCards, nudgeCards, placeCards, sizeCard, updateCard } from './canvas/cards';
+import { createLink, createNote, createSwatch, setNoteText } from './canvas/create';
+
+// Every module of the folders whose commands edit boards, cards and connectors, and
+// that can reach the state store at all.
+const modules = import.meta.glob<Record<string, unknown>>(
+  ['./{canvas,dash,browse,import,motion}/*.ts', '!./**/*.test.ts', '!./**/test-*.ts'],
+  { eager: true },
+);
+const sources = import.meta.glob<string>(
+  ['./{canvas,dash,browse,import,motion}/*.ts', '!./**/*.test.ts', '!./**/test-*.ts'],
+  { eager: true, query: '?raw', import: 'default' },
+);
+
+const fake = useFakeBridge();
+const go = (_surface: Surface) => {};
+
+// Each command with arguments that change the library (or ask the back end) when editing is allowed.
+const commands: Record<string, { run: () => unknown; before?: () => void }> = {
+  addLink: { run: () => addLink('b', 'a') },
+  removeLink: { run: () => removeLink('l1') },
+  startPlacement: { run: () => startPlacement(go, 'Placed') },
+  placeBoard: { before: () => state.setUI({ placement: { title: 'Placed' } }), run: () => placeBoard(2000, 2000) },
+  createBoardBeside: { run: () => createBoardBeside('Side') },
+  updateBoard: { run: () => updateBoard('b1', { title: 'Renamed' }) },
+  moveBoard: { run: () => moveBoard('b1', 5, 5) },
+  resizeBoard: { run: () => resizeBoard('b1', 900, 600) },
+  deleteBoard: { run: () => deleteBoard('b1') },
+  tidyBoard: { run: () => tidyBoard('b1') },
+  updateCard: { run: () => updateCard('a', { title: 'Renamed' }) },
+  cropCard: { run: () => cropCard('a', null) },
+  sizeCard: { run: () => sizeCard('a', 2) },
+  deleteCards: { run: () => deleteCards(['a']) },
+  placeCards: { run: () => placeCards([{ id: 'a', x: 40, y: 40 }]) },
+  nudgeCards: { run: () => nudgeCards(['a'], 8, 0) },
+  moveCards: { run: () => moveCards(['a'], 'b2') },
+  duplicateCards: { run: () => duplicateCards(['a'], 'b1') },
+  createNote: { run: () => createNote('b1') },
+  createSwatch: { run: () => createSwatch('b1', null, '#123456') },
+  createLink: { run: () => createLink('b1', 'https://example.com/') },
+  setNoteText: { run: () => setNoteText('n', 'Typed') },
+};
+
+// Exports that are no commands: they read, compute, register or only copy to the clipboard.
+const notCommands = new Set([
+  'setDraftSaver', 'resized', 'positionsIn', 'currentPositions', 'fixInPlace', 'swatchColour', 'lastSwatch',
+  'cancelPlacement', // ends a placement; it changes no record
+  'copyCard', 'copyRegion', // copying changes nothing, so it works while read-only
+  'trash', // what the deleting commands call once their change is in
+]);
+
+function start(storage: 'ok' | 'readonly'): void {
+  boot({
+    boards: [board({ id: 'b1' }), board({ id: 'b2', x: 900 })],
+    cards: [
+      card({ id: 'a', boardId: 'b1', x: 0, y: 0, crop: { x: 0, y: 0, w: 0.5, h: 0.5 } }),
+      card({ id: 'b', boardId: 'b1', x: 300, y: 0 }),
+      card({ id: 'n', boardId: 'b2', kind: 'note', imagePath: '', thumbPath: '' }),
+    ],
+    connectors: [{ id: 'l1', from: 'a', to: 'b', createdAt: 0 }],
+  }, storage);
+  fake.answers.duplicateMedia = () => ({ imagePath: '/store/copy.png', thumbPath: '/store/copy_t.png' });
+}
+
+async function settle(run: () => unknown): Promise<void> {
+  await run();
+  await vi.advanceTimersByTimeAsync(3000);
+  await state.flush();
+}
+
+describe('the read-only rule', () => {
+  it('knows every exported function of the command folders', () => {
+    const unknown: string[] = [];
+    for (const [path, exports] of Object.entries(modules)) {
+      if (!/library\/state'/.test(sources[path] ?? '')) continue;
+      for (const [name, value] of Object.entries(exports)) {
+        if (typeof value === 'function' && !(name in commands) && !notCommands.has(name)) unknown.push(`${path}: ${name}`);
+      }
+    }
+    // A new export lands here: give it a row in `commands` (arguments that would change the
+    // library) or, when it changes no board, card or connector, in `notCommands`.
+    expect(unknown).toEqual([]);
+  });
+
+  it.each(Object.keys(commands))('%s changes the library when editing is allowed', async (name) => {
+    start('ok');
+    commands[name].before?.();
+    const before = state.getState();
+    await settle(commands[name].run);
+    const changed = state.getState().lib !== before.lib || state.getState().ui.placement !== before.ui.placement;
+    expect(changed || fake.calls.length > 0).toBe(true);
+  });
+
+  it.each(Object.keys(commands))('%s leaves the library as it was and sends nothing while read-only', async (name) => {
+    start('readonly');
+    commands[name].before?.();
+    const before = state.getState();
+    await settle(commands[name].run);
+    expect(state.getState().lib).toBe(before.lib);
+    expect(state.getState().ui.placement).toBe(before.ui.placement);
+    expect(fake.calls).toEqual([]);
+  });
+});
