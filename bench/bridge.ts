@@ -9,6 +9,8 @@ import { WebSocketServer } from 'ws';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { startApp } from '../src/main/index';
+import { OPS } from '../src/shared/ops';
+import { checkCall } from '../src/shared/schema';
 
 const ROUNDS = 1000;
 const BIG = 5 * 1024 * 1024;
@@ -67,6 +69,19 @@ async function bigPushes(page: Page, push: (bytes: Uint8Array) => void): Promise
   return median(took);
 }
 
+/** Microseconds the hub spends checking one typical call: a pointer move over the browsing view. */
+function validateCost(): number {
+  const args = [{ type: 'mouseMoved', x: 412.5, y: 230, button: 'none', modifiers: 0 }, 'main'];
+  const batch = 10_000;
+  const times: number[] = [];
+  for (let run = 0; run < 25; run++) {
+    const t = performance.now();
+    for (let i = 0; i < batch; i++) checkCall('browseInput', OPS.browseInput, args);
+    times.push(((performance.now() - t) * 1000) / batch);
+  }
+  return median(times);
+}
+
 export default async function bench(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvala-bench-'));
   const app = await startApp({ dataDir, window: 'headless' });
@@ -117,8 +132,10 @@ export default async function bench(): Promise<void> {
     const roundtrip = await pageRoundTrips(page, 'bridge');
     const bytes = await bigPushes(page, (b) => app.ctx.emit('recordFrame', b));
 
-    const r = (v: number) => Math.round(v * 10) / 10;
-    console.log(`bridge: roundtrip-us ${r(roundtrip)}, bytes-5mb-ms ${r(bytes)}, baseline-roundtrip-us ${r(baseline)}, baseline-bytes-5mb-ms ${r(baselineBytes)}`);
+    const validate = validateCost();
+
+    const r = (v: number) => Math.round(v * 100) / 100;
+    console.log(`bridge: roundtrip-us ${r(roundtrip)}, bytes-5mb-ms ${r(bytes)}, validate-us ${r(validate)}, baseline-roundtrip-us ${r(baseline)}, baseline-bytes-5mb-ms ${r(baselineBytes)}`);
   } finally {
     for (const ws of clients) ws.terminate();
     plain.close();

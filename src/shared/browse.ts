@@ -1,22 +1,22 @@
 // Records of the browsing view and capture that cross between the halves.
+import * as v from 'valibot';
 import type { ImportedMedia, PendingImage } from './media';
+import { bool, bytes, nullable, num, oneOf, optional, record, text, textOrNull, variant } from './schema';
+import type { Infer } from './schema';
 
-export interface ViewRect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+export const viewRect = record('a rectangle of x, y, width and height', { x: num, y: num, width: num, height: num });
+export type ViewRect = Infer<typeof viewRect>;
 
-export interface BrowseState {
-  siteId: string | null;
-  url: string;
-  title: string;
-  canGoBack: boolean;
-  canGoForward: boolean;
-  loading: boolean;
-  blocked: { code: number; description: string } | null;
-}
+export const browseState = record('a browsing state', {
+  siteId: textOrNull,
+  url: text,
+  title: text,
+  canGoBack: bool,
+  canGoForward: bool,
+  loading: bool,
+  blocked: nullable(record('a code and a description', { code: num, description: text }), 'a code and a description, or null'),
+});
+export type BrowseState = Infer<typeof browseState>;
 
 export interface BrowsePosition {
   siteId: string | null;
@@ -25,24 +25,24 @@ export interface BrowsePosition {
   docHeight: number;
 }
 
-export type BrowseAction = 'back' | 'forward' | 'reload' | 'stop';
-export type BrowseKey = 'capture' | 'record' | 'escape';
+export const browseAction = oneOf('back', 'forward', 'reload', 'stop');
+export type BrowseAction = Infer<typeof browseAction>;
+export const browseKey = oneOf('capture', 'record', 'escape');
+export type BrowseKey = Infer<typeof browseKey>;
 
-export interface MediaHit {
-  kind: 'image' | 'video';
-  src: string;
-  srcset: string;
-  poster: string;
-  alt: string;
-  rect: ViewRect;
-  natural?: { width: number; height: number };
-}
+export const mediaHit = record('a media hit', {
+  kind: oneOf('image', 'video'),
+  src: text,
+  srcset: text,
+  poster: text,
+  alt: text,
+  rect: viewRect,
+  natural: optional(record('a width and a height', { width: num, height: num })),
+});
+export type MediaHit = Infer<typeof mediaHit>;
 
-export interface BrowseMenu {
-  x: number;
-  y: number;
-  hit: MediaHit;
-}
+export const browseMenu = record('a menu place and hit', { x: num, y: num, hit: mediaHit });
+export type BrowseMenu = Infer<typeof browseMenu>;
 
 export type SaveMediaAnswer =
   | { image: PendingImage; title: string }
@@ -58,40 +58,42 @@ export interface LinkMeta {
 }
 
 /** One screencast frame of a browsing view, drawn by the page over the view's rectangle. */
-export interface BrowseFrame {
+export const browseFrame = record('a screencast frame', {
   /** "main" for the site's view, or the id of a pop-up's child view. */
-  view: string;
-  jpeg: Uint8Array;
+  view: text,
+  jpeg: bytes,
   /** Page viewport size in view pixels the frame shows. */
-  width: number;
-  height: number;
-  scrollY: number;
-  timestamp: number;
-}
+  width: num,
+  height: num,
+  scrollY: num,
+  timestamp: num,
+});
+export type BrowseFrame = Infer<typeof browseFrame>;
+
+const modifiers = optional(num);
 
 /** Pointer, wheel and key input forwarded from the page's canvas to a browsing view. */
-export type BrowseInput =
-  | {
-      type: 'mousePressed' | 'mouseReleased' | 'mouseMoved';
-      x: number;
-      y: number;
-      button?: 'none' | 'left' | 'middle' | 'right';
-      clickCount?: number;
-      modifiers?: number;
-    }
-  | { type: 'mouseWheel'; x: number; y: number; deltaX: number; deltaY: number; modifiers?: number }
-  | {
-      type: 'keyDown' | 'keyUp' | 'char';
-      key: string;
-      code: string;
-      text?: string;
-      modifiers?: number;
-      windowsVirtualKeyCode?: number;
-    };
+export const browseInput = variant('pointer, wheel or key input', 'type', [
+  v.object({
+    type: oneOf('mousePressed', 'mouseReleased', 'mouseMoved'),
+    x: num,
+    y: num,
+    button: optional(oneOf('none', 'left', 'middle', 'right')),
+    clickCount: optional(num),
+    modifiers,
+  }),
+  v.object({ type: v.literal('mouseWheel'), x: num, y: num, deltaX: num, deltaY: num, modifiers }),
+  v.object({
+    type: oneOf('keyDown', 'keyUp', 'char'),
+    key: text,
+    code: text,
+    text: optional(text),
+    modifiers,
+    windowsVirtualKeyCode: optional(num),
+  }),
+]);
+export type BrowseInput = Infer<typeof browseInput>;
 
 /** A pop-up opened by a page as a child view of the browsing view. */
-export interface BrowsePopup {
-  view: string;
-  url: string;
-  open: boolean;
-}
+export const browsePopup = record('a pop-up', { view: text, url: text, open: bool });
+export type BrowsePopup = Infer<typeof browsePopup>;

@@ -1,4 +1,6 @@
 // Records of pictures and clips that cross between the halves.
+import { listOf, num, oneOf, record, text } from './schema';
+import type { Infer } from './schema';
 
 /** Extensions of files kept as they are (clips and GIFs), lower case. */
 export const CLIP_EXTENSIONS = ['webm', 'mp4', 'm4v', 'mov', 'mkv', 'gif'] as const;
@@ -60,12 +62,15 @@ export interface Orphan {
   size: number;
 }
 
-export type MigrationPhase = 'copy' | 'verify' | 'failed' | 'remove' | 'done' | 'cancelled';
-export type MigrationFailure = 'destination full' | 'copy failed' | 'size mismatch';
+export const migrationPhase = oneOf('copy', 'verify', 'failed', 'remove', 'done', 'cancelled');
+export type MigrationPhase = Infer<typeof migrationPhase>;
+export const migrationFailure = oneOf('destination full', 'copy failed', 'size mismatch');
+export type MigrationFailure = Infer<typeof migrationFailure>;
 
-export interface MigrationProgress {
-  phase: MigrationPhase;
-  done: number;
-  total: number;
-  failed: { file: string; reason: MigrationFailure }[];
-}
+export const migrationProgress = record('a migration progress', {
+  phase: migrationPhase,
+  done: num,
+  total: num,
+  failed: listOf(record('a failed file', { file: text, reason: migrationFailure }), 'a list of failed files'),
+});
+export type MigrationProgress = Infer<typeof migrationProgress>;

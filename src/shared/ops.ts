@@ -1,118 +1,140 @@
 // The one door between the halves: every operation (arguments and answer) and every
-// event (payload), described once. Both halves derive their types from this table, so a
-// misspelt name or a wrong argument is a compile error on either side.
-import type { BrowseAction, BrowseFrame, BrowseInput, BrowseKey, BrowseMenu, BrowsePopup, BrowsePosition, BrowseState, LinkMeta, MediaHit, SaveMediaAnswer, ViewRect } from './browse';
+// event (payload), described once as run-time schemas. Both halves derive their types
+// from this table, so a misspelt name or a wrong argument is a compile error on either
+// side, and the back end's hub checks every incoming call against the same table
+// before a handler sees it. Answers come from our own handlers, so they are typed only.
+import * as v from 'valibot';
+import { browseAction, browseFrame, browseInput, browseKey, browseMenu, browsePopup, browseState, mediaHit, viewRect } from './browse';
+import type { BrowsePosition, LinkMeta, MediaHit, SaveMediaAnswer } from './browse';
 import type { ImportedItem, ImportPlan, LibraryExport } from './imports';
-import type { DuplicatedMedia, ImportMediaAnswer, MigrationProgress, Orphan, PendingImage, PickedMedia, SavedImage, StorageStats } from './media';
-import type { Library, LibraryDelta, LibraryPatch } from './records';
+import { migrationProgress } from './media';
+import type { DuplicatedMedia, ImportMediaAnswer, Orphan, PendingImage, PickedMedia, SavedImage, StorageStats } from './media';
+import type { Board, Card, Connector, Library, LibraryDelta, LibraryPatch, Tag } from './records';
+import { bool, bytes, custom, either, event, isPlainObject, listOf, num, oneOf, op, record, text, textList, textOrNull } from './schema';
+import type { EventSchema, OpSchema } from './schema';
+import { updateState } from './updates';
 import type { UpdateState } from './updates';
 
-type Op<A extends unknown[], R> = { args: A; answer: R };
+// Library writes are checked record by record by the store, which knows what it
+// already holds; here only their outline.
+const libraryWrite = <T>() => custom<T>('an object of collections', isPlainObject);
+const records = <T>() => listOf(custom<T>('a record', isPlainObject), 'a list of records');
+const libraryExport = record('the collections boards, cards, tags and connectors', {
+  boards: records<Board>(),
+  cards: records<Card>(),
+  tags: records<Tag>(),
+  connectors: records<Connector>(),
+}) satisfies v.GenericSchema<unknown, LibraryExport>;
+const hit = ['hit', mediaHit] as const;
 
-export interface Ops {
+export const OPS = {
   // Library and settings
-  loadLibrary: Op<[], Library>;
-  saveLibraryPatch: Op<[patch: LibraryPatch], void>;
+  loadLibrary: op().returns<Library>(),
+  saveLibraryPatch: op(['patch', libraryWrite<LibraryPatch>()]).returns<void>(),
   /** The same write carried as changed records only; rejects when the order names a record the store lacks. */
-  saveLibraryDelta: Op<[delta: LibraryDelta], void>;
+  saveLibraryDelta: op(['delta', libraryWrite<LibraryDelta>()]).returns<void>(),
   /** Something the user must hear about start-up, such as where an unreadable library was moved; null when all is well. */
-  startupNotice: Op<[], string | null>;
+  startupNotice: op().returns<string | null>(),
 
   // Images, clips and media files
-  pendingFromBytes: Op<[bytes: Uint8Array], PendingImage>;
-  clipboardHasImage: Op<[], boolean>;
-  pendingFromClipboard: Op<[], PendingImage | null>;
-  copyImageToClipboard: Op<[path: string], boolean>;
-  discardPending: Op<[id: string], void>;
-  savePending: Op<[id: string], SavedImage>;
-  duplicateMedia: Op<[imagePath: string, thumbPath: string, videoPath?: string], DuplicatedMedia>;
-  saveRecordedClip: Op<[bytes: Uint8Array], string>;
-  relocateImage: Op<[], SavedImage | null>;
-  importMediaFile: Op<[path: string], ImportMediaAnswer>;
-  pickMediaFile: Op<[], PickedMedia | null>;
-  pickFolder: Op<[start?: string], string | null>;
+  pendingFromBytes: op(['bytes', bytes]).returns<PendingImage>(),
+  clipboardHasImage: op().returns<boolean>(),
+  pendingFromClipboard: op().returns<PendingImage | null>(),
+  copyImageToClipboard: op(['path', text]).returns<boolean>(),
+  discardPending: op(['id', text]).returns<void>(),
+  savePending: op(['id', text]).returns<SavedImage>(),
+  duplicateMedia: op(['imagePath', text], ['thumbPath', text], ['videoPath?', text]).returns<DuplicatedMedia>(),
+  saveRecordedClip: op(['bytes', bytes]).returns<string>(),
+  relocateImage: op().returns<SavedImage | null>(),
+  importMediaFile: op(['path', text]).returns<ImportMediaAnswer>(),
+  pickMediaFile: op().returns<PickedMedia | null>(),
+  pickFolder: op(['start?', text]).returns<string | null>(),
 
   // Storage folder, trash and migration
-  trashFiles: Op<[paths: string[]], void>;
-  restoreFiles: Op<[paths: string[]], void>;
-  purgeFiles: Op<[paths: string[]], void>;
-  defaultStoragePath: Op<[], string>;
-  checkStorage: Op<[path: string | null], boolean>;
-  ensureStorage: Op<[path: string], boolean>;
-  storageStats: Op<[], StorageStats>;
-  migrateStorage: Op<[destination: string, files: string[]], void>;
-  cancelMigration: Op<[], void>;
-  findOrphans: Op<[referenced: string[]], Orphan[]>;
-  deleteStoredFiles: Op<[paths: string[]], void>;
-  revealPath: Op<[path: string], void>;
+  trashFiles: op(['paths', textList]).returns<void>(),
+  restoreFiles: op(['paths', textList]).returns<void>(),
+  purgeFiles: op(['paths', textList]).returns<void>(),
+  defaultStoragePath: op().returns<string>(),
+  checkStorage: op(['path', textOrNull]).returns<boolean>(),
+  ensureStorage: op(['path', text]).returns<boolean>(),
+  storageStats: op().returns<StorageStats>(),
+  migrateStorage: op(['destination', text], ['files', textList]).returns<void>(),
+  cancelMigration: op().returns<void>(),
+  findOrphans: op(['referenced', textList]).returns<Orphan[]>(),
+  deleteStoredFiles: op(['paths', textList]).returns<void>(),
+  revealPath: op(['path', text]).returns<void>(),
 
   // Library export and import, start at sign-in
-  exportLibrary: Op<[collections: LibraryExport], string | null>;
-  importLibrary: Op<[], LibraryExport | null>;
-  setLaunchOnStartup: Op<[on: boolean], void>;
+  exportLibrary: op(['collections', libraryExport]).returns<string | null>(),
+  importLibrary: op().returns<LibraryExport | null>(),
+  setLaunchOnStartup: op(['on', bool]).returns<void>(),
 
   // Import scanning
-  pickImportSource: Op<[kind: 'folder' | 'eagle'], ImportPlan | { error: 'not-eagle' } | null>;
-  scanImportPaths: Op<[paths: string[]], ImportPlan | null>;
-  startImport: Op<[planId: string, groups: string[]], number>;
-  nextImportItem: Op<[planId: string], ImportedItem | null>;
-  skipImportItem: Op<[planId: string, file: string, reason: string], void>;
-  endImport: Op<[planId: string], { file: string; reason: string; count?: number }[]>;
-  revealImportPath: Op<[path: string], void>;
+  pickImportSource: op(['kind', oneOf('folder', 'eagle')]).returns<ImportPlan | { error: 'not-eagle' } | null>(),
+  scanImportPaths: op(['paths', textList]).returns<ImportPlan | null>(),
+  startImport: op(['planId', text], ['groups', textList]).returns<number>(),
+  nextImportItem: op(['planId', text]).returns<ImportedItem | null>(),
+  skipImportItem: op(['planId', text], ['file', text], ['reason', text]).returns<void>(),
+  endImport: op(['planId', text]).returns<{ file: string; reason: string; count?: number }[]>(),
+  revealImportPath: op(['path', text]).returns<void>(),
 
   // Window
-  minimizeWindow: Op<[], void>;
-  toggleMaximize: Op<[], void>;
-  closeWindow: Op<[], void>;
-  setWindowIcon: Op<[dataUrl: string], void>;
+  minimizeWindow: op().returns<void>(),
+  toggleMaximize: op().returns<void>(),
+  closeWindow: op().returns<void>(),
+  setWindowIcon: op(['dataUrl', text]).returns<void>(),
 
   // Browsing, capture, recording, site sessions and icons
-  openSite: Op<[siteId: string, url: string, scrollY: number, docHeight: number, wantIcon: boolean], BrowsePosition | null>;
-  closeSite: Op<[], BrowsePosition | null>;
-  browsePosition: Op<[], BrowsePosition | null>;
-  setBrowseBounds: Op<[rect: ViewRect, deviceScale?: number], void>;
-  setBrowseVisible: Op<[visible: boolean], void>;
-  focusBrowse: Op<[], void>;
-  browseNavigate: Op<[action: BrowseAction] | [action: 'load', url: string], void>;
+  openSite: op(['siteId', text], ['url', text], ['scrollY', num], ['docHeight', num], ['wantIcon', bool]).returns<BrowsePosition | null>(),
+  closeSite: op().returns<BrowsePosition | null>(),
+  browsePosition: op().returns<BrowsePosition | null>(),
+  setBrowseBounds: op(['rect', viewRect], ['deviceScale?', num]).returns<void>(),
+  setBrowseVisible: op(['visible', bool]).returns<void>(),
+  focusBrowse: op().returns<void>(),
+  browseNavigate: either([['action', browseAction]], [['action', v.literal('load', '"load"')], ['url', text]]).returns<void>(),
   /** Input from the page's canvas, replayed into the view (or a pop-up's child view). */
-  browseInput: Op<[input: BrowseInput, view?: string], void>;
-  openExternal: Op<[url: string], void>;
-  hitAt: Op<[x: number, y: number], MediaHit | null>;
-  captureFrame: Op<[], PendingImage | null>;
-  cropFrame: Op<[frameId: string, rect: ViewRect], PendingImage | null>;
-  saveMedia: Op<[hit: MediaHit, frameId?: string], SaveMediaAnswer | null>;
-  startRecording: Op<[rect: ViewRect], boolean>;
-  stopRecording: Op<[], void>;
-  clearSiteSession: Op<[siteId: string], void>;
-  siteHasSession: Op<[siteId: string], boolean>;
-  siteReachable: Op<[url: string], boolean>;
-  linkMeta: Op<[cardId: string, url: string], LinkMeta | null>;
-  findSiteIcon: Op<[siteId: string, url: string], string | null>;
-  siteIconFromFile: Op<[siteId: string], string | null>;
+  browseInput: op(['input', browseInput], ['view?', text]).returns<void>(),
+  openExternal: op(['url', text]).returns<void>(),
+  hitAt: op(['x', num], ['y', num]).returns<MediaHit | null>(),
+  captureFrame: op().returns<PendingImage | null>(),
+  cropFrame: op(['frameId', text], ['rect', viewRect]).returns<PendingImage | null>(),
+  saveMedia: op(hit, ['frameId?', text]).returns<SaveMediaAnswer | null>(),
+  startRecording: op(['rect', viewRect]).returns<boolean>(),
+  stopRecording: op().returns<void>(),
+  clearSiteSession: op(['siteId', text]).returns<void>(),
+  siteHasSession: op(['siteId', text]).returns<boolean>(),
+  siteReachable: op(['url', text]).returns<boolean>(),
+  linkMeta: op(['cardId', text], ['url', text]).returns<LinkMeta | null>(),
+  findSiteIcon: op(['siteId', text], ['url', text]).returns<string | null>(),
+  siteIconFromFile: op(['siteId', text]).returns<string | null>(),
 
   // Updates and feedback
-  getUpdateState: Op<[], UpdateState>;
-  showUpdateLog: Op<[], void>;
-  checkForUpdates: Op<[], UpdateState>;
-  installUpdate: Op<[], void>;
-  openDownloadPage: Op<[], void>;
-  openFeedback: Op<[], void>;
-}
+  getUpdateState: op().returns<UpdateState>(),
+  showUpdateLog: op().returns<void>(),
+  checkForUpdates: op().returns<UpdateState>(),
+  installUpdate: op().returns<void>(),
+  openDownloadPage: op().returns<void>(),
+  openFeedback: op().returns<void>(),
+} satisfies Record<string, OpSchema>;
 
-export interface Events {
-  browseStateChanged: [state: BrowseState];
-  browseKey: [key: BrowseKey];
-  browseMenu: [menu: BrowseMenu];
+export const EVENTS = {
+  browseStateChanged: event(['state', browseState]),
+  browseKey: event(['key', browseKey]),
+  browseMenu: event(['menu', browseMenu]),
   /** A screencast frame of the browsing view or one of its pop-ups. */
-  browseFrame: [frame: BrowseFrame];
+  browseFrame: event(['frame', browseFrame]),
   /** A pop-up child view opened or closed. */
-  browsePopup: [popup: BrowsePopup];
-  siteIconFound: [siteId: string, iconPath: string];
-  recordFrame: [jpeg: Uint8Array];
-  migrationProgress: [progress: MigrationProgress];
-  updateStateChanged: [state: UpdateState];
-  windowMaximized: [maximized: boolean];
-}
+  browsePopup: event(['popup', browsePopup]),
+  siteIconFound: event(['siteId', text], ['iconPath', text]),
+  recordFrame: event(['jpeg', bytes]),
+  migrationProgress: event(['progress', migrationProgress]),
+  updateStateChanged: event(['state', updateState]),
+  windowMaximized: event(['maximized', bool]),
+} satisfies Record<string, EventSchema>;
+
+type Table = typeof OPS;
+export type Ops = { [K in keyof Table]: NonNullable<Table[K]['types']> };
+export type Events = { [K in keyof typeof EVENTS]: NonNullable<(typeof EVENTS)[K]['types']>['args'] };
 
 export type OpName = keyof Ops;
 export type OpArgs<K extends OpName> = Ops[K]['args'];
@@ -124,22 +146,4 @@ export type Handler<K extends OpName> = (...args: OpArgs<K>) => OpAnswer<K> | Pr
 export type Handlers = { [K in OpName]?: Handler<K> };
 
 /** Every operation name, so the back end can refuse names outside the table at run time. */
-export const OP_NAMES = [
-  'loadLibrary', 'saveLibraryPatch', 'saveLibraryDelta', 'startupNotice',
-  'pendingFromBytes', 'clipboardHasImage', 'pendingFromClipboard', 'copyImageToClipboard', 'discardPending',
-  'savePending', 'duplicateMedia', 'saveRecordedClip', 'relocateImage', 'importMediaFile', 'pickMediaFile', 'pickFolder',
-  'trashFiles', 'restoreFiles', 'purgeFiles', 'defaultStoragePath', 'checkStorage', 'ensureStorage', 'storageStats',
-  'migrateStorage', 'cancelMigration', 'findOrphans', 'deleteStoredFiles', 'revealPath',
-  'exportLibrary', 'importLibrary', 'setLaunchOnStartup',
-  'pickImportSource', 'scanImportPaths', 'startImport', 'nextImportItem', 'skipImportItem', 'endImport', 'revealImportPath',
-  'minimizeWindow', 'toggleMaximize', 'closeWindow', 'setWindowIcon',
-  'openSite', 'closeSite', 'browsePosition', 'setBrowseBounds', 'setBrowseVisible', 'focusBrowse', 'browseNavigate',
-  'browseInput', 'openExternal', 'hitAt', 'captureFrame', 'cropFrame', 'saveMedia', 'startRecording', 'stopRecording',
-  'clearSiteSession', 'siteHasSession', 'siteReachable', 'linkMeta', 'findSiteIcon', 'siteIconFromFile',
-  'getUpdateState', 'showUpdateLog', 'checkForUpdates', 'installUpdate', 'openDownloadPage', 'openFeedback',
-] as const satisfies readonly OpName[];
-
-// Fails to compile when an operation of the table is missing from the list above.
-type Missing = Exclude<OpName, (typeof OP_NAMES)[number]>;
-const _complete: [Missing] extends [never] ? true : Missing = true;
-void _complete;
+export const OP_NAMES = Object.keys(OPS) as OpName[];

@@ -76,7 +76,7 @@ export function createBrowsing(ctx: AppContext, deps: BrowseDeps = {}): Browsing
     },
     browseInput: (input, view) => host.browseInput(input, view),
     openExternal: (url) => {
-      if (typeof url === 'string' && isWeb(url)) openExternal(url);
+      if (isWeb(url)) openExternal(url);
     },
     hitAt: (x, y) => host.hitAt(x, y),
     captureFrame: () => capture.captureFrame(),

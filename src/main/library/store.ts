@@ -6,7 +6,8 @@ import { defaultSettings, mergeSettings } from '../../shared/defaults';
 import type { Library, ListKey, Settings } from '../../shared/records';
 import { openDatabase, UnreadableLibrary, type Db } from './database';
 import { indexOf, planInPlace, planReordered, planSpliced, storedJson, type ListPlan, type Stored } from './plan';
-import { checkListDelta, checkSettings, checkTopLevel, fail, isPlainObject, LIST_KEYS, type ListDelta, type StoredRecord } from './validate';
+import { checkListDelta, checkSettings, checkTopLevel, fail, LIST_KEYS, type ListDelta, type StoredRecord } from './validate';
+import { isPlainObject } from '../../shared/schema';
 
 export interface LibraryStore extends SettingsCache {
   /** The stored document with the store's defaults for missing keys: five empty lists, and

@@ -2,6 +2,7 @@
 // their JSON text, so anything JSON would silently change (NaN, a byte array, a class
 // instance, undefined inside a list) is refused here rather than stored altered.
 import type { ListKey } from '../../shared/records';
+import { isPlainObject } from '../../shared/schema';
 
 export const LIST_KEYS: readonly ListKey[] = ['sites', 'boards', 'cards', 'tags', 'connectors'];
 const ALL_KEYS: ReadonlySet<string> = new Set<string>([...LIST_KEYS, 'settings']);
@@ -26,12 +27,6 @@ export const MAX_RECORD_CHARS = 1_000_000;
 
 /** Own-key lookup: a field named `constructor` or `toString` is not found on every object. */
 export const has = (value: object, key: string): boolean => Object.hasOwn(value, key);
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 /**
  * What JSON text of the value would cost in characters, roughly, or -1 when the text

@@ -4,12 +4,13 @@ import { Packr } from 'msgpackr';
 import type { WebSocket } from 'ws';
 import { randomUUID } from 'node:crypto';
 import type { Emit, RouteHandler } from '../context';
-import { OP_NAMES } from '../../shared/ops';
+import { OPS } from '../../shared/ops';
 import type { Handlers, OpName } from '../../shared/ops';
+import { checkCall } from '../../shared/schema';
 import { FRAME_PATH, HOLD_ABOVE, PACK_OPTIONS } from '../../shared/wire';
 import type { ClientFrame, HeldFrame, ServerFrame } from '../../shared/wire';
 
-const KNOWN = new Set<string>(OP_NAMES);
+const known = (op: string): op is OpName => Object.hasOwn(OPS, op);
 const HOLD_MS = 60_000;
 
 export interface BridgeHub {
@@ -56,11 +57,13 @@ export function createBridgeHub(): BridgeHub {
   };
 
   async function dispatch(op: string, args: unknown[]): Promise<unknown> {
-    if (!KNOWN.has(op)) throw new Error(`Unknown operation "${op}"`);
+    if (!known(op)) throw new Error(`Unknown operation "${op}"`);
+    // Checked before anything waits, so no handler ever sees arguments outside the table.
+    const checked = checkCall(op, OPS[op], args);
     await opened;
-    const handler = handlers[op as OpName] as ((...a: unknown[]) => unknown) | undefined;
+    const handler = handlers[op] as ((...a: unknown[]) => unknown) | undefined;
     if (!handler) throw new Error(`"${op}" is not available`);
-    return handler(...args);
+    return handler(...checked);
   }
 
   const hub: BridgeHub = {
