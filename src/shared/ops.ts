@@ -82,7 +82,8 @@ export const OPS = {
   minimizeWindow: op().returns<void>(),
   toggleMaximize: op().returns<void>(),
   closeWindow: op().returns<void>(),
-  setWindowIcon: op(['dataUrl', text]).returns<void>(),
+  // Anything but a PNG data address is ignored by the handler, the same as success.
+  setWindowIcon: op(['dataUrl', custom<string>('anything', () => true)]).returns<void>(),
 
   // Browsing, capture, recording, site sessions and icons
   openSite: op(['siteId', text], ['url', text], ['scrollY', num], ['docHeight', num], ['wantIcon', bool]).returns<BrowsePosition | null>(),

@@ -63,7 +63,8 @@ function wrongArgs(op: OpName): fc.Arbitrary<unknown[]> {
         return true;
       }
     };
-    choices.push(fc.array(wild, { minLength: min, maxLength: max }).filter(refused));
+    // Lists the table happens to accept get one item too many, so every list is wrong.
+    choices.push(fc.array(wild, { minLength: min, maxLength: max }).map((args) => (refused(args) ? args : [...args, ...new Array<unknown>(max + 1 - args.length).fill(0)])));
   }
   return fc.oneof(...choices);
 }
