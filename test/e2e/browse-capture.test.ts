@@ -101,6 +101,22 @@ describe('frames', () => {
     expect(await app.invoke('cropFrame', 'frame-0', { x: 0, y: 0, width: 10, height: 10 })).toBeNull();
   });
 
+  it('crops each frame at the width it was taken at, after the view has changed size', async () => {
+    const first = await app.invoke('captureFrame');
+    await app.invoke('setBrowseBounds', { x: 0, y: 0, width: 500, height: 700 }, 1);
+    try {
+      await new Promise((r) => setTimeout(r, 5));
+      const second = await app.invoke('captureFrame');
+      expect([second?.width, second?.id === first?.id]).toEqual([500, false]);
+      const crop = await app.invoke('cropFrame', first!.id, { x: 730, y: 260, width: 180, height: 130 });
+      expect([crop?.width, crop?.height]).toEqual([360, 260]);
+      const [r, , b] = await meanColour(pixels(crop!.id));
+      expect([r > 240, b < 15]).toEqual([true, true]);
+    } finally {
+      await app.invoke('setBrowseBounds', { x: 0, y: 0, width: 1000, height: 700 }, 2);
+    }
+  });
+
   it('leaves the hover state before taking pixels', async () => {
     await app.invoke('browseInput', { type: 'mouseMoved', x: 70, y: 485 });
     const frame = await app.invoke('captureFrame');

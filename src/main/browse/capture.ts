@@ -28,8 +28,18 @@ async function cut(png: Buffer, region: Region): Promise<Buffer> {
   return sharp(png).extract(region).png().toBuffer();
 }
 
+/** Frames remembered with their view width; older ones crop at their own pixels. */
+const KEPT_FRAMES = 32;
+
 export class Capture {
+  /** The view's width when each frame was taken: a crop of a frame scales by its own, not by the latest. */
+  private readonly frameWidths = new Map<string, number>();
+
   constructor(private readonly deps: CaptureDeps) {}
+
+  private widthOf(frameId: string, W: number): number {
+    return this.frameWidths.get(frameId) ?? W;
+  }
 
   private get host() {
     return this.deps.host;
@@ -38,26 +48,35 @@ export class Capture {
   async captureFrame(): Promise<PendingImage | null> {
     const open = this.host.open;
     if (!open) return null;
-    this.host.frameWidth = open.main.size.width || 1;
+    const width = open.main.size.width || 1;
     await open.main.unhover();
     const png = await open.main.capture();
     if (!png) return null;
-    return this.deps.pending.add(png, `frame-${Date.now()}`).catch(() => null);
+    const frame = await this.deps.pending.add(png, `frame-${Date.now()}`).catch(() => null);
+    if (frame) {
+      this.frameWidths.delete(frame.id);
+      this.frameWidths.set(frame.id, width);
+      for (const id of this.frameWidths.keys()) {
+        if (this.frameWidths.size <= KEPT_FRAMES) break;
+        this.frameWidths.delete(id);
+      }
+    }
+    return frame;
   }
 
   async cropFrame(frameId: string, rect: ViewRect): Promise<PendingImage | null> {
     const png = this.deps.pending.png(frameId);
     if (!png) return null;
     const { W, H } = await sizeOf(png);
-    return this.deps.pending.add(await cut(png, cropRegion(rect, W, H, this.host.frameWidth)));
+    return this.deps.pending.add(await cut(png, cropRegion(rect, W, H, this.widthOf(frameId, W))));
   }
 
   /** The hit's pixels: from the frame when it still exists, else straight from the view. */
   async stillOf(rect: ViewRect, frameId?: string): Promise<PendingImage | null> {
     const png = frameId ? this.deps.pending.png(frameId) : undefined;
-    if (png) {
+    if (frameId && png) {
       const { W, H } = await sizeOf(png);
-      const region = stillRegion(rect, W, H, this.host.frameWidth);
+      const region = stillRegion(rect, W, H, this.widthOf(frameId, W));
       if (region.width >= MIN_STILL && region.height >= MIN_STILL) return this.deps.pending.add(await cut(png, region));
     }
     const open = this.host.open;

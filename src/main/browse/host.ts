@@ -1,46 +1,23 @@
-// The single browsing view: which site it shows, where it sits, what it reports, and
-// the pop-ups it opens. Opens are chained so that two never overlap.
+// The single browsing view: the open chain (one open at a time), where the view sits
+// and whether it streams, close and position, navigation and the page's input. What
+// the page reports is watched in `pagestate.ts`, its pop-ups in `popups.ts`, its
+// icons in `pageicons.ts`.
 import type { BrowserContext, Page } from 'playwright-core';
-import { pageSession, type Cdp } from '../platform/cdp';
+import { pageSession } from '../platform/cdp';
 import type { BrowseAction, BrowseFrame, BrowseInput, BrowsePosition, BrowseState, MediaHit, ViewRect } from '../../shared/browse';
 import type { Emit } from '../context';
 import type { SiteEngines } from './engine';
 import { HIT_TEST, MEDIA_AT } from './hittest';
-import { netError } from './neterrors';
-import { chordOf, isWeb, restoreTarget, typedAddress, withTimeout } from './rules';
+import type { OpenView } from './openview';
+import { iconsOrFavicon, type IconHook } from './pageicons';
+import { restoreScroll, watchPageState } from './pagestate';
+import { adoptPopup } from './popups';
+import { sessionFetch } from './probe';
+import { chordOf, isWeb, typedAddress, withTimeout } from './rules';
 import { BrowseView, type Metrics } from './view';
 
 export const POSITION_LIMIT_MS = 400;
 export const OPEN_CHAIN_LIMIT_MS = 30_000;
-
-const WATCH_WORLD = 'corvala-watch';
-const TITLE_BINDING = 'corvalaTitleChanged';
-const TITLE_WATCH = `(() => {
-  let last = null;
-  const check = () => {
-    if (document.title !== last) {
-      last = document.title;
-      ${TITLE_BINDING}('');
-    }
-  };
-  const start = () => {
-    new MutationObserver(check).observe(document.head || document.documentElement, { subtree: true, childList: true, characterData: true });
-    check();
-  };
-  if (document.documentElement) start();
-  else document.addEventListener('DOMContentLoaded', start, { once: true });
-})();`;
-export const ICON_FETCH_LIMIT_MS = 6000;
-
-export interface IconFetchAnswer {
-  ok: boolean;
-  status: number;
-  type: string;
-  bytes: Buffer;
-}
-
-/** Stores the first usable icon of a list and answers its path (filled in by the sites service). */
-export type IconHook = (ownerId: string, urls: string[], fetch: (url: string) => Promise<IconFetchAnswer>) => Promise<string | null>;
 
 export interface HostDeps {
   engines: SiteEngines;
@@ -51,16 +28,6 @@ export interface HostDeps {
   /** Stops a clip recording of the view before the view goes away. */
   stopRecording?: () => void | Promise<void>;
   platform?: NodeJS.Platform;
-}
-
-interface OpenView {
-  siteId: string;
-  context: BrowserContext;
-  main: BrowseView;
-  popups: Map<string, BrowseView>;
-  closing: boolean;
-  /** Sessions to let go of with the view. */
-  detach: (() => Promise<void>)[];
 }
 
 const START_STATE: BrowseState = {
@@ -77,8 +44,6 @@ export class BrowseHost {
   private wantScale = 1;
   private wantVisible = false;
   private popupCount = 0;
-  /** View width at the last frame capture; crops of that frame scale by it. */
-  frameWidth = 1;
 
   constructor(private readonly deps: HostDeps) {}
 
@@ -149,7 +114,6 @@ export class BrowseHost {
     this.view = view;
     await main.setStreaming(this.wantVisible);
 
-    page.on('popup', (popup) => void this.onPopup(view, popup));
     this.watchPage(view, page, { scrollY, docHeight, wantIcon });
 
     // Anything but a web address is refused without a load, so nothing would ever end one.
@@ -160,150 +124,47 @@ export class BrowseHost {
   }
 
   private watchPage(view: OpenView, page: Page, opts: { scrollY: number; docHeight: number; wantIcon: boolean }): void {
-    const session = view.main.session;
-    const isMain = (frameId: string) => frameId === view.main.mainFrameId;
-    let restored = false;
-    let wantIcon = opts.wantIcon;
-    let lastIcons = '';
-
-    session.on('Page.frameStartedLoading', ({ frameId }) => {
-      if (this.view === view && isMain(frameId)) this.emitState({ loading: true, blocked: null });
+    const current = () => this.view === view;
+    const findIcon = this.iconWatch(view, opts.wantIcon);
+    watchPageState(view, page, {
+      current,
+      emit: (patch) => this.emitState(patch),
+      sync: () => void this.sync(view),
+      loaded: (first) => {
+        if (first) void restoreScroll(page, opts.scrollY, opts.docHeight);
+        findIcon();
+      },
     });
-    session.on('Page.frameStoppedLoading', ({ frameId }) => {
-      if (this.view !== view || !isMain(frameId)) return;
-      this.emitState({ loading: false });
-      void this.sync(view);
-      if (!restored) {
-        restored = true;
-        void this.restoreScroll(view, opts.scrollY, opts.docHeight);
-      }
-      if (wantIcon) {
-        void this.announcedIcons(view).then(async (urls) => {
-          const key = urls.join('\n');
-          if (!wantIcon || !urls.length || key === lastIcons) return;
-          lastIcons = key;
-          const path = await this.findIcon(view, urls);
-          if (path && wantIcon) {
-            wantIcon = false;
-            this.send('siteIconFound', view.siteId, path);
-          }
-        });
-      }
-    });
-    session.on('Page.frameNavigated', ({ frame }) => {
-      if (!frame.parentId) void this.sync(view);
-    });
-    session.on('Page.navigatedWithinDocument', ({ frameId }) => {
-      if (isMain(frameId)) void this.sync(view);
-    });
-    void this.watchTitle(view, session);
-    page.on('requestfailed', (request) => {
-      if (this.view !== view || !request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
-      const failure = netError(request.failure()?.errorText ?? '');
-      if (failure.code !== -3) this.emitState({ blocked: failure, loading: false });
-    });
-    page.on('crash', () => {
-      if (this.view === view) this.emitState({ blocked: { code: -2, description: 'The page stopped' }, loading: false });
-    });
+    page.on('popup', (popup) =>
+      void adoptPopup(view, popup, {
+        current,
+        nextId: () => `popup-${++this.popupCount}`,
+        frame: this.frame,
+        announce: (popup) => this.send('browsePopup', popup),
+        scale: () => this.wantScale,
+        visible: () => this.wantVisible,
+      }),
+    );
   }
 
-  /**
-   * Title changes: the engine reports them late or not at all while nothing repaints,
-   * so a watcher in a world of our own (the page cannot see it or its binding) tells us.
-   */
-  private async watchTitle(view: OpenView, session: Cdp): Promise<void> {
-    try {
-      session.on('Runtime.bindingCalled', (event) => {
-        if (event.name === TITLE_BINDING) void this.sync(view);
-      });
-      await session.send('Runtime.enable');
-      await session.send('Runtime.addBinding', { name: TITLE_BINDING, executionContextName: WATCH_WORLD });
-      await session.send('Page.addScriptToEvaluateOnNewDocument', { source: TITLE_WATCH, worldName: WATCH_WORLD, runImmediately: true });
-    } catch {}
-    await this.watchTargetTitle(view, session);
-  }
-
-  private async watchTargetTitle(view: OpenView, session: Cdp): Promise<void> {
-    const browser = view.context.browser();
-    if (!browser) return;
-    try {
-      const { targetInfo } = await session.send('Target.getTargetInfo');
-      const targets = await browser.newBrowserCDPSession();
-      view.detach.push(() => targets.detach());
-      targets.on('Target.targetInfoChanged', (event) => {
-        if (event.targetInfo.targetId === targetInfo.targetId) void this.sync(view);
-      });
-      await targets.send('Target.setDiscoverTargets', { discover: true });
-    } catch {}
-  }
-
-  private async restoreScroll(view: OpenView, scrollY: number, docHeight: number): Promise<void> {
-    if (!scrollY) return;
-    try {
-      const height = await view.main.page.evaluate('document.documentElement.scrollHeight');
-      const target = restoreTarget(scrollY, docHeight, Number(height));
-      if (target !== null) await view.main.page.evaluate(`window.scrollTo(0, ${Number(target)})`);
-    } catch {}
-  }
-
-  /** The icons the page lists, or the well-known address the engine would ask for. */
-  private async announcedIcons(view: OpenView): Promise<string[]> {
-    try {
-      const urls = await view.main.page.evaluate(
-        "[...document.querySelectorAll('link[rel~=\"icon\" i], link[rel~=\"apple-touch-icon\" i]')].map((l) => l.href).filter(Boolean)",
-      );
-      const list = Array.isArray(urls) ? urls.filter((u): u is string => typeof u === 'string' && isWeb(u)) : [];
-      if (list.length) return list;
-      const here = view.main.page.url();
-      return isWeb(here) ? [new URL('/favicon.ico', here).href] : [];
-    } catch {
-      return [];
-    }
-  }
-
-  private async findIcon(view: OpenView, urls: string[]): Promise<string | null> {
+  /** While the site still wants an icon, each new list the page announces is tried until one is stored. */
+  private iconWatch(view: OpenView, wanted: boolean): () => void {
     const hook = this.deps.iconFromUrls;
-    if (!hook) return null;
-    const fetchIcon = async (url: string): Promise<IconFetchAnswer> => {
-      const res = await view.context.request.get(url, { timeout: ICON_FETCH_LIMIT_MS, failOnStatusCode: false });
-      return { ok: res.ok(), status: res.status(), type: res.headers()['content-type'] ?? '', bytes: await res.body() };
+    let want = wanted && Boolean(hook);
+    let last = '';
+    return () => {
+      if (!want) return;
+      void iconsOrFavicon(view.main.page).then(async (urls) => {
+        const key = urls.join('\n');
+        if (!want || !urls.length || key === last) return;
+        last = key;
+        const path = await hook!(view.siteId, urls, sessionFetch(view.context)).catch(() => null);
+        if (path && want) {
+          want = false;
+          this.send('siteIconFound', view.siteId, path);
+        }
+      });
     };
-    return hook(view.siteId, urls, fetchIcon).catch(() => null);
-  }
-
-  private async onPopup(view: OpenView, popup: Page): Promise<void> {
-    try {
-      if (popup.url() === 'about:blank') await popup.waitForURL((u) => u.href !== 'about:blank', { timeout: 2000, waitUntil: 'commit' }).catch(() => {});
-      const url = popup.url();
-      // Real pop-ups (opened with window features) have no bars; tabs do.
-      const isPopup = (await popup.evaluate('window.menubar.visible === false').catch(() => false)) === true;
-      if (this.view !== view || view.closing || !isWeb(url) || !isPopup) {
-        await popup.close().catch(() => {});
-        if (this.view === view && isWeb(url) && !isPopup) view.main.load(url);
-        return;
-      }
-      const id = `popup-${++this.popupCount}`;
-      const size = (await popup.evaluate('[innerWidth, innerHeight]').catch(() => null)) as [number, number] | null;
-      const child = await BrowseView.create(id, popup, this.frame, {
-        width: size?.[0] || 600,
-        height: size?.[1] || 400,
-        scale: this.wantScale,
-      });
-      view.popups.set(id, child);
-      popup.on('popup', (grandchild) => {
-        // A child's own windows load in the child itself.
-        const next = grandchild.url();
-        void grandchild.close().catch(() => {});
-        if (isWeb(next)) child.load(next);
-      });
-      popup.on('close', () => {
-        if (view.popups.delete(id)) this.send('browsePopup', { view: id, url: '', open: false });
-      });
-      await child.setStreaming(this.wantVisible);
-      this.send('browsePopup', { view: id, url, open: true });
-    } catch {
-      await popup.close().catch(() => {});
-    }
   }
 
   async closeSite(): Promise<BrowsePosition | null> {

@@ -5,14 +5,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { SiteEngines } from './engine';
 import { checkSiteId } from './engine';
 import { iconFromUrls, ICON_FETCH_MS, type IconFetch } from './icons';
+import { announcedIcons } from './pageicons';
 import { isWeb } from './rules';
 
 export const PROBE_OVERALL_MS = 25_000;
 export const PROBE_IDLE_MS = 5_000;
 export const PROBE_NOTHING_MS = 3_000;
 
-const ANNOUNCED =
-  "[...document.querySelectorAll('link[rel~=\"icon\" i], link[rel~=\"apple-touch-icon\" i], link[rel=\"shortcut icon\" i]')].map((l) => l.href).filter(Boolean)";
 
 export interface ProbeTimes {
   overallMs?: number;
@@ -63,8 +62,7 @@ export function createProbe(engines: SiteEngines, iconsDir: string, times: Probe
         clearTimeout(idle);
         idle = after(times.idleMs ?? PROBE_IDLE_MS);
         if (trying) return;
-        const listed = await page.evaluate(ANNOUNCED).catch(() => null);
-        const urls = Array.isArray(listed) ? listed.filter((u): u is string => typeof u === 'string' && isWeb(u)) : [];
+        const urls = await announcedIcons(page);
         if (!urls.length || finished) return;
         trying = true;
         clearTimeout(idle);
