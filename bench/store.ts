@@ -44,9 +44,8 @@ export default function storeBench(): void {
     const store = openLibraryStore(dir);
     store.savePatch(library);
 
-    // One card edited at a time, as the page's save queue sends it: the whole id order
-    // and the one record whose identity changed. The same edits as a patch whose other
-    // records keep their identity, the cheapest form a save can take, for reference.
+    // One card edited at a time, as the page's save queue sends it: the one record whose
+    // identity changed. The same edits as a whole patch, for reference.
     let current = library.cards;
     const edit = (run: number): Card[] => {
       const at = (run * 7919) % CARDS;
@@ -58,7 +57,7 @@ export default function storeBench(): void {
     const edits: number[] = [];
     const patches: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const delta = overTheWire({ cards: { order: current.map((c) => c.id), changed: edit(run) } });
+      const delta = overTheWire({ cards: { changed: edit(run), removed: [], placed: [] } });
       edits.push(time(() => store.saveDelta(delta)));
     }
     current = store.load().cards;
@@ -102,8 +101,7 @@ export default function storeBench(): void {
       copy[run] = { ...copy[run], title: `Over the wire ${run}` };
       wire.push(time(() => again.savePatch({ cards: copy })));
       const changed = { ...copy[run + 10], title: `Delta ${run}` };
-      const order = copy.map((c) => c.id);
-      delta.push(time(() => again.saveDelta({ cards: { order, changed: [changed] } })));
+      delta.push(time(() => again.saveDelta({ cards: { changed: [changed], removed: [], placed: [] } })));
       current = [sampleCard(CARDS + run), ...again.load().cards];
       front.push(time(() => again.savePatch({ cards: current })));
     }

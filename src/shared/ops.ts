@@ -9,7 +9,7 @@ import type { BrowsePosition, LinkMeta, MediaHit, SaveMediaAnswer } from './brow
 import type { ImportedItem, ImportPlan, LibraryExport } from './imports';
 import { migrationProgress } from './media';
 import type { DuplicatedMedia, ImportMediaAnswer, Orphan, PendingImage, PickedMedia, SavedImage, StorageStats } from './media';
-import type { Board, Card, Connector, Library, LibraryDelta, LibraryPatch, Tag } from './records';
+import type { Board, Card, Connector, Library, LibraryDelta, LibraryPatch, Settings, Site, Tag } from './records';
 import { bool, bytes, custom, either, event, isPlainObject, listOf, num, oneOf, op, record, text, textList, textOrNull } from './schema';
 import type { EventSchema, OpSchema } from './schema';
 import { updateState } from './updates';
@@ -25,14 +25,36 @@ const libraryExport = record('the collections boards, cards, tags and connectors
   tags: records<Tag>(),
   connectors: records<Connector>(),
 }) satisfies v.GenericSchema<unknown, LibraryExport>;
+// A delta names its lists and their parts exactly; a misspelt one is refused, not dropped.
+const placement = record('an id and the id it goes after (or null)', { id: text, after: textOrNull });
+const listDelta = <T>() =>
+  record('changed records, removed ids and placements', {
+    changed: records<T>(),
+    removed: textList,
+    placed: listOf(placement, 'a list of placements'),
+  });
+const libraryDelta = v.pipe(
+  v.custom<unknown>(isPlainObject, 'an object of list deltas and settings'),
+  v.strictObject(
+    {
+      sites: v.optional(listDelta<Site>()),
+      boards: v.optional(listDelta<Board>()),
+      cards: v.optional(listDelta<Card>()),
+      tags: v.optional(listDelta<Tag>()),
+      connectors: v.optional(listDelta<Connector>()),
+      settings: v.optional(custom<Settings>('settings', isPlainObject)),
+    },
+    'an object of list deltas and settings',
+  ),
+) satisfies v.GenericSchema<unknown, LibraryDelta>;
 const hit = ['hit', mediaHit] as const;
 
 export const OPS = {
   // Library and settings
   loadLibrary: op().returns<Library>(),
   saveLibraryPatch: op(['patch', libraryWrite<LibraryPatch>()]).returns<void>(),
-  /** The same write carried as changed records only; rejects when the order names a record the store lacks. */
-  saveLibraryDelta: op(['delta', libraryWrite<LibraryDelta>()]).returns<void>(),
+  /** The same write as what changed since the last one: records, removals and placements; rejects when it does not fit what is stored. */
+  saveLibraryDelta: op(['delta', libraryDelta]).returns<void>(),
   /** Something the user must hear about start-up, such as where an unreadable library was moved; null when all is well. */
   startupNotice: op().returns<string | null>(),
 

@@ -172,10 +172,31 @@ export type LibraryPatch = Partial<Library>;
 
 export type ListKey = Exclude<CollectionKey, 'settings'>;
 
+/** Where one record goes in its list: right after the record `after`, or first when that is null. */
+export interface Placement {
+  id: string;
+  after: string | null;
+}
+
 /**
- * The save queue's wire form of a patch: for each list, the full id order plus only the
- * records whose identity changed since the last write; settings whole. The back end
- * rebuilds each whole list from what it stores, so what it keeps equals the whole
- * collection the front end holds.
+ * What changed in one list since the last write, in the save queue's wire form: never the
+ * whole id order, only the records and the places that changed.
  */
-export type LibraryDelta = { [K in ListKey]?: { order: string[]; changed: Library[K] } } & { settings?: Settings };
+export interface ListDelta<T> {
+  /** Records whose identity changed: edited in place, added, or a new copy moved elsewhere. */
+  changed: T[];
+  /** Ids the list no longer holds. */
+  removed: string[];
+  /**
+   * Applied in turn once the removals are done: each added record, and each kept one whose
+   * place changed. Each anchor is in the list by then (kept, or placed earlier in this list).
+   */
+  placed: Placement[];
+}
+
+/**
+ * The save queue's wire form of a patch: each list as a delta against the last write the
+ * back end confirmed, settings whole. What the back end keeps after applying it equals the
+ * whole collection the front end holds.
+ */
+export type LibraryDelta = { [K in ListKey]?: ListDelta<Library[K][number]> } & { settings?: Settings };

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { libraryAfter } from './crash-writer';
+import { libraryAfter, libraryAfterMoves } from './crash-writer';
 import { openLibraryStore } from './store';
 
 const writer = fileURLToPath(new URL('./crash-writer.ts', import.meta.url));
@@ -16,9 +16,9 @@ afterEach(() => {
 });
 
 /** Runs the writer until it has reported `count` answered patches, then SIGKILLs it. */
-function writeThenKill(dataDir: string, count: number): Promise<number> {
+function writeThenKill(dataDir: string, count: number, mode: 'patches' | 'moves' = 'patches'): Promise<number> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', writer, dataDir], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', writer, dataDir, mode], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
     let answered = 0;
     let pending = '';
     let errors = '';
@@ -53,5 +53,20 @@ describe('a writer killed in the middle of a stream of patches', () => {
     expect(landed === answered || landed === answered + 1).toBe(true);
     // Cards, tags and settings come from the same patch: all of it or none of it landed.
     expect(JSON.stringify(library)).toBe(JSON.stringify(libraryAfter(landed)));
+  });
+
+  it('killed in a stream of order changes, keeps every answered one', { timeout: 60_000 }, async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'corvala-crash-'));
+    dirs.push(dir);
+    // Moves between boards, inserts at the front and deletions, each sent as a delta.
+    const answered = await writeThenKill(dir, 300, 'moves');
+    expect(answered).toBeGreaterThanOrEqual(300);
+
+    const store = openLibraryStore(dir);
+    const library = store.load();
+    store.close();
+    const landed = library.settings.tipsSeen ?? 0;
+    expect(landed === answered || landed === answered + 1).toBe(true);
+    expect(JSON.stringify(library)).toBe(JSON.stringify(libraryAfterMoves(landed)));
   });
 });

@@ -5,28 +5,9 @@
 // start SPACING apart, so about twenty inserts fit between two neighbours before the
 // list is renumbered.
 
-export const SPACING = 1 << 20;
+import { longestIncreasing } from '../../shared/sequence';
 
-/** Indices of one longest strictly increasing subsequence of `values` (NaN entries never join). */
-function longestIncreasing(values: number[]): number[] {
-  const tails: number[] = []; // index of the smallest tail of each run length
-  const before = new Int32Array(values.length).fill(-1);
-  values.forEach((v, i) => {
-    if (Number.isNaN(v)) return;
-    let lo = 0;
-    let hi = tails.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (values[tails[mid]] < v) lo = mid + 1;
-      else hi = mid;
-    }
-    if (lo > 0) before[i] = tails[lo - 1];
-    tails[lo] = i;
-  });
-  const run: number[] = [];
-  for (let i = tails.length ? tails[tails.length - 1] : -1; i >= 0; i = before[i]) run.push(i);
-  return run.reverse();
-}
+export const SPACING = 1 << 20;
 
 /**
  * `count` whole numbers strictly between `lo` and `hi` (either may be open), spread

@@ -209,27 +209,41 @@ describe('accepted writes', () => {
 });
 
 describe('the delta form', () => {
-  it('rebuilds each list from its order, changed records and what is stored', () => {
+  const six = () => Array.from({ length: 6 }, (_, i) => sampleCard(i));
+  const none = { changed: [], removed: [], placed: [] };
+
+  it('applies changed records, removals and placements to what is stored', () => {
     let store = openStore();
-    const cards = Array.from({ length: 6 }, (_, i) => sampleCard(i));
+    const cards = six();
     store.savePatch({ cards });
     const edited = { ...cards[2], title: 'Edited' };
     const added = sampleCard(40);
     const next = [added, cards[0], cards[1], edited, cards[3], cards[4], cards[5]];
     const written = auditRows();
-    store.saveDelta({ cards: { order: next.map((c) => c.id), changed: [added, edited] } });
+    store.saveDelta({ cards: { changed: [added, edited], removed: [], placed: [{ id: added.id, after: null }] } });
     expect(written().sort()).toEqual([`insert cards ${added.id}`, `update cards ${edited.id}`].sort());
     store = reopen(store);
     expect(store.load().cards).toEqual(next);
   });
 
   it.each([
-    ['one new card at the end', (c: Card[]) => ({ order: [...c.map((x) => x.id), sampleCard(60).id], changed: [sampleCard(60)] }), [...Array.from({ length: 6 }, (_, i) => sampleCard(i)), sampleCard(60)]],
-    ['one card left out', (c: Card[]) => ({ order: c.filter((_, i) => i !== 2).map((x) => x.id), changed: [] }), [0, 1, 3, 4, 5].map((i) => sampleCard(i))],
-    ['two cards swapped', (c: Card[]) => ({ order: [c[1].id, c[0].id, ...c.slice(2).map((x) => x.id)], changed: [] }), [1, 0, 2, 3, 4, 5].map((i) => sampleCard(i))],
+    ['one new card at the end', (c: Card[]) => ({ ...none, changed: [sampleCard(60)], placed: [{ id: sampleCard(60).id, after: c[5].id }] }), [...six(), sampleCard(60)]],
+    ['one card left out', (c: Card[]) => ({ ...none, removed: [c[2].id] }), [0, 1, 3, 4, 5].map((i) => sampleCard(i))],
+    ['two cards swapped', (c: Card[]) => ({ ...none, placed: [{ id: c[1].id, after: null }] }), [1, 0, 2, 3, 4, 5].map((i) => sampleCard(i))],
+    ['a card moved to the end', (c: Card[]) => ({ ...none, placed: [{ id: c[0].id, after: c[5].id }] }), [1, 2, 3, 4, 5, 0].map((i) => sampleCard(i))],
+    [
+      'two new cards placed one after the other in the middle',
+      (c: Card[]) => ({ ...none, changed: [sampleCard(61), sampleCard(62)], placed: [{ id: sampleCard(61).id, after: c[2].id }, { id: sampleCard(62).id, after: sampleCard(61).id }] }),
+      [0, 1, 2, 61, 62, 3, 4, 5].map((i) => sampleCard(i)),
+    ],
+    [
+      'a card removed and its neighbour moved into its place',
+      (c: Card[]) => ({ ...none, removed: [c[1].id], placed: [{ id: c[4].id, after: c[0].id }] }),
+      [0, 4, 2, 3, 5].map((i) => sampleCard(i)),
+    ],
   ])('keeps %s', (_, delta, expected) => {
     let store = openStore();
-    const cards = Array.from({ length: 6 }, (_, i) => sampleCard(i));
+    const cards = six();
     store.savePatch({ cards });
     store.saveDelta({ cards: delta(cards) });
     expect(store.load().cards).toEqual(expected);
@@ -237,12 +251,42 @@ describe('the delta form', () => {
     expect(store.load().cards).toEqual(expected);
   });
 
+  it('moves a card by rewriting its position alone', () => {
+    const store = openStore();
+    const cards = Array.from({ length: 20 }, (_, i) => sampleCard(i));
+    store.savePatch({ cards });
+    const written = auditRows();
+    const moved = { ...cards[15], boardId: sampleId(2, 9) };
+    store.saveDelta({ cards: { changed: [moved], removed: [], placed: [{ id: moved.id, after: cards[2].id }] } });
+    expect(written()).toEqual([`update cards ${moved.id}`, `move cards ${moved.id}`]);
+    expect(store.load().cards.map((c) => c.id)).toEqual([...cards.slice(0, 3), moved, ...cards.slice(3, 15), ...cards.slice(16)].map((c) => c.id));
+  });
+
+  it('keeps order through many inserts at one spot, spreading a few neighbours when the gap runs out', () => {
+    let store = openStore();
+    const cards = Array.from({ length: 40 }, (_, i) => sampleCard(i));
+    store.savePatch({ cards });
+    let list = cards;
+    const written = auditRows();
+    for (let n = 0; n < 80; n++) {
+      const added = sampleCard(100 + n);
+      list = [...list.slice(0, 11), added, ...list.slice(11)];
+      store.saveDelta({ cards: { changed: [added], removed: [], placed: [{ id: added.id, after: list[10].id }] } });
+    }
+    const rewrites = written().filter((w) => w.startsWith('move'));
+    // Far fewer than a renumbering of the list at every exhausted gap would take.
+    expect(rewrites.length).toBeLessThan(200);
+    expect(store.load().cards.map((c) => c.id)).toEqual(list.map((c) => c.id));
+    store = reopen(store);
+    expect(store.load().cards.map((c) => c.id)).toEqual(list.map((c) => c.id));
+  });
+
   it.each([
     ['one card edited', (c: Card[]) => [{ ...c[3], title: 'Edited' }], [3]],
     ['an equal copy of a card', (c: Card[]) => [{ ...c[3] }], []],
     ['two cards edited, listed out of order', (c: Card[]) => [{ ...c[5], note: 'Later' }, { ...c[0], note: 'Sooner' }], [5, 0]],
     ['ten cards edited', (c: Card[]) => c.slice(1, 11).map((x) => ({ ...x, note: 'Many' })), [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
-  ])('an order equal to the stored one with %s writes only those rows', (_, edits, updated) => {
+  ])('a delta of edits in place with %s writes only those rows', (_, edits, updated) => {
     let store = openStore();
     const cards = Array.from({ length: 12 }, (_, i) => sampleCard(i));
     store.savePatch({ cards });
@@ -250,33 +294,36 @@ describe('the delta form', () => {
     const expected = cards.map((c) => changed.find((x) => x.id === c.id) ?? c);
     const written = auditRows();
     // Decoded from the wire, every id is a string of its own.
-    store.saveDelta(structuredClone({ cards: { order: cards.map((c) => c.id), changed } }));
+    store.saveDelta(structuredClone({ cards: { ...none, changed } }));
     expect(written().sort()).toEqual(updated.map((i) => `update cards ${cards[i].id}`).sort());
     expect(store.load().cards).toEqual(expected);
     store = reopen(store);
     expect(store.load().cards).toEqual(expected);
   });
 
-  it('takes each save’s order as the stored one for the delta after it', () => {
+  it('builds each save on the one before, patches and deltas in turn', () => {
     let store = openStore();
-    const cards = Array.from({ length: 6 }, (_, i) => sampleCard(i));
+    const cards = six();
     store.savePatch({ cards });
     const edited = (c: Card, n: number) => ({ ...c, note: `Edit ${n}` });
-    const deltaOf = (list: Card[], changed: Card[]) => ({ cards: { order: list.map((c) => c.id), changed } });
     let list = cards;
     const steps: [string, () => void][] = [
-      ['an edit in place', () => store.saveDelta(deltaOf((list = [cards[0], edited(cards[1], 1), ...cards.slice(2)]), [list[1]]))],
+      ['an edit in place', () => store.saveDelta({ cards: { ...none, changed: [(list = [cards[0], edited(cards[1], 1), ...cards.slice(2)])[1]] } })],
       ['a patch swapping the first two', () => store.savePatch({ cards: (list = [list[1], list[0], ...list.slice(2)]) })],
-      ['a delta in the order before the swap', () => store.saveDelta(deltaOf((list = [list[1], list[0], edited(list[2], 2), ...list.slice(3)]), [list[2]]))],
-      ['an edit in place after that', () => store.saveDelta(deltaOf((list = [...list.slice(0, 4), edited(list[4], 3), list[5]]), [list[4]]))],
+      [
+        'a delta swapping them back and editing the third',
+        () => {
+          list = [list[1], list[0], edited(list[2], 2), ...list.slice(3)];
+          store.saveDelta({ cards: { changed: [list[2]], removed: [], placed: [{ id: list[1].id, after: list[0].id }] } });
+        },
+      ],
       ['a patch leaving out the third card', () => store.savePatch({ cards: (list = [...list.slice(0, 2), ...list.slice(3)]) })],
       [
-        'a delta naming the card left out, refused',
-        () => expect(() => store.saveDelta(deltaOf(cards.slice(0, 5), []))).toThrow(`cards.order names "${cards[2].id}", which is neither changed nor stored`),
+        'a delta removing the card left out, refused',
+        () => expect(() => store.saveDelta({ cards: { ...none, removed: [cards[2].id] } })).toThrow(`cards.removed names "${cards[2].id}", which is not stored`),
       ],
-      ['an edit in place of the shorter list', () => store.saveDelta(deltaOf((list = [edited(list[0], 4), ...list.slice(1)]), [list[0]]))],
-      ['a delta adding a card at the front', () => store.saveDelta(deltaOf((list = [sampleCard(30), ...list]), [list[0]]))],
-      ['an edit in place of the longer list', () => store.saveDelta(deltaOf((list = [...list.slice(0, 5), edited(list[5], 5)]), [list[5]]))],
+      ['a delta adding a card at the front', () => store.saveDelta({ cards: { changed: [(list = [sampleCard(30), ...list])[0]], removed: [], placed: [{ id: sampleCard(30).id, after: null }] } })],
+      ['an edit in place of the longer list', () => store.saveDelta({ cards: { ...none, changed: [(list = [...list.slice(0, 5), edited(list[5], 5)])[5]] } })],
     ];
     for (const [step, save] of steps) {
       save();
@@ -291,25 +338,32 @@ describe('the delta form', () => {
     const cards = Array.from({ length: 3 }, (_, i) => sampleCard(i));
     store.savePatch({ cards });
     const written = auditRows();
-    const delta = { cards: { order: cards.map((c) => c.id), changed: [{ ...cards[1], title: 'Edited' }] }, tags: { order: [sampleId(4, 999)], changed: [] } };
-    expect(() => store.saveDelta(delta)).toThrow(/tags.order names "[^"]+", which is neither changed nor stored/);
+    const delta = { cards: { ...none, changed: [{ ...cards[1], title: 'Edited' }] }, tags: { ...none, placed: [{ id: sampleId(4, 999), after: null }] } };
+    expect(() => store.saveDelta(delta)).toThrow(/tags.placed names "[^"]+", which is neither changed nor stored/);
     expect(written()).toEqual([]);
     expect(store.load().cards).toEqual(cards);
-    // Memory was left as stored, so the same edit alone still lands.
+    // Nothing of the refused save stayed behind, so the same edit alone still lands.
     store.saveDelta({ cards: delta.cards });
     expect(written()).toEqual([`update cards ${cards[1].id}`]);
   });
 
   it.each([
-    ['an id neither changed nor stored', (ids: string[]) => ({ order: [...ids, sampleId(3, 999)], changed: [] }), /names "[^"]+", which is neither changed nor stored/],
-    ['an id twice in the order', (ids: string[]) => ({ order: [...ids, ids[0]], changed: [] }), /order names an id twice/],
-    ['a changed record the order leaves out', (ids: string[]) => ({ order: ids, changed: [sampleCard(77)] }), /which the order leaves out/],
+    ['an id neither changed nor stored', (ids: string[]) => ({ ...none, placed: [{ id: sampleId(3, 999), after: ids[0] }] }), /placed names "[^"]+", which is neither changed nor stored/],
+    ['an id placed twice', (ids: string[]) => ({ ...none, placed: [{ id: ids[0], after: null }, { id: ids[0], after: ids[1] }] }), /placed names "[^"]+" twice/],
+    ['a new record without a place', () => ({ ...none, changed: [sampleCard(77)] }), /holds "[^"]+", which is neither stored nor placed/],
     [
-      'many changed records, some the order leaves out',
-      (ids: string[]) => ({ order: ids, changed: [...[0, 1, 2].map((i) => ({ ...sampleCard(i), note: 'Edited' })), ...[80, 81, 82, 83, 84, 85].map((n) => sampleCard(n))] }),
-      new RegExp(`holds "${sampleCard(80).id}", which the order leaves out`),
+      'many changed records, some new without a place',
+      () => ({ ...none, changed: [...[0, 1, 2].map((i) => ({ ...sampleCard(i), note: 'Edited' })), ...[80, 81, 82, 83, 84, 85].map((n) => sampleCard(n))] }),
+      new RegExp(`holds "${sampleCard(80).id}", which is neither stored nor placed`),
     ],
-    ['a malformed changed record', (ids: string[]) => ({ order: ids, changed: [{ ...sampleCard(0), note: null }] }), /cards.changed\[0\].*"note"/],
+    ['a malformed changed record', () => ({ ...none, changed: [{ ...sampleCard(0), note: null }] }), /cards.changed\[0\].*"note"/],
+    ['a removal of a record not stored', () => ({ ...none, removed: [sampleId(3, 999)] }), /removed names "[^"]+", which is not stored/],
+    ['a place after a record not in the list', (ids: string[]) => ({ ...none, placed: [{ id: ids[0], after: sampleId(3, 999) }] }), /puts "[^"]+" after "[^"]+", which is not in the list/],
+    ['a place after a record it removes', (ids: string[]) => ({ ...none, removed: [ids[1]], placed: [{ id: ids[0], after: ids[1] }] }), /which is not in the list/],
+    ['a record both removed and changed', (ids: string[]) => ({ ...none, removed: [ids[1]], changed: [{ ...sampleCard(1), note: 'Edited' }] }), /both removes and changes/],
+    ['a place after itself', (ids: string[]) => ({ ...none, placed: [{ id: ids[0], after: ids[0] }] }), /after itself/],
+    ['the whole id order', (ids: string[]) => ({ order: ids, changed: [] }), /holds "order", which a delta does not have/],
+    ['a placement that is not one', (ids: string[]) => ({ ...none, placed: [ids[0]] }), /placed\[0\] is not an id/],
   ])('refuses %s and writes nothing', (_, delta, message) => {
     const store = openStore();
     const cards = Array.from({ length: 3 }, (_, i) => sampleCard(i));
@@ -437,7 +491,7 @@ describe('the library operations', () => {
     const library = sampleLibrary();
     await handlers.saveLibraryPatch?.(library);
     const card = { ...library.cards[0], title: 'Through the delta' };
-    await handlers.saveLibraryDelta?.({ cards: { order: library.cards.map((c) => c.id), changed: [card] } });
+    await handlers.saveLibraryDelta?.({ cards: { changed: [card], removed: [], placed: [] } });
     const loaded = await handlers.loadLibrary?.();
     expect(loaded?.cards[0].title).toBe('Through the delta');
     expect(loaded?.sites).toEqual(library.sites);

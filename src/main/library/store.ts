@@ -1,23 +1,28 @@
-// The library document kept in SQLite, one row per record, with the last stored state
-// held in memory so that a save writes only the rows that differ from it.
+// The library document kept in SQLite, one row per record with a sparse position. The
+// store holds no copy of the records: a delta is applied row by row against the file, in
+// time that follows what it changes, and the document is answered as the rows' own JSON
+// text, which the page parses once.
 import { join } from 'node:path';
 import type { SettingsCache } from '../context';
 import { defaultSettings, mergeSettings } from '../../shared/defaults';
 import type { Library, ListKey, Settings } from '../../shared/records';
 import { openDatabase, UnreadableLibrary, type Db } from './database';
-import { indexOf, planInPlace, planReordered, planSpliced, storedJson, type ListPlan, type Stored } from './plan';
-import { checkListDelta, checkSettings, checkTopLevel, fail, LIST_KEYS, type ListDelta, type StoredRecord } from './validate';
+import { checkListDelta, planWhole, storedJson, type CheckedDelta, type ListPlan, type StoredRow } from './plan';
+import { fillGap } from './positions';
+import { checkSettings, checkTopLevel, fail, LIST_KEYS } from './validate';
 import { isPlainObject } from '../../shared/schema';
 
 export interface LibraryStore extends SettingsCache {
   /** The stored document with the store's defaults for missing keys: five empty lists, and
    *  the stored settings record as stored or the default record when none is stored. */
   load(): Library;
+  /** The same document as UTF-8 JSON text in parts, in order, as the page receives it. */
+  loadJson(): Buffer[];
   /** Validates then writes in one transaction; throws, writing nothing, on an unknown key
    *  or a malformed record. The stored window frame wins over the patch's. */
   savePatch(patch: unknown): void;
-  /** The same for the delta form: each list rebuilt from its id order, taking changed
-   *  records from the delta and the rest from what is stored. */
+  /** The same for the delta form: each list's changed records, removals and placements
+   *  applied to what is stored. */
   saveDelta(delta: unknown): void;
   /** Where an unreadable library file was moved at open, or null. */
   readonly movedAside: string | null;
@@ -26,18 +31,51 @@ export interface LibraryStore extends SettingsCache {
 
 export const LIBRARY_FILE = 'library.db';
 
-function readAll(db: Db): { lists: Record<ListKey, Stored>; settings: Record<string, unknown> | null } {
-  const rows = db.prepare('SELECT json FROM records WHERE collection = ? ORDER BY pos, id').pluck();
-  const lists = {} as Record<ListKey, Stored>;
+// Rows are read in runs of this many, each one blob of their texts joined by SQLite: far
+// cheaper than stepping row by row, and no single text grows with the library.
+const RUN = 10_000;
+
+// A crowded stretch is spread out only over a window with at least this much room per
+// row, so that the next inserts there find gaps again for a while.
+const ROOM = 64;
+
+interface Read {
+  lists: Record<ListKey, Buffer[]>;
+  settings: Record<string, unknown> | null;
+}
+
+/** Every list's rows as JSON text, checked to be records, and the settings record. */
+function readAll(db: Db): Read {
+  const run = db.prepare(`
+    SELECT CAST(group_concat(json, ',') AS BLOB) AS text, max(pos) AS last, count(*) AS rows,
+      sum(CASE WHEN json_valid(json, 1) THEN json_type(json, '$.id') IS NOT 'text' ELSE 1 END) AS bad
+    FROM (SELECT pos, json FROM records WHERE collection = ? AND pos > ? ORDER BY pos, id LIMIT ?)`);
+  const whole = db.prepare(`
+    SELECT CAST(group_concat(json, ',') AS BLOB) AS text, max(pos) AS last, count(*) AS rows,
+      sum(CASE WHEN json_valid(json, 1) THEN json_type(json, '$.id') IS NOT 'text' ELSE 1 END) AS bad
+    FROM (SELECT pos, json FROM records WHERE collection = ? ORDER BY pos, id)`);
+  const count = db.prepare('SELECT count(*) FROM records WHERE collection = ?').pluck();
+  type Run = { text: Buffer | null; last: number | null; rows: number; bad: number | null };
+  const lists = {} as Record<ListKey, Buffer[]>;
   for (const key of LIST_KEYS) {
-    const list: StoredRecord[] = [];
-    // Parsed row by row as SQLite steps, so the texts never pile up in memory.
-    for (const row of rows.iterate(key) as IterableIterator<string>) {
-      const record = JSON.parse(row) as StoredRecord | null;
-      if (typeof record?.id !== 'string') throw new UnreadableLibrary(`a row of ${key} does not hold a record`);
-      list.push(record);
+    const parts: Buffer[] = [];
+    let rows = 0;
+    for (let last = -Infinity; ; ) {
+      const r = run.get(key, last, RUN) as Run;
+      if (r.bad) throw new UnreadableLibrary(`a row of ${key} does not hold a record`);
+      if (r.text) parts.push(r.text);
+      rows += r.rows;
+      if (r.rows < RUN || r.last === null) break;
+      last = r.last;
     }
-    lists[key] = { list, pos: null, index: null, ids: null };
+    // Runs step on by position, which is unique in every list this store writes; a file
+    // that shares one between rows is read in one piece instead, so no row is skipped.
+    if (rows !== (count.get(key) as number)) {
+      const r = whole.get(key) as Run;
+      if (r.bad) throw new UnreadableLibrary(`a row of ${key} does not hold a record`);
+      parts.splice(0, parts.length, ...(r.text ? [r.text] : []));
+    }
+    lists[key] = parts;
   }
   const text = db.prepare("SELECT json FROM documents WHERE key = 'settings'").pluck().get() as string | undefined;
   const settings = text === undefined ? null : (JSON.parse(text) as Record<string, unknown>);
@@ -49,88 +87,101 @@ export function openLibraryStore(dataDir: string, options: { now?: () => Date } 
   const now = options.now ?? (() => new Date());
   const opened = openDatabase(join(dataDir, LIBRARY_FILE), now, readAll);
   const db = opened.db;
-  const lists = opened.value.lists;
+  // What open read, kept for the first load (boot) and dropped at the first write.
+  let firstRead: Read | null = opened.value;
   let storedSettings = opened.value.settings;
   let settingsCache: Settings | null = null;
 
+  const insert = db.prepare('INSERT INTO records (collection, id, pos, json) VALUES (?, ?, ?, ?)');
   const upsert = db.prepare(
     'INSERT INTO records (collection, id, pos, json) VALUES (?, ?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET pos = excluded.pos, json = excluded.json',
   );
   const replace = db.prepare('UPDATE records SET json = ? WHERE collection = ? AND id = ?');
   const move = db.prepare('UPDATE records SET pos = ? WHERE collection = ? AND id = ?');
-  const positions = db.prepare('SELECT pos FROM records WHERE collection = ? ORDER BY pos, id').pluck();
-  const positionOf = db.prepare('SELECT pos FROM records WHERE collection = ? AND id = ?').pluck();
-
   const remove = db.prepare('DELETE FROM records WHERE collection = ? AND id = ?');
+  const rowOf = db.prepare('SELECT pos, json FROM records WHERE collection = ? AND id = ?');
+  const rowsOf = db.prepare('SELECT id, pos, json FROM records WHERE collection = ? ORDER BY pos, id');
+  // The rows after a position (or from the front), leaving out the record being placed.
+  const following = db.prepare('SELECT id, pos FROM records WHERE collection = ? AND pos > ? AND id <> ? ORDER BY pos, id LIMIT ?');
+  const leading = db.prepare('SELECT id, pos FROM records WHERE collection = ? AND id <> ? ORDER BY pos, id LIMIT ?');
   const putSettings = db.prepare("INSERT INTO documents (key, json) VALUES ('settings', ?) ON CONFLICT (key) DO UPDATE SET json = excluded.json");
 
-  function planList(key: ListKey, value: unknown): ListPlan {
-    const stored = lists[key];
-    // Positions stay unread until a save needs them; rows keep their order meanwhile.
-    const positionAt = (i: number) => stored.pos?.[i] ?? (positionOf.get(key, stored.list[i].id) as number);
-    const spliced = Array.isArray(value) ? planSpliced(key, stored, value, positionAt) : null;
-    if (spliced) return spliced;
-    // Read in the same order as the records at open, so the two lists line up.
-    stored.pos ??= positions.all(key) as number[];
-    return planReordered(key, stored, stored.pos, value);
-  }
+  type Row = { pos: number; json: string };
+  type Place = { id: string; pos: number };
+  const rowAt = (key: ListKey, id: string) => rowOf.get(key, id) as Row | undefined;
+  const after = (key: ListKey, lo: number | undefined, id: string, limit: number) =>
+    (lo === undefined ? leading.all(key, id, limit) : following.all(key, lo, id, limit)) as Place[];
 
-  /** A delta's whole list: its order, with changed records from the delta and the rest as stored. */
-  function rebuild(key: ListKey, { order, changed }: ListDelta): StoredRecord[] {
-    const stored = lists[key];
-    const fresh = new Map(changed.map((r) => [r.id, r]));
-    let used = 0;
-    const take = (id: string, storedRecord: () => StoredRecord | undefined): StoredRecord => {
-      const record = fresh.get(id);
-      if (record) {
-        used++;
-        return record;
+  /**
+   * A position just after `lo` (the front when undefined) for `id`. When the neighbours
+   * sit too close, the rows after it are spread out over a window that doubles until it
+   * has room, so repeated inserts at one spot rewrite a few rows now and then, never the list.
+   */
+  function positionAfter(key: ListKey, lo: number | undefined, id: string, current: number | undefined): number | null {
+    const next = after(key, lo, id, 1)[0]?.pos;
+    // Already right after its anchor: nothing to write.
+    if (current !== undefined && (lo === undefined || current > lo) && (next === undefined || current < next)) return null;
+    const gap = fillGap(lo, next, 1);
+    if (gap) return gap[0];
+    for (let width = 8; ; width *= 2) {
+      const window = after(key, lo, id, width + 1);
+      const end = window.length > width ? window.pop()!.pos : undefined;
+      const room = end === undefined || end - (lo as number) >= ROOM * (window.length + 2);
+      const fill = room ? fillGap(lo, end, window.length + 1) : null;
+      if (fill) {
+        window.forEach((row, k) => move.run(fill[k + 1], key, row.id));
+        return fill[0];
       }
-      return storedRecord() ?? fail(`${key}.order names "${id}", which is neither changed nor stored`);
-    };
-    let list: StoredRecord[];
-    // Usually the order is the stored one with one run of ids added or left out; then a
-    // walk side by side is all it takes.
-    const old = stored.list;
-    const ids = stored.ids ?? old.map((r) => r.id);
-    let head = 0;
-    while (head < order.length && head < ids.length && order[head] === ids[head]) head++;
-    let tail = 0;
-    while (tail < order.length - head && tail < ids.length - head && order[order.length - 1 - tail] === ids[ids.length - 1 - tail]) tail++;
-    if (order.slice(head, order.length - tail).every((id) => fresh.has(id))) {
-      list = order.map((id, i) => take(id, () => (i < head ? old[i] : old[old.length - (order.length - i)])));
-    } else {
-      if (new Set(order).size !== order.length) fail(`${key}.order names an id twice`);
-      const index = indexOf(stored);
-      list = order.map((id) =>
-        take(id, () => {
-          const i = index.get(id);
-          return i === undefined ? undefined : stored.list[i];
-        }),
-      );
     }
-    if (used < fresh.size) {
-      const inOrder = new Set(order);
-      fail(`${key}.changed holds "${changed.find((r) => !inOrder.has(r.id))?.id}", which the order leaves out`);
-    }
-    return list;
   }
 
-  const commit = db.transaction((plans: ListPlan[], settingsJson: string | null) => {
-    for (const { key, replaces, writes, moves, deletes } of plans) {
-      for (const r of replaces) replace.run(r.json, key, r.id);
-      for (const w of writes) upsert.run(key, w.id, w.pos, w.json);
-      for (const m of moves) move.run(m.pos, key, m.id);
-      for (const id of deletes) remove.run(key, id);
+  /** Applies one list's delta to the file; throws, which rolls the whole save back, when it does not fit. */
+  function applyDelta(key: ListKey, { changed, removed, placed }: CheckedDelta): void {
+    for (const id of removed) {
+      if (remove.run(key, id).changes === 0) fail(`${key}.removed names "${id}", which is not stored`);
     }
-    if (settingsJson !== null) putSettings.run(settingsJson);
-  });
+    const placing = new Set(placed.map((p) => p.id));
+    const fresh = new Map<string, string>();
+    for (const record of changed) {
+      const json = storedJson(record);
+      const row = rowAt(key, record.id);
+      if (row === undefined) {
+        if (!placing.has(record.id)) fail(`${key}.changed holds "${record.id}", which is neither stored nor placed`);
+        fresh.set(record.id, json);
+      } else if (row.json !== json) {
+        replace.run(json, key, record.id);
+      }
+    }
+    for (const { id, after: anchor } of placed) {
+      const json = fresh.get(id);
+      const current = json === undefined ? rowAt(key, id)?.pos : undefined;
+      if (json === undefined && current === undefined) fail(`${key}.placed names "${id}", which is neither changed nor stored`);
+      let lo: number | undefined;
+      if (anchor !== null) {
+        lo = rowAt(key, anchor)?.pos;
+        if (lo === undefined) fail(`${key}.placed puts "${id}" after "${anchor}", which is not in the list`);
+      }
+      const pos = positionAfter(key, lo, id, current);
+      if (pos === null) continue;
+      if (json !== undefined) insert.run(key, id, pos, json);
+      else move.run(pos, key, id);
+    }
+  }
 
-  /** Writes in one transaction; memory follows only once the transaction has committed. */
-  function write(plans: ListPlan[], settings: Record<string, unknown> | null): void {
+  function runPlan({ key, writes, moves, deletes }: ListPlan): void {
+    for (const w of writes) upsert.run(key, w.id, w.pos, w.json);
+    for (const m of moves) move.run(m.pos, key, m.id);
+    for (const id of deletes) remove.run(key, id);
+  }
+
+  /** One transaction: the lists' writes, then the settings; memory follows only once it has committed. */
+  function write(lists: () => void, settings: Record<string, unknown> | null): void {
     const settingsJson = settings === null ? null : storedJson(settings);
-    commit(plans, settingsJson);
-    for (const plan of plans) lists[plan.key] = plan.next;
+    db.transaction(() => {
+      lists();
+      if (settingsJson !== null) putSettings.run(settingsJson);
+    })();
+    firstRead = null;
     if (settingsJson !== null) {
       // Kept as it reads back, so a key holding undefined is absent here as on disk.
       storedSettings = JSON.parse(settingsJson) as Record<string, unknown>;
@@ -147,27 +198,33 @@ export function openLibraryStore(dataDir: string, options: { now?: () => Date } 
   const store: LibraryStore = {
     movedAside: opened.movedAside,
 
+    loadJson() {
+      const read = firstRead ?? readAll(db);
+      firstRead = null;
+      const parts: Buffer[] = [];
+      LIST_KEYS.forEach((key, i) => {
+        parts.push(Buffer.from(`${i === 0 ? '{' : '],'}"${key}":[`), ...read.lists[key]);
+      });
+      parts.push(Buffer.from(`],"settings":${storedJson(read.settings ?? defaultSettings())}}`));
+      return parts;
+    },
+
     load() {
-      const library = Object.fromEntries(LIST_KEYS.map((k) => [k, lists[k].list.slice()])) as unknown as Library;
-      library.settings = (storedSettings ?? defaultSettings()) as unknown as Settings;
-      return library;
+      return JSON.parse(Buffer.concat(store.loadJson()).toString('utf8')) as Library;
     },
 
     savePatch(patch) {
       const top = checkTopLevel(patch);
-      const plans = LIST_KEYS.filter((k) => top[k] !== undefined).map((k) => planList(k, top[k]));
-      write(plans, top.settings === undefined ? null : withOwnBounds(top.settings));
+      const plans = LIST_KEYS.filter((k) => top[k] !== undefined).map((k) => planWhole(k, rowsOf.all(k) as StoredRow[], top[k]));
+      const settings = top.settings === undefined ? null : withOwnBounds(top.settings);
+      write(() => plans.forEach(runPlan), settings);
     },
 
     saveDelta(delta) {
       const top = checkTopLevel(delta);
-      const plans = LIST_KEYS.filter((k) => top[k] !== undefined).map((k) => {
-        const listDelta = checkListDelta(k, top[k]);
-        const plan = planInPlace(k, lists[k], listDelta) ?? planList(k, rebuild(k, listDelta));
-        plan.next.ids ??= listDelta.order.slice();
-        return plan;
-      });
-      write(plans, top.settings === undefined ? null : withOwnBounds(top.settings));
+      const lists = LIST_KEYS.filter((k) => top[k] !== undefined).map((k) => [k, checkListDelta(k, top[k])] as const);
+      const settings = top.settings === undefined ? null : withOwnBounds(top.settings);
+      write(() => lists.forEach(([k, d]) => applyDelta(k, d)), settings);
     },
 
     getSettings() {
@@ -176,7 +233,7 @@ export function openLibraryStore(dataDir: string, options: { now?: () => Date } 
     },
 
     saveSettings(next) {
-      write([], checkSettings(next));
+      write(() => {}, checkSettings(next));
     },
 
     patchSettings(patch) {

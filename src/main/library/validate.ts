@@ -259,16 +259,3 @@ export function checkTopLevel(value: unknown): Record<string, unknown> {
   }
   return value;
 }
-
-export interface ListDelta {
-  order: string[];
-  changed: StoredRecord[];
-}
-
-/** The shape of one list's delta; how its order fits what is stored is the store's to check. */
-export function checkListDelta(key: ListKey, value: unknown): ListDelta {
-  if (!isPlainObject(value)) fail(`${key} is not an object of order and changed records`);
-  const { order, changed } = value;
-  if (!Array.isArray(order) || !Array.from(order).every((id) => typeof id === 'string')) fail(`${key}.order is not a list of ids`);
-  return { order: order as string[], changed: checkList(key, changed, () => false, `${key}.changed`) };
-}

@@ -1,6 +1,7 @@
 // Row differences between two versions of a list of records, and applying one side of
 // them back. Records are never edited in place, so "changed" means "not the same object".
 import type { Board, Card } from '../../shared/records';
+import { compareLists } from '../../shared/listDiff';
 
 /** One record's change: before is null when it was added, after is null when it was removed. */
 export interface Row<T> {
@@ -32,32 +33,12 @@ interface Keyed {
 
 /**
  * Rows for every record of `after` that is not the same object as the record of its id in
- * `before` (in `after` order), then for every id that `after` lacks. Most edits replace a
- * few records in place or add or drop one, so the untouched ends are skipped and an
- * aligned middle is compared by position; only a reshuffled middle is matched by id.
+ * `before` (in `after` order), then for every id that `after` lacks.
  */
 export function diffRows<T extends Keyed>(before: readonly T[], after: readonly T[]): Row<T>[] {
-  if (before === after) return [];
-  let head = 0;
-  while (head < before.length && head < after.length && before[head] === after[head]) head++;
-  let tail = 0;
-  while (
-    tail < before.length - head && tail < after.length - head &&
-    before[before.length - 1 - tail] === after[after.length - 1 - tail]
-  ) tail++;
-  const was = before.slice(head, before.length - tail);
-  const now = after.slice(head, after.length - tail);
-  if (was.length === now.length && now.every((r, i) => r.id === was[i].id)) {
-    return now.flatMap((r, i) => (r === was[i] ? [] : [{ id: r.id, before: was[i], after: r }]));
-  }
-  const old = new Map(was.map((r) => [r.id, r]));
-  const rows: Row<T>[] = [];
-  for (const r of now) {
-    const prev = old.get(r.id);
-    if (prev !== r) rows.push({ id: r.id, before: prev ?? null, after: r });
-    old.delete(r.id);
-  }
-  for (const r of old.values()) rows.push({ id: r.id, before: r, after: null });
+  const { changed, removed } = compareLists(before, after);
+  const rows: Row<T>[] = changed.map((c) => ({ id: c.after.id, before: c.before, after: c.after }));
+  for (const r of removed) rows.push({ id: r.id, before: r, after: null });
   return rows;
 }
 

@@ -91,7 +91,7 @@ describe('wire form', () => {
   const c1 = card('c1');
   const c2 = card('c2');
 
-  it('sends only changed records with the full order once a list was written whole', async () => {
+  it('sends only changed records and order changes once a list was written whole', async () => {
     const { queue, sent } = setup();
     queue.saveCollection('cards', [c1, c2]);
     await queue.flush();
@@ -103,7 +103,7 @@ describe('wire form', () => {
     await queue.flush();
     expect(sent[1]).toEqual({
       at: Date.now(),
-      delta: { cards: { order: ['c3', 'c1', 'c2'], changed: [c3, c2b] }, settings },
+      delta: { cards: { changed: [c3, c2b], removed: [], placed: [{ id: 'c3', after: null }] }, settings },
     });
   });
 

@@ -1,15 +1,17 @@
 // Batches changed collections and writes them back: a burst of edits goes out 250 ms
 // after it stops, a continuous stream at least every 2000 ms. Once a list has been
-// written in full, later writes carry only the records whose identity changed.
+// written in full, later writes carry only the records whose identity changed and the
+// order changes, never the whole list or its order.
 import {
   COLLECTION_KEYS,
   type CollectionKey,
   type Library,
   type LibraryDelta,
   type LibraryPatch,
+  type ListDelta,
   type ListKey,
 } from '../../shared/records';
-import { diffRows } from './rows';
+import { listDelta } from '../../shared/listDiff';
 
 export const IDLE_MS = 250;
 export const MAX_WAIT_MS = 2000;
@@ -75,12 +77,8 @@ export function createSaveQueue(deps: SaveQueueDeps): SaveQueue {
   }
 
   function toDelta(patch: LibraryPatch, lists: ListKey[]): LibraryDelta {
-    const delta: Record<string, unknown> = {};
-    for (const k of lists) {
-      const list = patch[k] as Keyed[];
-      const changed = diffRows(written.get(k)!, list).flatMap((row) => (row.after === null ? [] : [row.after]));
-      delta[k] = { order: list.map((r) => r.id), changed };
-    }
+    const delta: Record<string, ListDelta<Keyed> | Library['settings']> = {};
+    for (const k of lists) delta[k] = listDelta(written.get(k)!, patch[k] as Keyed[]);
     if (patch.settings) delta.settings = patch.settings;
     return delta as LibraryDelta;
   }

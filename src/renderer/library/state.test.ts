@@ -24,7 +24,7 @@ describe('the page instance', () => {
     state.commit('move Board', (l) => ({ boards: l.boards.map((b) => (b.id === 'b1' ? { ...b, x: 300 } : b)) }));
     await state.flush();
     const moved = state.getState().lib.boards[0];
-    expect(calls[1]).toEqual(['saveLibraryDelta', { boards: { order: ['b1', 'b2'], changed: [moved] } }]);
+    expect(calls[1]).toEqual(['saveLibraryDelta', { boards: { changed: [moved], removed: [], placed: [] } }]);
   });
 
   it('resets to a fresh page: nothing sent, nothing recorded, the next write whole again', async () => {
