@@ -2,20 +2,22 @@ import { useCallback, useEffect, useState } from 'react';
 import { currentDashId } from '../../shared/rules';
 import { useAppState } from '../library/state';
 import type { AppState } from '../library/state';
-import { boot } from './boot';
+import { boot, setIconSearch } from './boot';
 import { useGlobalKeys } from './keys';
 import {
-  AddSitePlace,
   BrowsePlace,
   DashPlace,
-  FirstRunPlace,
   ImportPillPlace,
   ImportSheetPlace,
-  NavPlace,
   SettingsPlace,
   SplitPlace,
   UpdateNoticePlace,
 } from './places';
+import { FirstRun } from '../settings/FirstRun';
+import { AddSiteModal } from '../sites/AddSiteModal';
+import { LeftNav } from '../sites/LeftNav';
+import { logoFor } from '../sites/recommended';
+import { findIcon } from '../sites/sites';
 import { ReadOnlyStrip } from '../storage/ReadOnlyStrip';
 import { StorageDialog } from '../storage/StorageDialog';
 import { useRootFlags, useWindowIcon } from './root';
@@ -64,17 +66,17 @@ function Shell() {
   if (!firstRunDone)
     return (
       <>
-        <FirstRunPlace />
+        <FirstRun />
         <ToastView />
       </>
     );
   return (
     <>
       <div className="shell">
-        <NavPlace />
+        <LeftNav />
         <ContentArea />
       </div>
-      {addSite && <AddSitePlace />}
+      {addSite && <AddSiteModal />}
       <ImportSheetPlace />
       {storage === 'unavailable' && <StorageDialog />}
     </>
@@ -88,6 +90,8 @@ export function App() {
   const [failure, setFailure] = useState<string | null>(null);
   const endIntro = useCallback(() => setIntro(false), []);
   useEffect(() => {
+    // The sites know their built-in logos and how to look for an icon.
+    setIconSearch({ hasLogo: (site) => logoFor(site.url) !== null, start: (site) => void findIcon(site) });
     boot().catch((err: Error) => setFailure(err.message || 'failed'));
   }, []);
   useRootFlags();

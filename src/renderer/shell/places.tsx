@@ -1,29 +1,12 @@
 // Where the screens of other subsystems mount. Each place is a named, empty stand-in
 // until its screen exists; the screen replaces its place in App.tsx.
-import { Settings as SettingsIcon } from 'lucide-react';
 import type { Id, SettingsTab } from '../../shared/records';
 import { StoragePage } from '../storage/StorageSection';
-import { go } from './go';
 
 function Place({ name, className }: { name: string; className: string }) {
   return <div className={`place ${className}`} data-place={name} />;
 }
 
-export const FirstRunPlace = () => <Place name="first-run" className="place--fill" />;
-export const NavPlace = () => (
-  <div className="place place--nav" data-place="navigation">
-    {/* The navigation's gear, so Settings can be reached until the navigation exists. */}
-    <button
-      type="button"
-      className="kit-icon-button"
-      aria-label="Settings"
-      style={{ position: 'absolute', bottom: 16, left: 18 }}
-      onClick={() => go({ kind: 'settings', tab: 'general' })}
-    >
-      <SettingsIcon size={18} />
-    </button>
-  </div>
-);
 export const DashPlace = ({ dashId }: { dashId: Id }) => (
   <div className="place place--fill place--canvas" data-place="dash" data-dash-id={dashId} />
 );
@@ -39,6 +22,5 @@ export const SettingsPlace = ({ tab }: { tab: SettingsTab }) => (
 );
 export const ImportPillPlace = () => <Place name="import-pill" className="place--none" />;
 export const UpdateNoticePlace = () => <Place name="update-notice" className="place--none" />;
-export const AddSitePlace = () => <Place name="add-site" className="place--none" />;
 export const ImportSheetPlace = () => <Place name="import-sheet" className="place--none" />;
 
