@@ -4,7 +4,9 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
+import { DisposableStore, type Disposable } from '../lifetime/disposables';
 import { chromiumLaunchBase } from '../platform/browser';
+import { browserSession } from '../platform/cdp';
 import { chromeUA } from './rules';
 
 /** Permission names the engine knows; each is answered no for every origin. */
@@ -35,7 +37,9 @@ export interface EngineOptions {
 
 export class SiteEngines {
   private readonly running = new Map<string, Promise<BrowserContext>>();
-  private readonly idle = new Map<string, NodeJS.Timeout>();
+  private readonly idle = new Map<string, Disposable>();
+  /** Every engine process, the user-agent probe and the idle timers: all go at quit. */
+  private readonly owned = new DisposableStore();
   private readonly users = new Map<string, number>();
   /** Engines shutting down; a new start on the same profile waits for them. */
   private readonly stopping = new Map<string, Promise<void>>();
@@ -52,12 +56,13 @@ export class SiteEngines {
   userAgent(): Promise<string> {
     this.ua ??= (async () => {
       const browser = await chromium.launch({ ...this.launchBase(), headless: true });
+      const probe = this.owned.defer(() => browser.close());
       try {
-        const session = await browser.newBrowserCDPSession();
+        const session = await browserSession(browser);
         const { userAgent } = await session.send('Browser.getVersion');
         return chromeUA(userAgent);
       } finally {
-        await browser.close().catch(() => {});
+        await this.owned.drop(probe);
       }
     })();
     this.ua.catch(() => { this.ua = null; });
@@ -69,8 +74,7 @@ export class SiteEngines {
     if (this.closed) throw new Error('The browsing engine has stopped');
     checkSiteId(siteId);
     this.users.set(siteId, (this.users.get(siteId) ?? 0) + 1);
-    clearTimeout(this.idle.get(siteId));
-    this.idle.delete(siteId);
+    this.stopIdle(siteId);
     let start = this.running.get(siteId);
     if (!start) {
       const launched = this.launch(siteId);
@@ -97,8 +101,15 @@ export class SiteEngines {
       return;
     }
     this.users.delete(siteId);
-    clearTimeout(this.idle.get(siteId));
-    this.idle.set(siteId, setTimeout(() => void this.stop(siteId), this.options.idleMs ?? 60_000).unref());
+    this.stopIdle(siteId);
+    if (this.closed) return;
+    this.idle.set(siteId, this.owned.timeout(() => void this.stop(siteId), this.options.idleMs ?? 60_000));
+  }
+
+  private stopIdle(siteId: string): void {
+    const timer = this.idle.get(siteId);
+    this.idle.delete(siteId);
+    if (timer) void this.owned.drop(timer);
   }
 
   /** Runs work on the site's engine, starting it for the purpose if it is not running. */
@@ -135,15 +146,22 @@ export class SiteEngines {
     return this.running.has(siteId);
   }
 
+  /** Quit: every engine closes, whoever still uses it; later acquires are refused. */
   async closeAll(): Promise<void> {
     this.closed = true;
+    this.users.clear();
     await Promise.all([...this.running.keys()].map((id) => this.stop(id)));
+    await this.owned.dispose();
+  }
+
+  /** How many users hold the site's engine. */
+  leases(siteId: string): number {
+    return this.users.get(siteId) ?? 0;
   }
 
   private async stop(siteId: string): Promise<void> {
     if (this.users.get(siteId)) return;
-    clearTimeout(this.idle.get(siteId));
-    this.idle.delete(siteId);
+    this.stopIdle(siteId);
     const start = this.running.get(siteId);
     this.running.delete(siteId);
     const done = (async () => {
@@ -174,6 +192,9 @@ export class SiteEngines {
       acceptDownloads: false,
       serviceWorkers: 'allow',
     });
+    // Also when quit comes while the engine is still starting.
+    const engine = this.owned.defer(() => context.close());
+    context.once('close', () => this.owned.delete(engine));
     await denyPermissions(context);
     // The engine quits when its last page closes; its own first page keeps it up between views.
     if (context.pages().length === 0) await context.newPage();
@@ -184,7 +205,7 @@ export class SiteEngines {
 async function denyPermissions(context: BrowserContext): Promise<void> {
   const browser = context.browser();
   if (!browser) return;
-  const session = await browser.newBrowserCDPSession();
+  const session = await browserSession(browser);
   await Promise.all(
     PERMISSIONS.map((name) =>
       session.send('Browser.setPermission', { permission: { name }, setting: 'denied' }).catch(() => {}),

@@ -29,6 +29,8 @@ export interface BrowseDeps {
   stopRecording?: () => void | Promise<void>;
   /** How long an unused site engine stays running. */
   idleMs?: number;
+  /** How long one open may hold the open chain. */
+  openLimitMs?: number;
 }
 
 export async function siteReachable(url: string): Promise<boolean> {
@@ -59,6 +61,7 @@ export function createBrowsing(ctx: AppContext, deps: BrowseDeps = {}): Browsing
     windowOpen: deps.windowOpen,
     iconFromUrls: deps.iconFromUrls ?? ((owner, urls, fetch) => iconFromUrls(iconsDir, owner, urls, fetch)),
     stopRecording: deps.stopRecording,
+    openLimitMs: deps.openLimitMs,
   });
   const capture = new Capture({ host, pending: ctx.pending, settings: ctx.settings });
   // Only web addresses get here (checked below), as one argument to the system's opener.

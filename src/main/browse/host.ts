@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { pageSession } from '../platform/cdp';
 import type { BrowseAction, BrowseFrame, BrowseInput, BrowsePosition, BrowseState, MediaHit, ViewRect } from '../../shared/browse';
 import type { Emit } from '../context';
+import { DisposableStore } from '../lifetime/disposables';
 import type { SiteEngines } from './engine';
 import { HIT_TEST, MEDIA_AT } from './hittest';
 import type { OpenView } from './openview';
@@ -28,6 +29,8 @@ export interface HostDeps {
   /** Stops a clip recording of the view before the view goes away. */
   stopRecording?: () => void | Promise<void>;
   platform?: NodeJS.Platform;
+  /** How long an open may hold the chain before the next one starts anyway. */
+  openLimitMs?: number;
 }
 
 const START_STATE: BrowseState = {
@@ -44,6 +47,7 @@ export class BrowseHost {
   private wantScale = 1;
   private wantVisible = false;
   private popupCount = 0;
+  private generation = 0;
 
   constructor(private readonly deps: HostDeps) {}
 
@@ -94,23 +98,40 @@ export class BrowseHost {
   openSite(siteId: string, url: string, scrollY = 0, docHeight = 0, wantIcon = false): Promise<BrowsePosition | null> {
     const run = this.opening.then(() => this.openNow(siteId, url, scrollY, docHeight, wantIcon));
     // An engine that stops answering must not hold every later open for ever.
-    this.opening = withTimeout(run, OPEN_CHAIN_LIMIT_MS, null);
+    this.opening = withTimeout(run, this.deps.openLimitMs ?? OPEN_CHAIN_LIMIT_MS, null);
     return run;
   }
 
   private async openNow(siteId: string, url: string, scrollY: number, docHeight: number, wantIcon: boolean): Promise<BrowsePosition | null> {
+    // Opens run one at a time, so the one that started last is the one that counts. An
+    // open still running when a later one starts (after the chain's limit) gives up and
+    // leaves nothing behind: no view over the newer one's, no lease on the engine.
+    const generation = ++this.generation;
+    const stale = () => generation !== this.generation;
     const previous = await this.closeSite();
+    if (stale()) return previous;
     const context = await this.deps.engines.acquire(siteId);
-    let page: Page;
-    let main: BrowseView;
+    const owned = new DisposableStore();
+    owned.defer(() => this.deps.engines.release(siteId));
+    let page: Page | null = null;
+    let main: BrowseView | null = null;
     try {
-      page = await context.newPage();
-      main = await BrowseView.create('main', page, this.frame, this.metrics());
+      if (!stale()) {
+        page = await context.newPage();
+        main = await BrowseView.create('main', page, this.frame, this.metrics());
+      }
     } catch (err) {
-      this.deps.engines.release(siteId);
+      await page?.close().catch(() => {});
+      await owned.dispose();
       throw err;
     }
-    const view: OpenView = { siteId, context, main, popups: new Map(), closing: false, detach: [] };
+    if (!page || !main || stale()) {
+      await main?.close();
+      await page?.close().catch(() => {});
+      await owned.dispose();
+      return previous;
+    }
+    const view: OpenView = { siteId, context, main, popups: new Map(), closing: false, owned };
     this.view = view;
     await main.setStreaming(this.wantVisible);
 
@@ -177,8 +198,7 @@ export class BrowseHost {
       await Promise.all([...view.popups.values()].map((p) => p.close()));
       view.popups.clear();
       await view.main.close();
-      for (const detach of view.detach) await detach().catch(() => {});
-      this.deps.engines.release(view.siteId);
+      await view.owned.dispose();
     }
     return position;
   }
@@ -309,6 +329,8 @@ export class BrowseHost {
   }
 
   async dispose(): Promise<void> {
+    // An open still on its way sees it is no longer the latest and lets go by itself.
+    this.generation++;
     await this.closeSite().catch(() => {});
     await this.deps.engines.closeAll();
   }

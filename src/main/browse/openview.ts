@@ -1,6 +1,7 @@
 // What the host holds while a site is open: its engine, its main view and the pop-ups
 // the page opened. The watchers of page state, pop-ups and icons all work on one.
 import type { BrowserContext } from 'playwright-core';
+import type { DisposableStore } from '../lifetime/disposables';
 import type { BrowseView } from './view';
 
 export interface OpenView {
@@ -9,6 +10,6 @@ export interface OpenView {
   main: BrowseView;
   popups: Map<string, BrowseView>;
   closing: boolean;
-  /** Sessions to let go of with the view. */
-  detach: (() => Promise<void>)[];
+  /** What goes with the view: its sessions beyond the page's own. */
+  owned: DisposableStore;
 }

@@ -2,7 +2,7 @@
 // navigations, title changes, failed main-frame loads and a page that died.
 import type { Page } from 'playwright-core';
 import type { BrowseState } from '../../shared/browse';
-import type { Cdp } from '../platform/cdp';
+import { browserSession, type Cdp } from '../platform/cdp';
 import { netError } from './neterrors';
 import type { OpenView } from './openview';
 import { restoreTarget } from './rules';
@@ -88,8 +88,8 @@ async function watchTargetTitle(view: OpenView, session: Cdp, hooks: PageStateHo
   if (!browser) return;
   try {
     const { targetInfo } = await session.send('Target.getTargetInfo');
-    const targets = await browser.newBrowserCDPSession();
-    view.detach.push(() => targets.detach());
+    const targets = await browserSession(browser);
+    view.owned.defer(() => targets.close());
     targets.on('Target.targetInfoChanged', (event) => {
       if (event.targetInfo.targetId === targetInfo.targetId) hooks.sync();
     });

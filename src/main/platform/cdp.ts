@@ -1,7 +1,7 @@
 // The one way the back end talks DevTools protocol to a Chromium target: method
 // names, parameters and answers typed from the protocol, and every call still
 // waiting rejected as soon as the target goes away.
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 // The protocol's own types ship with playwright-core but outside its export map.
 import type { Protocol } from '../../../node_modules/playwright-core/types/protocol';
 
@@ -67,5 +67,12 @@ export function wrapSession(session: CDPSession): Cdp {
 export async function pageSession(context: BrowserContext, page: Page): Promise<Cdp> {
   const cdp = wrapSession(await context.newCDPSession(page));
   page.once('close', () => void cdp.close());
+  return cdp;
+}
+
+/** A session on the browser itself (targets, permissions, version); it closes with the browser. */
+export async function browserSession(browser: Browser): Promise<Cdp> {
+  const cdp = wrapSession(await browser.newBrowserCDPSession());
+  browser.once('disconnected', () => void cdp.close());
   return cdp;
 }
