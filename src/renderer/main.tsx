@@ -1,4 +1,7 @@
 import { createRoot } from 'react-dom/client';
+// The interface's own typefaces, served from our origin so it looks the same everywhere.
+import '@fontsource-variable/inter';
+import '@fontsource-variable/jetbrains-mono';
 import './appearance/palettes.css';
 import './styles/base.css';
 import './kit/kit.css';

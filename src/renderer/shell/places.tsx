@@ -1,6 +1,7 @@
 // Where the screens of other subsystems mount. Each place is a named, empty stand-in
 // until its screen exists; the screen replaces its place in App.tsx.
 import type { Id, SettingsTab } from '../../shared/records';
+import { DashScreen } from '../dash/DashScreen';
 import { StoragePage } from '../storage/StorageSection';
 
 function Place({ name, className }: { name: string; className: string }) {
@@ -8,7 +9,9 @@ function Place({ name, className }: { name: string; className: string }) {
 }
 
 export const DashPlace = ({ dashId }: { dashId: Id }) => (
-  <div className="place place--fill place--canvas" data-place="dash" data-dash-id={dashId} />
+  <div className="place place--fill place--canvas" data-place="dash" data-dash-id={dashId}>
+    <DashScreen dashId={dashId} />
+  </div>
 );
 export const SplitPlace = () => <Place name="split" className="place--none" />;
 export const BrowsePlace = ({ active }: { active: boolean }) => (

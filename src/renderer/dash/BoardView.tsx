@@ -1,0 +1,335 @@
+// One Board on the world layer: header, card area with its tiles and arrows, and the
+// gestures that move, resize and marquee-select on it. Pointer gestures write styles
+// straight to the elements and commit once at the end.
+import { memo, useLayoutEffect, useRef, useState } from 'react';
+import type { Board, Connector, Id } from '../../shared/records';
+import { deleteBoard, moveBoard, resizeBoard } from '../canvas/boards';
+import type { ViewSlot } from '../canvas/camera';
+import { CAMERA_EASING, needsFullImage } from '../canvas/camera';
+import { CARD_TITLE_H, HEADER_H, LOD_ZOOM, MIN_BOARD_HEIGHT, MIN_BOARD_WIDTH, PAD_BOTTOM, PAD_SIDES, PAD_TOP } from '../canvas/constants';
+import { headerScale, headerVariant, headerWorldHeight, layoutBoard, type BoardLayout, type Rect } from '../canvas/layout';
+import { collides, overlaps } from '../canvas/placement';
+import { setUI, toast } from '../library/state';
+import { useDashApi, type BoardInfo } from './api';
+import { BoardHeader, type Editing } from './BoardHeader';
+import { Links } from './Links';
+import { Tile } from './tiles/Tile';
+
+export const REJECT_TOAST = 'Boards can\'t overlap. Drop it in empty space';
+const BOARD_DRAG_PX = 4;
+const MARQUEE_PX = 3;
+const RETURN_MS = 200;
+const SPRING = '430ms cubic-bezier(0.34, 1.25, 0.64, 1)';
+
+export interface Lift {
+  ids: ReadonlySet<Id>;
+}
+
+export interface BoardViewProps {
+  board: Board;
+  layout: BoardLayout;
+  zoom: number;
+  view: Rect | null;
+  slot?: ViewSlot | 'hidden';
+  /** Transition time of position and size: 0 none, below 0 the sizing spring. */
+  boardMs: number;
+  selection: readonly Id[] | null;
+  dropTarget: boolean;
+  lift: Lift | null;
+  links: readonly Connector[];
+  selectedLink: Id | null;
+  readOnly: boolean;
+  /** Drawn above the other Boards (the home of a card drag). */
+  raised: boolean;
+  dpr: number;
+}
+
+const NO_IDS: ReadonlySet<Id> = new Set();
+
+function rectOf(p: BoardViewProps): Rect {
+  const s = p.slot && p.slot !== 'hidden' ? p.slot : null;
+  return s ? { x: s.x, y: s.y, w: s.w, h: s.h } : { x: p.board.x, y: p.board.y, w: p.layout.width, h: p.layout.height };
+}
+
+const touches = (a: Rect, b: Rect | null): boolean => b !== null && overlaps(a, b, 0);
+
+/** Far Boards stay untouched while the camera moves: only what the view holds is redrawn. */
+export function sameBoardView(a: BoardViewProps, b: BoardViewProps): boolean {
+  for (const k of Object.keys(b) as (keyof BoardViewProps)[]) {
+    if (k === 'zoom' || k === 'view') continue;
+    if (a[k] !== b[k]) return false;
+  }
+  if (a.zoom === b.zoom && a.view === b.view) return true;
+  const r = rectOf(b);
+  return !touches(r, a.view) && !touches(r, b.view);
+}
+
+interface Gesture {
+  kind: 'drag' | 'marquee' | 'resize';
+  sx: number;
+  sy: number;
+  moved: boolean;
+  pressed: Element | null;
+  /** Marquee: the start in card-area coordinates. */
+  ax: number;
+  ay: number;
+  invalid: boolean;
+  x: number;
+  y: number;
+}
+
+export const BoardView = memo(function BoardView(props: BoardViewProps) {
+  const { board, zoom, view, slot, boardMs, selection, dropTarget, lift, links, selectedLink, readOnly, raised, dpr } = props;
+  const api = useDashApi();
+  const el = useRef<HTMLDivElement>(null);
+  const marquee = useRef<HTMLDivElement>(null);
+  const gesture = useRef<Gesture | null>(null);
+  const [editing, setEditing] = useState<Editing>(null);
+  const [resize, setResize] = useState<{ w: number; h: number; invalid: boolean } | null>(null);
+  const [dragging, setDragging] = useState(false);
+
+  const hidden = slot === 'hidden';
+  const s = slot && slot !== 'hidden' ? slot : null;
+  const inSlot = s !== null;
+  const layout = resize ? layoutBoard({ width: resize.w, height: resize.h }, props.layout.ordered) : props.layout;
+  const placed = s ? s.placed : layout.placed;
+  const ordered = s ? s.cards : layout.ordered;
+  const info = useRef<BoardInfo>({ placed, ordered });
+  info.current = { placed, ordered };
+
+  const x = s ? s.x : board.x;
+  const y = s ? s.y : board.y;
+  const w = s ? s.w : layout.width;
+  const h = s ? s.h : layout.height;
+  const variant = headerVariant(zoom);
+  const hs = headerScale(zoom);
+  const hwh = headerWorldHeight(zoom);
+  const areaW = w - PAD_SIDES;
+  const areaH = h - PAD_TOP - HEADER_H - PAD_BOTTOM;
+  const areaX = x + PAD_SIDES / 2;
+  const areaY = y + PAD_TOP + hwh;
+  const selected = selection ? new Set(selection) : NO_IDS;
+  const lifted = lift?.ids ?? NO_IDS;
+
+  // A rejected drag glides home; the style is cleared once the glide is over.
+  useLayoutEffect(() => {
+    const node = el.current;
+    if (node && !dragging) node.style.translate = '';
+  }, [board.x, board.y, dragging]);
+
+  const editable = !readOnly && !inSlot;
+
+  const onHeadDown = (e: React.PointerEvent<HTMLElement>) => {
+    if (e.button !== 0 || (e.target as Element).closest('button, input, textarea')) return;
+    e.currentTarget.setPointerCapture(e.pointerId);
+    gesture.current = { kind: 'drag', sx: e.clientX, sy: e.clientY, moved: false, pressed: e.target as Element, ax: 0, ay: 0, invalid: false, x: board.x, y: board.y };
+  };
+
+  const onAreaDown = (e: React.PointerEvent<HTMLDivElement>) => {
+    if (e.button !== 0 || inSlot) return;
+    const target = e.target as Element;
+    if (target !== e.currentTarget && !target.classList.contains('board-links') && !target.classList.contains('board-empty')) return;
+    e.currentTarget.setPointerCapture(e.pointerId);
+    const r = e.currentTarget.getBoundingClientRect();
+    gesture.current = { kind: 'marquee', sx: e.clientX, sy: e.clientY, moved: false, pressed: target, ax: (e.clientX - r.left) / zoom, ay: (e.clientY - r.top) / zoom, invalid: false, x: 0, y: 0 };
+  };
+
+  const onResizeDown = (e: React.PointerEvent<HTMLDivElement>) => {
+    if (e.button !== 0) return;
+    e.stopPropagation();
+    e.currentTarget.setPointerCapture(e.pointerId);
+    gesture.current = { kind: 'resize', sx: e.clientX, sy: e.clientY, moved: false, pressed: null, ax: props.layout.width, ay: props.layout.height, invalid: false, x: 0, y: 0 };
+  };
+
+  const onMove = (e: React.PointerEvent<HTMLElement>) => {
+    const g = gesture.current;
+    if (!g) return;
+    const mx = e.clientX - g.sx;
+    const my = e.clientY - g.sy;
+    if (g.kind === 'drag') {
+      if (!g.moved && (Math.hypot(mx, my) < BOARD_DRAG_PX || !editable)) return;
+      if (!g.moved) setDragging(true);
+      g.moved = true;
+      g.x = Math.round(board.x + mx / zoom);
+      g.y = Math.round(board.y + my / zoom);
+      g.invalid = collides({ x: g.x, y: g.y, w: props.layout.width, h: props.layout.height }, api.others(board.id));
+      const node = el.current;
+      if (node) {
+        node.style.transition = 'none';
+        node.style.translate = `${g.x - board.x}px ${g.y - board.y}px`;
+        node.toggleAttribute('data-rejected', g.invalid);
+      }
+    } else if (g.kind === 'marquee') {
+      if (!g.moved && Math.hypot(mx, my) < MARQUEE_PX) return;
+      g.moved = true;
+      const bx = g.ax + mx / zoom;
+      const by = g.ay + my / zoom;
+      const m = { x: Math.min(g.ax, bx), y: Math.min(g.ay, by), w: Math.abs(bx - g.ax), h: Math.abs(by - g.ay) };
+      const box = marquee.current;
+      if (box) Object.assign(box.style, { display: 'block', left: `${m.x}px`, top: `${m.y}px`, width: `${m.w}px`, height: `${m.h}px` });
+      const ids = info.current.placed.filter((p) => overlaps(m, { x: p.x, y: p.y, w: p.w, h: p.h + CARD_TITLE_H }, 0)).map((p) => p.id);
+      api.select(board.id, ids);
+    } else {
+      const start = props.layout;
+      const nw = Math.max(Math.max(MIN_BOARD_WIDTH, start.widest + PAD_SIDES), Math.round(g.ax + mx / zoom));
+      const nh = Math.max(MIN_BOARD_HEIGHT, Math.round(g.ay + my / zoom));
+      g.moved = true;
+      g.x = nw;
+      g.y = nh;
+      const laid = layoutBoard({ width: nw, height: nh }, start.ordered);
+      g.invalid = collides({ x: board.x, y: board.y, w: laid.width, h: laid.height }, api.others(board.id));
+      setResize({ w: nw, h: nh, invalid: g.invalid });
+    }
+  };
+
+  const onUp = () => {
+    const g = gesture.current;
+    gesture.current = null;
+    if (!g) return;
+    if (g.kind === 'drag') {
+      if (!g.moved) {
+        const edit = g.pressed?.closest('[data-edit]')?.getAttribute('data-edit');
+        if (editable && (edit === 'title' || edit === 'desc')) setEditing(edit);
+        return;
+      }
+      const node = el.current;
+      node?.removeAttribute('data-rejected');
+      if (g.invalid) {
+        if (node) {
+          node.style.transition = `translate ${RETURN_MS}ms ease-out`;
+          node.style.translate = '';
+        }
+        toast(REJECT_TOAST);
+      } else {
+        if (node) node.style.transition = 'none';
+        moveBoard(board.id, g.x, g.y);
+      }
+      setDragging(false);
+    } else if (g.kind === 'marquee') {
+      if (marquee.current) marquee.current.style.display = 'none';
+      if (!g.moved) api.select(board.id, []);
+    } else {
+      setResize(null);
+      if (!g.moved) return;
+      if (g.invalid) toast(REJECT_TOAST);
+      else resizeBoard(board.id, g.x, g.y);
+    }
+  };
+
+  const onCancel = () => {
+    gesture.current = null;
+    if (marquee.current) marquee.current.style.display = 'none';
+    if (el.current) el.current.style.translate = '';
+    setResize(null);
+    setDragging(false);
+  };
+
+  const deleteKeepFocus = () => {
+    const node = el.current;
+    const all = [...document.querySelectorAll<HTMLElement>('.board')];
+    const i = node ? all.indexOf(node) : -1;
+    const next = all[i + 1] ?? all[i - 1] ?? null;
+    deleteBoard(board.id);
+    requestAnimationFrame(() => {
+      const target = next?.querySelector<HTMLElement>('button:not([disabled]), [tabindex="0"]');
+      target?.focus({ preventScroll: true });
+    });
+  };
+
+  const full = zoom >= LOD_ZOOM;
+  const tiles = placed.map((p, i) => {
+    const card = ordered[i];
+    const lifting = !inSlot && lifted.has(card.id);
+    // Cards outside the visible world are not drawn; lifted ones always are.
+    if (!lifting && view && !overlaps({ x: areaX + p.x, y: areaY + p.y, w: p.w, h: p.h + CARD_TITLE_H }, view, 0)) return null;
+    return (
+      <Tile
+        key={`${card.id}:${card.thumbPath}`}
+        card={card}
+        p={p}
+        selected={selected.has(card.id)}
+        readOnly={readOnly || inSlot}
+        lifting={lifting}
+        tabStop={i === 0}
+        info={info}
+        full={full && needsFullImage(card, p, zoom, dpr)}
+      />
+    );
+  });
+
+  // Boards pushed aside by a card being sized glide with a small spring; arrangement
+  // changes move them over the screen's transition time; everything else is immediate.
+  const transition = dragging || resize || boardMs === 0
+    ? 'none'
+    : boardMs < 0
+      ? `left ${SPRING}, top ${SPRING}`
+      : `left ${boardMs}ms ${CAMERA_EASING}, top ${boardMs}ms ${CAMERA_EASING}, width ${boardMs}ms ${CAMERA_EASING}, height ${boardMs}ms ${CAMERA_EASING}, opacity ${Math.round(boardMs * 0.55)}ms linear`;
+
+  return (
+    <div
+      ref={el}
+      className="board"
+      data-board-id={board.id}
+      data-hidden={hidden || undefined}
+      data-drop-target={dropTarget || undefined}
+      data-rejected={resize?.invalid || undefined}
+      data-raised={raised || dragging || undefined}
+      style={{ left: x, top: y, width: w, height: h - HEADER_H + hwh, transition }}
+      onPointerDownCapture={(e) => {
+        setUI((ui) => (ui.focusedBoardId === board.id ? {} : { focusedBoardId: board.id }));
+        if (e.button !== 0 || inSlot || readOnly) return;
+        const cardId = (e.target as Element).closest('[data-card-id]')?.getAttribute('data-card-id') ?? null;
+        if (api.placeAt(board.id, e.clientX, e.clientY, { x: board.x + PAD_SIDES / 2, y: board.y + PAD_TOP + hwh }, cardId)) {
+          e.stopPropagation();
+          e.preventDefault();
+        }
+      }}
+      onPointerMove={onMove}
+      onPointerUp={onUp}
+      onPointerCancel={onCancel}
+      onDoubleClick={(e) => {
+        const t = e.target as Element;
+        if (t.closest('button, input, textarea')) return;
+        const bare = t === e.currentTarget || t.hasAttribute('data-card-area') || t.closest('.board-head') !== null || t.classList.contains('board-empty');
+        if (zoom < LOD_ZOOM || bare) api.zoomToBoard(board.id);
+      }}
+    >
+      <BoardHeader
+        board={board}
+        count={s ? s.count : layout.ordered.length}
+        variant={variant}
+        scale={hs}
+        width={areaW}
+        zoom={zoom}
+        free={layout.free}
+        inSlot={inSlot}
+        readOnly={readOnly}
+        editing={editing}
+        setEditing={setEditing}
+        onDelete={deleteKeepFocus}
+        onPointerDown={onHeadDown}
+      />
+      <div className="board-area" data-card-area="" style={{ top: PAD_TOP + hwh, width: areaW, height: areaH }} onPointerDown={onAreaDown}>
+        {placed.length === 0 ? (
+          <div className="board-empty">
+            <strong>Nothing filed here yet</strong>
+            <span>Open a site from the rail, drag over what you want, and send it here from the capture overlay.</span>
+          </div>
+        ) : (
+          tiles
+        )}
+        {!inSlot && <Links boardId={board.id} links={links} placed={placed} selectedLink={selectedLink} />}
+        <div className="board-guide board-guide--x" data-guide="x" />
+        <div className="board-guide board-guide--y" data-guide="y" />
+        <div ref={marquee} className="board-marquee" />
+      </div>
+      {editable && <div className="board-resize" title="Drag to resize" onPointerDown={onResizeDown} />}
+      {resize && (
+        <span className="board-size" style={{ transform: hs === 1 ? undefined : `scale(${hs})` }}>
+          {layout.width} × {layout.height}
+        </span>
+      )}
+    </div>
+  );
+}, sameBoardView);
+

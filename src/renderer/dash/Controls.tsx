@@ -1,0 +1,71 @@
+// The floating controls over the canvas: the tools bar, the zoom control, the bulk bar.
+import { Hand, Minus, MousePointer2, Palette, Plus, Scan, Spline, SquarePlus, StickyNote, Trash2 } from 'lucide-react';
+import type { LucideIcon } from 'lucide-react';
+import { plural } from '../../shared/rules';
+import { HoldButton, modLabel } from '../kit';
+import { MAKES, TOOLS, type ToolId } from './tools';
+
+const ICONS: Record<ToolId, LucideIcon> = { select: MousePointer2, hand: Hand, note: StickyNote, swatch: Palette, image: SquarePlus, connect: Spline };
+
+/** Tools whose work arrives with a later screen stay off the bar until then. */
+const SHOWN = TOOLS.filter((t) => t.id !== 'image');
+
+export function ToolsBar({ tool, readOnly, onTool, onNewBoard }: { tool: ToolId; readOnly: boolean; onTool: (t: ToolId) => void; onNewBoard: () => void }) {
+  return (
+    <div className="dash-float dash-tools" role="toolbar" aria-label="Tools">
+      {SHOWN.map((t) => {
+        const Icon = ICONS[t.id];
+        const tip = `${t.label} (${t.key})`;
+        return (
+          <button
+            key={t.id}
+            type="button"
+            className="dash-tool"
+            aria-label={t.label}
+            title={tip}
+            aria-pressed={tool === t.id}
+            disabled={readOnly && MAKES.has(t.id)}
+            onClick={() => onTool(t.id)}
+          >
+            <Icon size={16} aria-hidden="true" />
+          </button>
+        );
+      })}
+      <span className="dash-tools-sep" aria-hidden="true" />
+      <button type="button" className="dash-tool dash-tool--text" title={`New Board (${modLabel()}+N)`} disabled={readOnly} onClick={onNewBoard}>
+        <Plus size={16} aria-hidden="true" />
+        <span>New Board</span>
+      </button>
+    </div>
+  );
+}
+
+export function ZoomControl({ zoom, canFit, onZoom, onFit }: { zoom: number; canFit: boolean; onZoom: (dir: 1 | -1) => void; onFit: () => void }) {
+  return (
+    <div className="dash-float dash-zoom" role="group" aria-label="Zoom">
+      <button type="button" className="dash-tool" aria-label="Zoom out" title="Zoom out" onClick={() => onZoom(-1)}>
+        <Minus size={16} aria-hidden="true" />
+      </button>
+      <span className="dash-zoom-value" aria-live="polite">{Math.round(zoom * 100)}%</span>
+      <button type="button" className="dash-tool" aria-label="Zoom in" title="Zoom in" onClick={() => onZoom(1)}>
+        <Plus size={16} aria-hidden="true" />
+      </button>
+      <button type="button" className="dash-tool" aria-label="Fit all" title="Fit all" disabled={!canFit} onClick={onFit}>
+        <Scan size={16} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+export function BulkBar({ count, readOnly, onDelete }: { count: number; readOnly: boolean; onDelete: () => void }) {
+  return (
+    <div className="dash-float dash-bulk" role="region" aria-label="Selection">
+      <span className="dash-bulk-count">{plural(count, 'Card')} selected</span>
+      <HoldButton className="dash-bulk-delete" title={`Hold to delete ${plural(count, 'Card')}`} disabled={readOnly} onConfirm={onDelete}>
+        <Trash2 size={14} aria-hidden="true" />
+        <span>Hold to delete {count}</span>
+      </HoldButton>
+      <kbd className="dash-key">Esc</kbd>
+    </div>
+  );
+}

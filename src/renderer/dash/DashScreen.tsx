@@ -1,0 +1,752 @@
+// The Dash: a zoomable, pannable canvas of Boards, with its tools, gestures and keys.
+// The camera lives outside React (see camera.ts); what is drawn is a pure function of
+// the library, the stable visible world and the zoom.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { Camera, Card, Connector, Id } from '../../shared/records';
+import { cameraOf, dashList } from '../../shared/rules';
+import { cancelPlacement, placeBoard, startPlacement } from '../canvas/boards';
+import { bounds, FIT, fitCamera, minZoom, ZOOM_MAX, zoomAt } from '../canvas/camera';
+import { deleteCards, moveCards, nudgeCards } from '../canvas/cards';
+import { copyCard } from '../canvas/clipboard';
+import { createNote, createSwatch, lastSwatch } from '../canvas/create';
+import { headerScale } from '../canvas/layout';
+import { collides, nearestFree, type Point } from '../canvas/placement';
+import { addLink, removeLink } from '../canvas/links';
+import { hasMod, isTextField } from '../kit';
+import { getState, setSettings, setUI, toast, useAppState, type AppState } from '../library/state';
+import { initialUI } from '../library/ui';
+import { DashApiContext, type DashApi, type Modifiers } from './api';
+import { BoardView, type Lift } from './BoardView';
+import { createCameraRig, type CameraRig } from './camera';
+import { BulkBar, ToolsBar, ZoomControl } from './Controls';
+import { EmptyDash } from './EmptyState';
+import { boardAt, dashScene, otherRects, type Arrangement, type DashScene } from './scene';
+import { snapDrag } from './snap';
+import { GHOST, NUDGE, NUDGE_BIG, SNAP_PX, toolForKey, ZOOM_STEP, type ToolId } from './tools';
+import { isArrow } from './roving';
+import './dash.css';
+
+export const DEFAULT_CAMERA: Camera = { x: 40, y: 32, zoom: 1 };
+/** Screen px from a canvas edge where a card drag pans the camera. */
+const EDGE_PX = 40;
+const WHEEL_ZOOM = 0.0022;
+
+export interface DashScreenProps {
+  dashId: Id;
+  /** Present only in the split view's second pane. */
+  paneId?: string;
+  /** The recall or compact arrangement laid over the Boards; none draws them at home. */
+  arrangement?: Arrangement | null;
+}
+
+const selectBoards = (s: AppState) => s.lib.boards;
+const selectCards = (s: AppState) => s.lib.cards;
+const selectSettings = (s: AppState) => s.lib.settings;
+const selectConnectors = (s: AppState) => s.lib.connectors;
+const selectSelection = (s: AppState) => s.ui.selection;
+const selectPlacement = (s: AppState) => s.ui.placement;
+const selectReadOnly = (s: AppState) => s.ui.storage === 'readonly';
+const selectSizing = (s: AppState) => s.ui.sizing;
+const selectCovered = (s: AppState) => s.ui.fullscreenId !== null || s.ui.capture !== null;
+const selectReveal = (s: AppState) => s.ui.reveal;
+
+const reducedMotion = (): boolean => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+const recallActive = (s: AppState): boolean => {
+  const q = s.ui.recall;
+  return q.text.trim() !== '' || q.tagIds.length > 0 || q.sites.length > 0 || (q.kinds?.length ?? 0) > 0;
+};
+
+/** Saves a Dash's camera: in `dashCamera` while the list of Dashes is still implicit. */
+export function saveCamera(dashId: Id, cam: Camera): void {
+  const settings = getState().lib.settings;
+  if (!settings.dashes || settings.dashes.length === 0) {
+    const old = settings.dashCamera;
+    if (old.x !== cam.x || old.y !== cam.y || old.zoom !== cam.zoom) setSettings({ dashCamera: cam });
+    return;
+  }
+  setSettings({ dashes: settings.dashes.map((d) => (d.id === dashId ? { ...d, camera: cam } : d)) });
+}
+
+const sameIds = (a: readonly Id[], b: readonly Id[]): boolean => a.length === b.length && a.every((id, i) => id === b[i]);
+
+/** Swallows the click that follows a press a tool has taken, so it selects nothing. */
+function swallowNextClick(): void {
+  const stop = (e: MouseEvent) => {
+    e.stopPropagation();
+    e.preventDefault();
+  };
+  window.addEventListener('click', stop, { capture: true, once: true });
+  window.setTimeout(() => window.removeEventListener('click', stop, { capture: true }), 400);
+}
+
+interface CardDrag {
+  ids: Id[];
+  set: ReadonlySet<Id>;
+  from: Id;
+  sx: number;
+  sy: number;
+  cx: number;
+  cy: number;
+  over: Id | null;
+  dx: number;
+  dy: number;
+  frame: number;
+}
+
+interface Linking {
+  boardId: Id;
+  from: Id;
+  sx: number;
+  sy: number;
+}
+
+export function DashScreen({ dashId, paneId, arrangement = null }: DashScreenProps) {
+  const side = paneId !== undefined;
+  const boards = useAppState(selectBoards);
+  const cards = useAppState(selectCards);
+  const settings = useAppState(selectSettings);
+  const connectors = useAppState(selectConnectors);
+  const selection = useAppState(selectSelection);
+  const placementUi = useAppState(selectPlacement);
+  const readOnly = useAppState(selectReadOnly);
+  const sizing = useAppState(selectSizing);
+  const covered = useAppState(selectCovered);
+  const reveal = useAppState(selectReveal);
+  const placement = side ? null : placementUi;
+
+  const sceneRef = useRef<DashScene | undefined>(undefined);
+  const scene = useMemo(() => {
+    sceneRef.current = dashScene({ boards, cards, settings }, dashId, sceneRef.current);
+    return sceneRef.current;
+    // Settings change often (the camera itself); only the Dash list decides the Boards.
+  }, [boards, cards, settings.dashes, dashId]);
+
+  const dash = dashList(settings).find((d) => d.id === dashId) ?? dashList(settings)[0];
+  const [rig] = useState<CameraRig>(() => {
+    const saved = cameraOf(dash, settings);
+    return createCameraRig(saved ?? DEFAULT_CAMERA, (cam) => saveCamera(dashId, cam), reducedMotion);
+  });
+  const needsFit = useRef(cameraOf(dash, settings) === undefined);
+  const view = useSyncExternalStore(rig.subscribe, rig.view, rig.view);
+
+  const canvasRef = useRef<HTMLDivElement>(null);
+  const worldRef = useRef<HTMLDivElement>(null);
+  const ghostRef = useRef<HTMLDivElement>(null);
+  const badgeRef = useRef<HTMLDivElement>(null);
+  const draftRef = useRef<SVGLineElement>(null);
+  const [tool, setTool] = useState<ToolId>('select');
+  const [grab, setGrab] = useState(false);
+  const [drag, setDrag] = useState<{ from: Id; lift: Lift; over: Id | null } | null>(null);
+  const [linking, setLinking] = useState(false);
+  const [selectedLink, setSelectedLink] = useState<Id | null>(null);
+  const dragRef = useRef<CardDrag | null>(null);
+  const linkRef = useRef<Linking | null>(null);
+  const ghost = useRef<Point | null>(null);
+  const anchor = useRef<Id | null>(null);
+  const live = useRef({ scene, tool, grab, readOnly, selectedLink, placement, covered });
+  live.current = { scene, tool, grab, readOnly, selectedLink, placement, covered };
+
+  useLayoutEffect(() => {
+    rig.attach(worldRef.current, canvasRef.current);
+    return () => rig.attach(null, null);
+  }, [rig]);
+  useEffect(() => () => rig.dispose(), [rig]);
+  useLayoutEffect(() => rig.setBackground(settings.dashBackground), [rig, settings.dashBackground]);
+
+  useLayoutEffect(() => {
+    const el = canvasRef.current;
+    if (!el) return;
+    const measure = () => rig.resize(el.clientWidth, el.clientHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [rig]);
+
+  const contentBounds = useMemo(() => arrangement?.bounds ?? bounds([...scene.rects.values()]), [scene, arrangement]);
+  const lowest = view.w > 0 ? minZoom(contentBounds, view.w, view.h) : 0.5;
+  const liveLowest = useRef(lowest);
+  liveLowest.current = lowest;
+
+  // A Dash seen for the first time frames all its Boards.
+  useEffect(() => {
+    if (!needsFit.current || view.w === 0) return;
+    needsFit.current = false;
+    if (contentBounds) rig.set(fitCamera(contentBounds, view.w, view.h, FIT.all.margin, FIT.all.maxZoom));
+  }, [view.w, view.h, contentBounds, rig]);
+
+  const screenToWorld = useCallback((sx: number, sy: number): Point => {
+    const r = canvasRef.current?.getBoundingClientRect();
+    const cam = rig.get();
+    return { x: (sx - (r?.left ?? 0) - cam.x) / cam.zoom, y: (sy - (r?.top ?? 0) - cam.y) / cam.zoom };
+  }, [rig]);
+
+  const zoomToBoard = useCallback((id: Id) => {
+    const slot = arrangement?.slots.get(id);
+    const r = slot && slot !== 'hidden' ? slot : live.current.scene.rects.get(id);
+    const { w, h } = rig.view();
+    if (!r || w === 0) return;
+    rig.animateTo(fitCamera(r, w, h, FIT.board.margin, FIT.board.maxZoom));
+  }, [rig, arrangement]);
+
+  useEffect(() => {
+    if (!reveal || view.w === 0 || !scene.rects.has(reveal)) return;
+    setUI({ reveal: null });
+    zoomToBoard(reveal);
+  }, [reveal, view.w, scene, zoomToBoard]);
+
+  // A selected connector that is gone is no longer selected.
+  useEffect(() => {
+    if (selectedLink && !connectors.some((l) => l.id === selectedLink)) setSelectedLink(null);
+  }, [connectors, selectedLink]);
+
+  // ---- placement ----
+  const ghostValid = (p: Point): boolean => !collides({ x: p.x, y: p.y, w: GHOST.w, h: GHOST.h }, [...live.current.scene.rects.values()]);
+  const putGhost = useCallback((p: Point, follow = false) => {
+    ghost.current = p;
+    const el = ghostRef.current;
+    if (el) {
+      el.style.left = `${p.x}px`;
+      el.style.top = `${p.y}px`;
+      el.toggleAttribute('data-invalid', !ghostValid(p));
+    }
+    if (!follow) return;
+    const cam = rig.get();
+    const { w, h } = rig.view();
+    const sx = p.x * cam.zoom + cam.x;
+    const sy = p.y * cam.zoom + cam.y;
+    if (sx < 0 || sy < 0 || sx + GHOST.w * cam.zoom > w || sy + GHOST.h * cam.zoom > h) {
+      rig.animateTo({ zoom: cam.zoom, x: w / 2 - (p.x + GHOST.w / 2) * cam.zoom, y: h / 2 - (p.y + GHOST.h / 2) * cam.zoom });
+    }
+  }, [rig]);
+
+  const placing = placement !== null;
+  useLayoutEffect(() => {
+    if (!placing) {
+      ghost.current = null;
+      return;
+    }
+    if (recallActive(getState())) setUI({ recall: initialUI().recall });
+    const cam = rig.get();
+    const { w, h } = rig.view();
+    putGhost({ x: Math.round((w / 2 - cam.x) / cam.zoom - GHOST.w / 2), y: Math.round((h / 2 - cam.y) / cam.zoom - GHOST.h / 2) });
+  }, [placing, rig, putGhost]);
+
+  const placeAtGhost = (): boolean => {
+    const p = ghost.current;
+    if (!p) return false;
+    if (!ghostValid(p)) return false;
+    placeBoard(p.x, p.y);
+    return true;
+  };
+
+  // ---- selection ----
+  const select = useCallback((boardId: Id, ids: Id[]) => {
+    const cur = getState().ui.selection;
+    const next = ids.length > 0 ? { boardId, ids } : null;
+    const same = next === null ? cur === null : cur !== null && cur.boardId === boardId && sameIds(cur.ids, ids);
+    setUI(same ? { focusedBoardId: boardId } : { selection: next, focusedBoardId: boardId });
+  }, []);
+
+  const selectCard = useCallback((card: Card, ordered: readonly Card[], e: Modifiers) => {
+    const cur = getState().ui.selection;
+    const here = cur !== null && cur.boardId === card.boardId;
+    let ids: Id[];
+    if (hasMod(e) && here) {
+      ids = cur.ids.includes(card.id) ? cur.ids.filter((id) => id !== card.id) : [...cur.ids, card.id];
+    } else if (e.shiftKey && here && anchor.current !== null) {
+      const a = ordered.findIndex((c) => c.id === anchor.current);
+      const b = ordered.findIndex((c) => c.id === card.id);
+      ids = a < 0 ? [card.id] : ordered.slice(Math.min(a, b), Math.max(a, b) + 1).map((c) => c.id);
+    } else {
+      ids = [card.id];
+    }
+    if (!e.shiftKey) anchor.current = card.id;
+    setSelectedLink(null);
+    select(card.boardId, ids);
+  }, [select]);
+
+  // ---- card drag ----
+  const clearLiftStyles = (d: CardDrag): void => {
+    const home = document.querySelector(`.dash [data-board-id="${CSS.escape(d.from)}"]`);
+    for (const id of d.ids) home?.querySelector<HTMLElement>(`[data-card-id="${CSS.escape(id)}"]`)?.style.removeProperty('translate');
+    home?.querySelectorAll<HTMLElement>('[data-guide]').forEach((g) => (g.style.display = 'none'));
+    if (badgeRef.current) badgeRef.current.style.display = 'none';
+  };
+
+  const paintDrag = (d: CardDrag): void => {
+    const s = live.current.scene;
+    const zoom = rig.get().zoom;
+    const world = screenToWorld(d.cx, d.cy);
+    const over = boardAt(s, world.x, world.y);
+    if (over !== d.over) {
+      d.over = over;
+      setDrag((cur) => (cur ? { ...cur, over } : cur));
+    }
+    let dx = (d.cx - d.sx) / zoom;
+    let dy = (d.cy - d.sy) / zoom;
+    const home = document.querySelector(`.dash [data-board-id="${CSS.escape(d.from)}"]`);
+    const guides = { x: home?.querySelector<HTMLElement>('[data-guide="x"]'), y: home?.querySelector<HTMLElement>('[data-guide="y"]') };
+    let gx: number | undefined;
+    let gy: number | undefined;
+    if (over === d.from) {
+      const placed = s.layouts.get(d.from)?.layout.placed ?? [];
+      const snapped = snapDrag(placed, d.set, dx, dy, SNAP_PX / zoom);
+      ({ dx, dy, gx, gy } = snapped);
+    }
+    d.dx = dx;
+    d.dy = dy;
+    for (const id of d.ids) {
+      const tile = home?.querySelector<HTMLElement>(`[data-card-id="${CSS.escape(id)}"]`);
+      if (tile) tile.style.translate = `${dx}px ${dy}px`;
+    }
+    if (guides.x) Object.assign(guides.x.style, gx === undefined ? { display: 'none' } : { display: 'block', left: `${gx}px` });
+    if (guides.y) Object.assign(guides.y.style, gy === undefined ? { display: 'none' } : { display: 'block', top: `${gy}px` });
+    const badge = badgeRef.current;
+    const r = canvasRef.current?.getBoundingClientRect();
+    if (badge && r && d.ids.length > 1) Object.assign(badge.style, { display: 'flex', left: `${d.cx - r.left + 14}px`, top: `${d.cy - r.top + 14}px` });
+  };
+
+  const endDrag = (commit: boolean): void => {
+    const d = dragRef.current;
+    if (!d) return;
+    dragRef.current = null;
+    cancelAnimationFrame(d.frame);
+    clearLiftStyles(d);
+    setDrag(null);
+    if (!commit) return;
+    const dx = Math.round(d.dx);
+    const dy = Math.round(d.dy);
+    if (d.over === null || d.over === d.from) {
+      if (dx !== 0 || dy !== 0) nudgeCards(d.ids, dx, dy);
+    } else {
+      moveCards(d.ids, d.over, { dx, dy });
+    }
+  };
+
+  const beginCardDrag = useCallback((card: Card, e: PointerEvent | React.PointerEvent) => {
+    const state = getState();
+    if (live.current.readOnly || recallActive(state) || (state.lib.settings.dashView ?? 'canvas') !== 'canvas' || dragRef.current) return;
+    const sel = state.ui.selection;
+    const ids = sel && sel.boardId === card.boardId && sel.ids.includes(card.id) ? sel.ids : [card.id];
+    const d: CardDrag = { ids, set: new Set(ids), from: card.boardId, sx: e.clientX, sy: e.clientY, cx: e.clientX, cy: e.clientY, over: card.boardId, dx: 0, dy: 0, frame: 0 };
+    dragRef.current = d;
+    setDrag({ from: card.boardId, lift: { ids: d.set }, over: card.boardId });
+    const move = (ev: PointerEvent) => {
+      d.cx = ev.clientX;
+      d.cy = ev.clientY;
+      paintDrag(d);
+    };
+    const up = () => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', cancel);
+      endDrag(true);
+    };
+    const cancel = () => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', cancel);
+      endDrag(false);
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', cancel);
+    // Near an edge the camera moves on, and the cards stay under the pointer.
+    const edgePan = () => {
+      if (dragRef.current !== d) return;
+      const r = canvasRef.current?.getBoundingClientRect();
+      if (r) {
+        const step = (dist: number) => (dist < EDGE_PX ? Math.min(14, (EDGE_PX - dist) * 0.5) : 0);
+        const mx = step(d.cx - r.left) - step(r.right - d.cx);
+        const my = step(d.cy - r.top) - step(r.bottom - d.cy);
+        if (mx !== 0 || my !== 0) {
+          const cam = rig.get();
+          rig.set({ ...cam, x: cam.x + mx, y: cam.y + my });
+          d.sx += mx;
+          d.sy += my;
+          paintDrag(d);
+        }
+      }
+      d.frame = requestAnimationFrame(edgePan);
+    };
+    d.frame = requestAnimationFrame(edgePan);
+  }, [rig]);
+
+  // ---- connectors ----
+  const startLinking = (boardId: Id, from: Id, sx: number, sy: number): void => {
+    linkRef.current = { boardId, from, sx, sy };
+    setLinking(true);
+    const r = canvasRef.current?.getBoundingClientRect();
+    const line = draftRef.current;
+    const paint = (x: number, y: number) => {
+      if (!line || !r) return;
+      line.setAttribute('x1', String(sx - r.left));
+      line.setAttribute('y1', String(sy - r.top));
+      line.setAttribute('x2', String(x - r.left));
+      line.setAttribute('y2', String(y - r.top));
+    };
+    paint(sx, sy);
+    const move = (ev: PointerEvent) => paint(ev.clientX, ev.clientY);
+    const done = (ev: PointerEvent) => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', done);
+      const l = linkRef.current;
+      linkRef.current = null;
+      setLinking(false);
+      setTool('select');
+      if (!l || ev.type !== 'pointerup') return;
+      const hit = document.elementFromPoint(ev.clientX, ev.clientY);
+      const to = hit?.closest('[data-card-id]')?.getAttribute('data-card-id');
+      const onBoard = hit?.closest('[data-board-id]')?.getAttribute('data-board-id');
+      if (!to) return;
+      if (onBoard !== l.boardId) toast('Arrows stay inside one Board');
+      else addLink(l.from, to);
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', done);
+  };
+
+  const cancelLinking = (): void => {
+    linkRef.current = null;
+    setLinking(false);
+  };
+
+  // ---- the record the Boards call ----
+  const api = useMemo<DashApi>(() => ({
+    others: (boardId) => otherRects(live.current.scene, boardId),
+    labelOf: (tagId) => getState().lib.tags.find((t) => t.id === tagId)?.label ?? '',
+    zoom: () => rig.get().zoom,
+    beginCardDrag,
+    selectCard,
+    select,
+    selectLink: (id) => {
+      setSelectedLink(id);
+      setUI({ selection: null });
+    },
+    zoomToBoard,
+    placeAt(boardId, sx, sy, origin, cardId) {
+      const t = live.current.tool;
+      if (t === 'select' || t === 'hand' || live.current.grab) return false;
+      if (t === 'connect') {
+        if (!cardId) return false;
+        startLinking(boardId, cardId, sx, sy);
+        swallowNextClick();
+        return true;
+      }
+      const w = screenToWorld(sx, sy);
+      const at = { x: w.x - origin.x, y: w.y - origin.y };
+      setTool('select');
+      if (t === 'note') createNote(boardId, at);
+      else if (t === 'swatch') createSwatch(boardId, at, lastSwatch(getState().lib.cards));
+      swallowNextClick();
+      return true;
+    },
+  }), [rig, beginCardDrag, selectCard, select, zoomToBoard, screenToWorld]);
+
+  // ---- camera input ----
+  const zoomBy = (dir: 1 | -1): void => {
+    const cam = rig.get();
+    const { w, h } = rig.view();
+    const zoom = Math.min(ZOOM_MAX, Math.max(liveLowest.current, dir > 0 ? cam.zoom * ZOOM_STEP : cam.zoom / ZOOM_STEP));
+    rig.animateTo(zoomAt(cam, zoom, w / 2, h / 2));
+  };
+  const fitAll = (): void => {
+    const { w, h } = rig.view();
+    if (contentBounds && w > 0) rig.animateTo(fitCamera(contentBounds, w, h, FIT.all.margin, FIT.all.maxZoom));
+  };
+
+  useEffect(() => {
+    const el = canvasRef.current;
+    if (!el) return;
+    const onWheel = (e: WheelEvent) => {
+      if (live.current.covered) return;
+      const t = e.target as Element;
+      if (t.closest('textarea, .kit-popover, .dash-float')) return;
+      e.preventDefault();
+      const unit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? el.clientHeight : 1;
+      const dx = e.deltaX * unit;
+      const dy = e.deltaY * unit;
+      const cam = rig.get();
+      if (e.ctrlKey) {
+        const r = el.getBoundingClientRect();
+        const zoom = Math.min(ZOOM_MAX, Math.max(liveLowest.current, cam.zoom * Math.exp(-dy * WHEEL_ZOOM)));
+        rig.set(zoomAt(cam, zoom, e.clientX - r.left, e.clientY - r.top));
+      } else if (e.shiftKey) {
+        rig.set({ ...cam, x: cam.x - dy - dx });
+      } else {
+        rig.set({ ...cam, x: cam.x - dx, y: cam.y - dy });
+      }
+    };
+    el.addEventListener('wheel', onWheel, { passive: false });
+    return () => el.removeEventListener('wheel', onWheel);
+  }, [rig]);
+
+  const panFrom = (e: React.PointerEvent<HTMLDivElement>): void => {
+    const el = e.currentTarget;
+    el.setPointerCapture(e.pointerId);
+    let lx = e.clientX;
+    let ly = e.clientY;
+    el.setAttribute('data-panning', '');
+    const move = (ev: PointerEvent) => {
+      const cam = rig.get();
+      rig.set({ ...cam, x: cam.x + ev.clientX - lx, y: cam.y + ev.clientY - ly });
+      lx = ev.clientX;
+      ly = ev.clientY;
+    };
+    const up = () => {
+      el.removeEventListener('pointermove', move);
+      el.removeEventListener('pointerup', up);
+      el.removeEventListener('pointercancel', up);
+      el.removeAttribute('data-panning');
+    };
+    el.addEventListener('pointermove', move);
+    el.addEventListener('pointerup', up);
+    el.addEventListener('pointercancel', up);
+  };
+
+  const onCanvasDownCapture = (e: React.PointerEvent<HTMLDivElement>) => {
+    const panMode = e.button === 0 && (live.current.grab || live.current.tool === 'hand');
+    if (e.button === 1 || panMode) {
+      if ((e.target as Element).closest('.dash-float')) return;
+      e.preventDefault();
+      e.stopPropagation();
+      rig.set(rig.get());
+      panFrom(e);
+    }
+  };
+
+  const onCanvasDown = (e: React.PointerEvent<HTMLDivElement>) => {
+    if (e.button !== 0) return;
+    const t = e.target as Element;
+    if (t !== e.currentTarget && t !== worldRef.current && !t.classList.contains('dash-ghost')) return;
+    if (placement) {
+      if (!placeAtGhost()) toast('Boards can\'t overlap. Drop it in empty space');
+      return;
+    }
+    setSelectedLink(null);
+    setUI({ selection: null, focusedBoardId: null });
+  };
+
+  const onCanvasMove = (e: React.PointerEvent<HTMLDivElement>) => {
+    if (!placement) return;
+    const w = screenToWorld(e.clientX, e.clientY);
+    const zoom = rig.get().zoom;
+    putGhost({ x: Math.round(w.x + 1 / zoom), y: Math.round(w.y + 1 / zoom) });
+  };
+
+  // ---- keys ----
+  useEffect(() => {
+    if (side) return;
+    const onKey = (e: KeyboardEvent) => {
+      const now = getState();
+      const cur = live.current;
+      if (cur.covered || isTextField(e.target) || isTextField(document.activeElement)) return;
+      const mod = hasMod(e);
+      if (e.key === ' ' && !e.repeat) {
+        setGrab(true);
+        if (!(e.target instanceof HTMLButtonElement)) e.preventDefault();
+      }
+      if (cur.placement && !mod && !e.altKey) {
+        const g = ghost.current;
+        if (g && isArrow(e.key)) {
+          e.preventDefault();
+          const step = e.shiftKey ? GHOST.bigStep : GHOST.step;
+          const dx = e.key === 'ArrowLeft' ? -step : e.key === 'ArrowRight' ? step : 0;
+          const dy = e.key === 'ArrowUp' ? -step : e.key === 'ArrowDown' ? step : 0;
+          putGhost({ x: g.x + dx, y: g.y + dy }, true);
+          return;
+        }
+        if (g && e.key === 'Enter') {
+          e.preventDefault();
+          if (!placeAtGhost()) {
+            const spot = nearestFree({ x: g.x, y: g.y, w: GHOST.w, h: GHOST.h }, [...cur.scene.rects.values()]);
+            if (spot) putGhost(spot, true);
+          }
+          return;
+        }
+        if (e.key === 'Escape') {
+          e.preventDefault();
+          cancelPlacement();
+          return;
+        }
+      }
+      const key = e.key;
+      const sel = now.ui.selection;
+      const chosen = !mod && !e.altKey ? toolForKey(key) : null;
+      if (chosen && chosen !== 'image') {
+        if (cur.readOnly && chosen === 'note') return;
+        setTool(chosen);
+        return;
+      }
+      if (isArrow(key) && sel && !cur.readOnly && !mod) {
+        e.preventDefault();
+        const step = e.shiftKey ? NUDGE_BIG : NUDGE;
+        nudgeCards(sel.ids, key === 'ArrowLeft' ? -step : key === 'ArrowRight' ? step : 0, key === 'ArrowUp' ? -step : key === 'ArrowDown' ? step : 0);
+        return;
+      }
+      if ((key === 'Delete' || key === 'Backspace') && !mod) {
+        if (cur.selectedLink) {
+          e.preventDefault();
+          removeLink(cur.selectedLink);
+          setSelectedLink(null);
+          return;
+        }
+        if (sel) {
+          e.preventDefault();
+          deleteCards(sel.ids);
+          return;
+        }
+      }
+      if (mod && !e.altKey) {
+        const k = key.toLowerCase();
+        if (k === 'f') {
+          e.preventDefault();
+          setUI((ui) => ({ searchFocus: ui.searchFocus + 1 }));
+          return;
+        }
+        if (k === 'n') {
+          e.preventDefault();
+          startPlacement();
+          return;
+        }
+        if (k === 'c' && sel && sel.ids.length === 1 && (window.getSelection()?.toString() ?? '') === '') {
+          const card = now.lib.cards.find((c) => c.id === sel.ids[0]);
+          if (card) void copyCard(card);
+          return;
+        }
+        if (k === 'a' && now.ui.focusedBoardId) {
+          e.preventDefault();
+          const ids = cur.scene.layouts.get(now.ui.focusedBoardId)?.layout.ordered.map((c) => c.id) ?? [];
+          select(now.ui.focusedBoardId, ids);
+          return;
+        }
+      }
+      if (key === 'Escape') {
+        if (linkRef.current) cancelLinking();
+        else if (cur.tool !== 'select') setTool('select');
+        else if (cur.selectedLink) setSelectedLink(null);
+        else if (dragRef.current) endDrag(false);
+        else if (recallActive(now)) setUI({ recall: initialUI().recall });
+        else if (sel) setUI({ selection: null });
+        else return;
+        e.preventDefault();
+      }
+    };
+    const onUp = (e: KeyboardEvent) => {
+      if (e.key === ' ') setGrab(false);
+    };
+    const onBlur = () => setGrab(false);
+    window.addEventListener('keydown', onKey);
+    window.addEventListener('keyup', onUp);
+    window.addEventListener('blur', onBlur);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      window.removeEventListener('keyup', onUp);
+      window.removeEventListener('blur', onBlur);
+    };
+  }, [side, putGhost, select]);
+
+  // ---- drawing ----
+  const linksByBoard = useMemo(() => {
+    const boardOf = new Map<Id, Id>();
+    for (const c of cards) boardOf.set(c.id, c.boardId);
+    const out = new Map<Id, Connector[]>();
+    for (const l of connectors) {
+      const b = boardOf.get(l.from);
+      if (b === undefined || boardOf.get(l.to) !== b) continue;
+      const list = out.get(b);
+      if (list) list.push(l);
+      else out.set(b, [l]);
+    }
+    return out;
+  }, [cards, connectors]);
+
+  const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+  const world = view.world;
+  const boardMs = sizing && !reducedMotion() ? -1 : 0;
+  const shown = world === null ? [] : scene.boards.filter((b) => {
+    const slot = arrangement?.slots.get(b.id);
+    const r = slot && slot !== 'hidden' ? slot : scene.rects.get(b.id);
+    return (r !== undefined && r.x < world.x + world.w && world.x < r.x + r.w && r.y < world.y + world.h && world.y < r.y + r.h) || drag?.from === b.id;
+  });
+  const selOnDash = selection !== null && scene.rects.has(selection.boardId) ? selection : null;
+  const empty = scene.boards.length === 0 && !placement;
+  const hs = headerScale(view.zoom);
+
+  return (
+    <DashApiContext.Provider value={api}>
+      <div
+        className="dash"
+        data-dash-id={dashId}
+        data-tool={tool}
+        data-grab={grab || undefined}
+        data-background={settings.dashBackground}
+        data-placing={placing || undefined}
+        data-sizing={boardMs < 0 || undefined}
+      >
+        <div
+          ref={canvasRef}
+          className="dash-canvas"
+          data-testid="dash-canvas"
+          onPointerDownCapture={onCanvasDownCapture}
+          onPointerDown={onCanvasDown}
+          onPointerMove={onCanvasMove}
+          onMouseDown={(e) => {
+            // The middle button never starts the page's own scrolling.
+            if (e.button === 1) e.preventDefault();
+          }}
+        >
+          <div ref={worldRef} className="dash-world">
+            {shown.map((b) => {
+              const entry = scene.layouts.get(b.id);
+              if (!entry) return null;
+              return (
+                <BoardView
+                  key={b.id}
+                  board={b}
+                  layout={entry.layout}
+                  zoom={view.zoom}
+                  view={world}
+                  slot={arrangement?.slots.get(b.id)}
+                  boardMs={boardMs}
+                  selection={selOnDash?.boardId === b.id ? selOnDash.ids : null}
+                  dropTarget={drag !== null && drag.over === b.id && drag.from !== b.id}
+                  lift={drag?.from === b.id ? drag.lift : null}
+                  links={linksByBoard.get(b.id) ?? NO_LINKS}
+                  selectedLink={selectedLink}
+                  readOnly={readOnly}
+                  raised={drag?.from === b.id}
+                  dpr={dpr}
+                />
+              );
+            })}
+            {placement && (
+              <div ref={ghostRef} className="dash-ghost" style={{ width: GHOST.w, height: GHOST.h }}>
+                <div className="dash-ghost-label" style={{ transform: hs === 1 ? undefined : `scale(${hs})` }}>
+                  <span>{placement.title}</span>
+                  <kbd className="dash-key">Esc</kbd>
+                </div>
+              </div>
+            )}
+          </div>
+          {empty && <EmptyDash dashName={dash.name} libraryEmpty={boards.length === 0} readOnly={readOnly} onCreate={() => startPlacement()} />}
+          <svg className="dash-draft" aria-hidden="true" data-on={linking || undefined}>
+            <line ref={draftRef} />
+          </svg>
+          <div ref={badgeRef} className="dash-badge" aria-hidden="true">{drag?.lift.ids.size ?? 0}</div>
+        </div>
+        {!side && !covered && (
+          <>
+            <ZoomControl zoom={view.zoom} canFit={contentBounds !== null} onZoom={zoomBy} onFit={fitAll} />
+            <ToolsBar tool={tool} readOnly={readOnly} onTool={setTool} onNewBoard={() => startPlacement()} />
+            {selOnDash && <BulkBar count={selOnDash.ids.length} readOnly={readOnly} onDelete={() => deleteCards(selOnDash.ids)} />}
+          </>
+        )}
+      </div>
+    </DashApiContext.Provider>
+  );
+}
+
+const NO_LINKS: Connector[] = [];

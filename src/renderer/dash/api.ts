@@ -1,0 +1,41 @@
+// What a Board view and its tiles ask of their Dash screen. The screen hands one stable
+// record down through context, so calling it never re-renders a tile.
+import { createContext, useContext } from 'react';
+import type { Card, Id } from '../../shared/records';
+import type { PlacedCard, Rect } from '../canvas/layout';
+import type { Point } from '../canvas/placement';
+
+export interface Modifiers {
+  shiftKey: boolean;
+  metaKey: boolean;
+  ctrlKey: boolean;
+}
+
+export interface DashApi {
+  /** The rectangles of every other Board of this Dash, at layout size. */
+  others(boardId: Id): Rect[];
+  labelOf(tagId: Id): string;
+  zoom(): number;
+  beginCardDrag(card: Card, e: PointerEvent | React.PointerEvent): void;
+  selectCard(card: Card, ordered: readonly Card[], e: Modifiers): void;
+  /** The selection becomes those cards (none: no selection), and their Board focused. */
+  select(boardId: Id, ids: Id[]): void;
+  selectLink(id: Id): void;
+  zoomToBoard(boardId: Id): void;
+  /** Offers a press to the current tool; true when the tool took it. */
+  placeAt(boardId: Id, screenX: number, screenY: number, origin: Point, cardId: Id | null): boolean;
+}
+
+/** What the tiles of one Board read at event time, without re-rendering when it changes. */
+export interface BoardInfo {
+  placed: readonly PlacedCard[];
+  ordered: readonly Card[];
+}
+
+export const DashApiContext = createContext<DashApi | null>(null);
+
+export function useDashApi(): DashApi {
+  const api = useContext(DashApiContext);
+  if (!api) throw new Error('A Board is drawn outside a Dash screen');
+  return api;
+}

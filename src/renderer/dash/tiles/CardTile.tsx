@@ -1,0 +1,167 @@
+// An image or motion card: its thumbnail (the full picture over it where the zoom needs
+// it), a clip that plays inside its play range, the scale handle, and a clear panel
+// when the picture file is gone.
+import { memo, useEffect, useRef, useState } from 'react';
+import { ImageOff, Pause, Play } from 'lucide-react';
+import { fileUrl } from '../../../shared/media-url';
+import { kindOf } from '../../../shared/rules';
+import { updateCard } from '../../canvas/cards';
+import { cropStyle } from '../../canvas/crop';
+import { invoke } from '../../ipc';
+import { clipSrc, holdInRange, time } from '../../motion/playback';
+import { clipLength, trimRange } from '../../motion/range';
+import { TileFrame, type TileProps } from './TileFrame';
+import { useCardSizing } from './useCardSizing';
+
+type PlayMode = 'auto' | 'play' | 'pause';
+
+const isGif = (path: string): boolean => /\.gif$/i.test(path);
+
+function Picture({ path, crop, onLoad, onError, className }: { path: string; crop: TileProps['card']['crop']; onLoad?: () => void; onError?: () => void; className: string }) {
+  const [shown, setShown] = useState(false);
+  const style = cropStyle(crop) as React.CSSProperties;
+  return (
+    <img
+      className={`${className}${shown ? ' is-shown' : ''}`}
+      src={fileUrl(path)}
+      alt=""
+      draggable={false}
+      decoding="async"
+      style={style}
+      onLoad={() => {
+        setShown(true);
+        onLoad?.();
+      }}
+      onError={onError}
+    />
+  );
+}
+
+function Clip({ card, playing }: { card: TileProps['card']; playing: boolean }) {
+  const ref = useRef<HTMLVideoElement>(null);
+  const [ready, setReady] = useState(false);
+  const range = trimRange(card.durationMs ?? 0, card.clipStartMs, card.clipEndMs);
+  const rangeRef = useRef(range);
+  rangeRef.current = range;
+  useEffect(() => {
+    const video = ref.current;
+    if (!video) return;
+    return holdInRange(video, () => rangeRef.current);
+  }, []);
+  useEffect(() => {
+    const video = ref.current;
+    if (!video) return;
+    if (playing) video.play().catch(() => {});
+    else video.pause();
+  }, [playing]);
+  const path = card.videoPath as string;
+  if (isGif(path)) return <img className={`tile-clip${ready ? ' is-shown' : ''}`} src={fileUrl(path)} alt="" draggable={false} onLoad={() => setReady(true)} style={cropStyle(card.crop) as React.CSSProperties} />;
+  return (
+    <video
+      ref={ref}
+      className={`tile-clip${ready ? ' is-shown' : ''}`}
+      src={clipSrc(fileUrl(path), range.start)}
+      muted
+      loop
+      playsInline
+      autoPlay={playing}
+      preload="auto"
+      style={cropStyle(card.crop) as React.CSSProperties}
+      onLoadedData={() => setReady(true)}
+      onError={() => {}}
+    />
+  );
+}
+
+function Missing({ card, readOnly }: { card: TileProps['card']; readOnly: boolean }) {
+  const relocate = async (): Promise<void> => {
+    const saved = await invoke('relocateImage').catch(() => null);
+    if (saved) updateCard(card.id, { imagePath: saved.imagePath, thumbPath: saved.thumbPath, imageWidth: saved.imageWidth, imageHeight: saved.imageHeight });
+  };
+  return (
+    <div className="tile-missing">
+      <ImageOff size={20} aria-hidden="true" />
+      <span>{readOnly ? 'Not on this drive' : 'Image file not found'}</span>
+      {!readOnly && (
+        <button
+          type="button"
+          className="kit-button kit-button--small"
+          onPointerDown={(e) => e.stopPropagation()}
+          onClick={(e) => {
+            e.stopPropagation();
+            void relocate();
+          }}
+          onDoubleClick={(e) => e.stopPropagation()}
+          onKeyDown={(e) => e.stopPropagation()}
+        >
+          Relocate…
+        </button>
+      )}
+    </div>
+  );
+}
+
+export const CardTile = memo(function CardTile(props: TileProps) {
+  const { card, readOnly, full } = props;
+  const motion = kindOf(card) === 'motion';
+  const [loaded, setLoaded] = useState(false);
+  const [missing, setMissing] = useState(false);
+  const [hover, setHover] = useState(false);
+  const [mode, setMode] = useState<PlayMode>('auto');
+  const sizing = useCardSizing(card, props.p, !readOnly && !missing);
+  const playing = mode === 'play' || (mode === 'auto' && hover);
+  const gif = motion && isGif(card.videoPath as string);
+  const length = gif ? 'GIF' : time(clipLength(card) / 1000);
+
+  const clipButton = motion && !missing && (
+    <button
+      type="button"
+      className="tile-clip-button"
+      aria-label={mode === 'play' ? 'Pause clip' : 'Play clip'}
+      title={mode === 'play' ? 'Pause' : 'Keep playing'}
+      onPointerDown={(e) => e.stopPropagation()}
+      onDoubleClick={(e) => e.stopPropagation()}
+      onKeyDown={(e) => e.stopPropagation()}
+      onClick={(e) => {
+        e.stopPropagation();
+        setMode(mode === 'play' ? 'pause' : 'play');
+      }}
+    >
+      {mode === 'play' ? <Pause size={10} aria-hidden="true" /> : <Play size={10} aria-hidden="true" />}
+      <span>{length}</span>
+    </button>
+  );
+
+  return (
+    <TileFrame
+      {...props}
+      kind={motion ? 'motion' : 'image'}
+      label={card.title}
+      // The full view of a picture arrives with the viewer.
+      open={() => {}}
+      noteMark
+      after={sizing.handle}
+    >
+      <div
+        className="tile-media"
+        onPointerEnter={() => setHover(true)}
+        onPointerLeave={() => {
+          setHover(false);
+          if (mode === 'pause') setMode('auto');
+        }}
+      >
+        {missing ? (
+          <Missing card={card} readOnly={readOnly} />
+        ) : (
+          <>
+            <Picture key={card.thumbPath} className="tile-img" path={card.thumbPath} crop={card.crop} onLoad={() => setLoaded(true)} onError={() => setMissing(true)} />
+            {full && loaded && <Picture key={card.imagePath} className="tile-img tile-img--full" path={card.imagePath} crop={card.crop} />}
+            {motion && playing && <Clip card={card} playing={playing} />}
+          </>
+        )}
+        {clipButton}
+        {sizing.label}
+      </div>
+    </TileFrame>
+  );
+});

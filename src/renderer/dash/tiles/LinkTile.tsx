@@ -1,0 +1,36 @@
+// A link card: its preview picture when it has one, and the site's icon and host.
+import { memo, useState } from 'react';
+import { Globe } from 'lucide-react';
+import { fileUrl } from '../../../shared/media-url';
+import { TileFrame, type TileProps } from './TileFrame';
+
+export function hostOf(url: string | null): string {
+  if (!url) return '';
+  try {
+    return new URL(url).host.replace(/^www\./, '');
+  } catch {
+    return url;
+  }
+}
+
+export const LinkTile = memo(function LinkTile(props: TileProps) {
+  const { card } = props;
+  const [shown, setShown] = useState(false);
+  const [iconFailed, setIconFailed] = useState(false);
+  return (
+    // Opening a link in Browse arrives with the sites.
+    <TileFrame {...props} kind="link" label={`Link: ${card.title}`} open={() => {}} noteMark>
+      {card.thumbPath !== '' && (
+        <img className={`tile-link-preview${shown ? ' is-shown' : ''}`} src={fileUrl(card.thumbPath)} alt="" draggable={false} decoding="async" onLoad={() => setShown(true)} />
+      )}
+      <div className="tile-link-meta">
+        {card.favicon && !iconFailed ? (
+          <img className="tile-link-icon" src={fileUrl(card.favicon)} alt="" draggable={false} onError={() => setIconFailed(true)} />
+        ) : (
+          <Globe size={14} aria-hidden="true" className="tile-link-icon" />
+        )}
+        <span className="tile-link-host">{hostOf(card.sourceUrl)}</span>
+      </div>
+    </TileFrame>
+  );
+});
