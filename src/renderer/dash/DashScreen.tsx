@@ -5,6 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, use
 import type { Camera, Card, Connector, Id } from '../../shared/records';
 import { cameraOf, dashList } from '../../shared/rules';
 import { cancelPlacement, placeBoard, startPlacement } from '../canvas/boards';
+import { go } from '../shell/go';
 import { bounds, FIT, fitCamera, minZoom, ZOOM_MAX, zoomAt } from '../canvas/camera';
 import { deleteCards, moveCards, nudgeCards } from '../canvas/cards';
 import { copyCard } from '../canvas/clipboard';
@@ -568,7 +569,7 @@ export function DashScreen({ dashId, paneId, arrangement = null }: DashScreenPro
         }
         if (e.key === 'Escape') {
           e.preventDefault();
-          cancelPlacement();
+          cancelPlacement(go);
           return;
         }
       }
@@ -608,7 +609,7 @@ export function DashScreen({ dashId, paneId, arrangement = null }: DashScreenPro
         }
         if (k === 'n') {
           e.preventDefault();
-          startPlacement();
+          startPlacement(go);
           return;
         }
         if (k === 'c' && sel && sel.ids.length === 1 && (window.getSelection()?.toString() ?? '') === '') {
@@ -731,7 +732,7 @@ export function DashScreen({ dashId, paneId, arrangement = null }: DashScreenPro
               </div>
             )}
           </div>
-          {empty && <EmptyDash dashName={dash.name} libraryEmpty={boards.length === 0} readOnly={readOnly} onCreate={() => startPlacement()} />}
+          {empty && <EmptyDash dashName={dash.name} libraryEmpty={boards.length === 0} readOnly={readOnly} onCreate={() => startPlacement(go)} />}
           <svg className="dash-draft" aria-hidden="true" data-on={linking || undefined}>
             <line ref={draftRef} />
           </svg>
@@ -740,7 +741,7 @@ export function DashScreen({ dashId, paneId, arrangement = null }: DashScreenPro
         {!side && !covered && (
           <>
             <ZoomControl zoom={view.zoom} canFit={contentBounds !== null} onZoom={zoomBy} onFit={fitAll} />
-            <ToolsBar tool={tool} readOnly={readOnly} onTool={setTool} onNewBoard={() => startPlacement()} />
+            <ToolsBar tool={tool} readOnly={readOnly} onTool={setTool} onNewBoard={() => startPlacement(go)} />
             {selOnDash && <BulkBar count={selOnDash.ids.length} readOnly={readOnly} onDelete={() => deleteCards(selOnDash.ids)} />}
           </>
         )}
