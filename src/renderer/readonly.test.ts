@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Surface } from '../shared/records';
 import * as state from './library/state';
 import { boot, useFakeBridge } from './library/test-bridge';
-import { board, card } from './canvas/test-records';
+import { board, card } from '../shared/test-records';
 import { addLink, removeLink } from './canvas/links';
 import { createBoardBeside, deleteBoard, moveBoard, placeBoard, resizeBoard, startPlacement, tidyBoard, updateBoard } from './canvas/boards';
 import { cropCard, deleteCards, duplicateCards, moveCards, nudgeCards, placeCards, sizeCard, updateCard } from './canvas/cards';

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { mergeSettings } from './defaults';
-import type { Card, Connector } from './records';
+import type { Card } from './records';
+import { card as aCard, connector } from './test-records';
 import { boardsOn, cameraOf, cardFiles, currentDashId, dashList, domainOf, kindOf, liveLinks, newestFirst, normaliseUrl, plural } from './rules';
 
-const card = (over: Partial<Card>): Card => ({
-  id: 'c', boardId: 'b', title: 't', note: '', tagIds: [], imagePath: '', thumbPath: '', imageWidth: 0, imageHeight: 0,
-  sourceUrl: null, sourceSiteId: null, createdAt: 0, updatedAt: 0, ...over,
-});
+// Cards without files unless a case gives them.
+const card = (over: Partial<Card>): Card => aCard({ imagePath: '', thumbPath: '', ...over });
 
 describe('card kinds and files', () => {
   it.each([
@@ -73,7 +72,7 @@ describe('liveLinks', () => {
   const a = card({ id: 'a', boardId: 'b1' });
   const b = card({ id: 'b', boardId: 'b1' });
   const c = card({ id: 'c', boardId: 'b2' });
-  const link = (id: string, from: string, to: string): Connector => ({ id, from, to, createdAt: 0 });
+  const link = (id: string, from: string, to: string) => connector({ id, from, to });
 
   it('answers the very same list when nothing is dropped', () => {
     const links = [link('1', 'a', 'b'), link('2', 'b', 'a')];

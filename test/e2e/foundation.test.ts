@@ -3,6 +3,7 @@ import { defaultSettings, emptyLibrary } from '../../src/shared/defaults';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startApp } from '../../src/main/index';
+import { board as aBoard } from '../../src/shared/test-records';
 import { ROOT, invokeInPage, launchApp, tempDir } from './harness';
 
 describe('start-up through the bridge', () => {
@@ -15,7 +16,7 @@ describe('start-up through the bridge', () => {
 
   it('keeps a saved patch across a restart', async () => {
     const app = await launchApp();
-    const board = { id: crypto.randomUUID(), title: 'Moodboard', description: '', x: 0, y: 0, width: 400, height: 300, createdAt: 1_700_000_000_000, updatedAt: 1_700_000_000_000 };
+    const board = aBoard({ id: crypto.randomUUID(), title: 'Moodboard', width: 400, height: 300, createdAt: 1_700_000_000_000, updatedAt: 1_700_000_000_000 });
     await invokeInPage(app.page, 'saveLibraryPatch', { boards: [board] });
     const again = await app.restart();
     const library = await invokeInPage(again.page, 'loadLibrary');
@@ -24,7 +25,7 @@ describe('start-up through the bridge', () => {
 
   it('stores a patch the page sends as the system closes its window, before the store closes', async () => {
     const app = await launchApp();
-    const board = { id: crypto.randomUUID(), title: 'Last edit', description: '', x: 0, y: 0, width: 680, height: 240, createdAt: 1, updatedAt: 1 };
+    const board = aBoard({ id: crypto.randomUUID(), title: 'Last edit', createdAt: 1, updatedAt: 1 });
     // As the save queue does on pagehide: send, without waiting for the answer.
     await app.page.evaluate((b) => {
       window.addEventListener('pagehide', () => void window.corvala.invoke('saveLibraryPatch', { boards: [b] }));
@@ -68,7 +69,7 @@ describe('with a development server', () => {
 });
 
 describe('a bad patch from the page', () => {
-  const board = { id: crypto.randomUUID(), title: 'Beside the bad one', description: '', x: 0, y: 0, width: 680, height: 240, createdAt: 1, updatedAt: 1 };
+  const board = aBoard({ id: crypto.randomUUID(), title: 'Beside the bad one', createdAt: 1, updatedAt: 1 });
   const card = { id: crypto.randomUUID(), boardId: board.id, note: '', tagIds: [], imagePath: '', thumbPath: '', imageWidth: 0, imageHeight: 0, sourceUrl: null, sourceSiteId: null, createdAt: 1, updatedAt: 1 };
 
   it.each([

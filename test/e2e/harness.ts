@@ -7,8 +7,10 @@ import type { Page } from 'playwright-core';
 import { afterEach } from 'vitest';
 import { startApp } from '../../src/main/index';
 import type { AppOptions, RunningApp } from '../../src/main/index';
-import type { Dialogs } from '../../src/main/context';
+import { scriptedDialogs } from '../../src/main/platform/test-dialogs';
 import type { OpAnswer, OpName } from '../../src/shared/ops';
+
+export { scriptedDialogs, type DialogScript } from '../../src/main/platform/test-dialogs';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
 
@@ -25,29 +27,6 @@ export function sharedFixture(...parts: string[]): string | null {
   if (existsSync(path)) return path;
   console.log(`Skipping: shared fixture ${parts.join('/')} is not on this machine`);
   return null;
-}
-
-export interface DialogScript {
-  openFile?: (string[] | null)[];
-  chooseFolder?: (string | null)[];
-}
-
-/** Dialogs that answer from a script, in order, and record what they were asked. */
-export function scriptedDialogs(script: DialogScript = {}): Dialogs & { asked: { kind: keyof DialogScript; options: object }[] } {
-  const asked: { kind: keyof DialogScript; options: object }[] = [];
-  const files = [...(script.openFile ?? [])];
-  const folders = [...(script.chooseFolder ?? [])];
-  return {
-    asked,
-    openFile: async (options) => {
-      asked.push({ kind: 'openFile', options });
-      return files.length ? files.shift()! : null;
-    },
-    chooseFolder: async (options) => {
-      asked.push({ kind: 'chooseFolder', options });
-      return folders.length ? folders.shift()! : null;
-    },
-  };
 }
 
 export interface TestApp extends RunningApp {

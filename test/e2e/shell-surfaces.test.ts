@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { serveGallery, type Gallery } from './kit-gallery/serve';
 import { openGallery, VIEW, type OpenOptions } from './kit-gallery/open';
 import { callsOf, iconPixel, recordCalls } from './kit-gallery/spy';
-import type { Board } from '../../src/shared/records';
+import { board as aBoard } from '../../src/shared/test-records';
 
 let gallery: Gallery;
 beforeAll(async () => {
@@ -117,7 +117,7 @@ describe('toasts', () => {
   });
 
   it('offer Undo for their own entry, and a newer toast replaces the old one', async () => {
-    const board: Board = { id: 'b1', title: 'Moodboard', description: '', x: 0, y: 0, width: 400, height: 300, createdAt: 1, updatedAt: 1 };
+    const board = aBoard({ title: 'Moodboard', width: 400, height: 300, createdAt: 1, updatedAt: 1 });
     const { page } = await shell({ library: { boards: [board] } });
     await page.evaluate(() =>
       window.gallery.commit('move Board', (lib) => ({ boards: lib.boards.map((b) => ({ ...b, x: 300 })) }), { toast: 'Moved Moodboard' }),

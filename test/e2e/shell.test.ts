@@ -6,21 +6,12 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { defaultSettings } from '../../src/shared/defaults';
 import type { Settings, Site } from '../../src/shared/records';
+import { site as aSite } from '../../src/shared/test-records';
 import { launchApp, tempDir } from './harness';
 import { seed } from './kit-gallery/open';
 import { callsOf, iconPixel, recordCalls } from './kit-gallery/spy';
 
-const site = (id: string): Site => ({
-  id,
-  name: 'Godly',
-  url: 'https://godly.website/',
-  iconUrl: null,
-  order: 0,
-  lastUrl: 'https://godly.website/',
-  lastScrollY: 0,
-  lastDocHeight: 0,
-  createdAt: 1,
-});
+const site = (id: string): Site => aSite({ id, name: 'Godly', url: 'https://godly.website/', lastUrl: 'https://godly.website/', createdAt: 1 });
 
 interface Start {
   settings?: Partial<Settings>;

@@ -7,7 +7,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Emit } from '../../src/main/context';
 import type { MigrationProgress } from '../../src/shared/media';
-import type { Board, Card, Settings } from '../../src/shared/records';
+import type { Card, Settings } from '../../src/shared/records';
+import { board as aBoard, card as aCard } from '../../src/shared/test-records';
 import { defaultSettings } from '../../src/shared/defaults';
 import { launchApp, scriptedDialogs, tempDir, type TestApp } from './harness';
 
@@ -15,7 +16,7 @@ const SHOTS = '/tmp/corvala-storage-shots';
 mkdirSync(SHOTS, { recursive: true });
 const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
 
-const board: Board = { id: 'b0b0b0b0-0000-4000-8000-000000000001', title: 'References', description: '', x: 0, y: 0, width: 400, height: 300, createdAt: 1, updatedAt: 1 } as Board;
+const board = aBoard({ id: 'b0b0b0b0-0000-4000-8000-000000000001', title: 'References', width: 400, height: 300, createdAt: 1, updatedAt: 1 });
 
 /** `count` picture cards and one clip card with real files in `folder`. */
 function stored(folder: string, count: number, bytes = 2000): Card[] {
@@ -28,12 +29,12 @@ function stored(folder: string, count: number, bytes = 2000): Card[] {
   for (let i = 0; i <= count; i += 1) {
     const id = `c0c0c0c0-0000-4000-8000-${String(i).padStart(12, '0')}`;
     const clip = i === count;
-    cards.push({
-      id, boardId: board.id, title: `Card ${i}`, note: '', tagIds: [],
+    cards.push(aCard({
+      id, boardId: board.id, title: `Card ${i}`,
       imagePath: write(`${id}.png`, bytes), thumbPath: write(`${id}.thumb.png`, 200),
       ...(clip ? { videoPath: write(`${id}.webm`, bytes * 2), durationMs: 1000 } : {}),
-      imageWidth: 10, imageHeight: 10, sourceUrl: null, sourceSiteId: null, createdAt: i, updatedAt: i,
-    });
+      imageWidth: 10, imageHeight: 10, createdAt: i, updatedAt: i,
+    }));
   }
   return cards;
 }

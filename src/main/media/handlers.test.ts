@@ -77,7 +77,7 @@ describe('without a storage folder', () => {
   ];
   it.each(calls)('%s fails with "No storage location set"', async (_name, call) => {
     ctx.settings.patchSettings({ storagePath: null });
-    ctx.dialogs.answers.push(fixture('rose.png'));
+    ctx.dialogs.script.openFile.push([fixture('rose.png')]);
     await expect(call(handlers)).rejects.toThrow('No storage location set');
   });
 });
@@ -173,7 +173,7 @@ describe('recorded clips and duplicates', () => {
 
 describe('dialogs', () => {
   it('offers three filters in order and answers a picture or a clip', async () => {
-    ctx.dialogs.answers.push(fixture('wizard.avif'), fixture('granite.gif'), null);
+    ctx.dialogs.script.openFile.push([fixture('wizard.avif')], [fixture('granite.gif')], null);
     const image = await op('pickMediaFile')();
     expect(image).toMatchObject({ image: { width: 480, height: 640 } });
     const media = await op('pickMediaFile')();
@@ -190,7 +190,7 @@ describe('dialogs', () => {
   });
 
   it('relocates an image through the pipeline, or answers null when cancelled', async () => {
-    ctx.dialogs.answers.push(fixture('logo-progressive.jpg'), null);
+    ctx.dialogs.script.openFile.push([fixture('logo-progressive.jpg')], null);
     expect(await op('relocateImage')()).toMatchObject({ imageWidth: 640, imageHeight: 480 });
     expect(await op('relocateImage')()).toBeNull();
     expect(ctx.dialogs.asked[0].options).toMatchObject({ title: 'Relocate image', filters: [{ name: 'Images', extensions: ['png', 'jpg', 'jpeg', 'webp'] }] });
@@ -198,9 +198,9 @@ describe('dialogs', () => {
   });
 
   it('picks a folder from where it is asked to start, allowing new folders', async () => {
-    ctx.dialogs.answers.push(ctx.root);
+    ctx.dialogs.script.chooseFolder.push(ctx.root);
     expect(await op('pickFolder')('/start/here')).toBe(ctx.root);
-    expect(ctx.dialogs.asked[0]).toEqual({ kind: 'folder', options: { start: '/start/here', create: true } });
+    expect(ctx.dialogs.asked[0]).toEqual({ kind: 'chooseFolder', options: { start: '/start/here', create: true } });
   });
 });
 

@@ -3,37 +3,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { AppContext, Dialogs, PlatformClipboard } from '../context';
+import type { AppContext, PlatformClipboard } from '../context';
+import { scriptedDialogs, type ScriptedDialogs } from '../platform/test-dialogs';
 import { defaultSettings } from '../../shared/defaults';
 import type { Settings } from '../../shared/records';
 import { createPendingStore } from './pending';
 
 export const FIXTURES = resolve(import.meta.dirname, '../../../test/fixtures/images');
 export const fixture = (name: string) => join(FIXTURES, name);
-
-export interface ScriptedDialogs extends Dialogs {
-  /** Answers the next dialogs get, in order; each call is recorded in `asked`. */
-  answers: (string[] | string | null)[];
-  asked: { kind: 'file' | 'folder'; options: object }[];
-}
-
-export function scriptedDialogs(): ScriptedDialogs {
-  const dialogs: ScriptedDialogs = {
-    answers: [],
-    asked: [],
-    async openFile(options) {
-      dialogs.asked.push({ kind: 'file', options });
-      const next = dialogs.answers.shift() ?? null;
-      return typeof next === 'string' ? [next] : next;
-    },
-    async chooseFolder(options) {
-      dialogs.asked.push({ kind: 'folder', options });
-      const next = dialogs.answers.shift() ?? null;
-      return Array.isArray(next) ? next[0] ?? null : next;
-    },
-  };
-  return dialogs;
-}
 
 export function memoryClipboard(): PlatformClipboard & { image: Uint8Array | null; text: string } {
   const board = {

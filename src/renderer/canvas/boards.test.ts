@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Connector, Site, Surface } from '../../shared/records';
+import type { Surface } from '../../shared/records';
 import * as state from '../library/state';
 import type { CaptureDraft } from '../library/ui';
 import { cancelPlacement, createBoardBeside, deleteBoard, moveBoard, placeBoard, setDraftSaver, startPlacement, tidyBoard } from './boards';
 import { boot, fileCalls, useFakeBridge } from '../library/test-bridge';
-import { board, card } from './test-records';
+import { board, card, connector, site } from '../../shared/test-records';
 
 const fake = useFakeBridge();
 const lib = () => state.getState().lib;
 const ui = () => state.getState().ui;
-const link = (id: string, from: string, to: string): Connector => ({ id, from, to, createdAt: 0 });
+const link = (id: string, from: string, to: string) => connector({ id, from, to });
 // The navigation the shell hands in, recording where the commands sent the user.
 const went: Surface[] = [];
 const go = (surface: Surface) => went.push(surface);
@@ -100,8 +100,7 @@ describe('placement', () => {
   });
 
   it('cancelling returns to the sheet with the typed title, on the site the draft came from', () => {
-    const site: Site = { id: 's1', name: 'Site', url: 'https://site.example/', iconUrl: null, order: 0, lastUrl: 'https://site.example/', lastScrollY: 0, lastDocHeight: 0, createdAt: 0 };
-    boot({ sites: [site] });
+    boot({ sites: [site({ id: 's1' })] });
     went.length = 0;
     startPlacement(go, 'Typed title', draft({ origin: 'browse', sourceSiteId: 's1' }));
     cancelPlacement(go);

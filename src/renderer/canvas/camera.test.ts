@@ -4,7 +4,7 @@ import {
   bounds, cameraDuration, compactCamera, compactColumns, compactColumnWidth, compactLayout, compactSlot, fitCamera,
   minZoom, needsFullImage, readingOrder, recallLayout, recallSlot, stableViewport, viewportWorld, zoomAt, type ViewSlot,
 } from './camera';
-import { board, card } from './test-records';
+import { board, card } from '../../shared/test-records';
 
 const cam = (x: number, y: number, zoom = 1): Camera => ({ x, y, zoom });
 const slot = (id: string, w: number, h: number, count = 1): ViewSlot => ({ id, x: 0, y: 0, w, h, count, cards: [], placed: [] });

@@ -6,7 +6,7 @@ import { cropCard, currentPositions, deleteCards, duplicateCards, fixInPlace, mo
 import { FULL } from './crop';
 import { layoutBoard } from './layout';
 import { boot, fileCalls, useFakeBridge } from '../library/test-bridge';
-import { board, card } from './test-records';
+import { board, card } from '../../shared/test-records';
 
 const fake = useFakeBridge();
 const lib = () => state.getState().lib;

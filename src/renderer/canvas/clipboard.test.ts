@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as state from '../library/state';
 import { copyCard } from './clipboard';
 import { boot, fileCalls, useFakeBridge } from '../library/test-bridge';
-import { card } from './test-records';
+import { card } from '../../shared/test-records';
 
 // The system clipboard cannot be reached from a unit test; the page's own is replaced.
 const fake = useFakeBridge();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Connector } from '../../shared/records';
+import { connector } from '../../shared/test-records';
 import { boardLinks, edge, linkLine } from './connectors';
 
 describe('edge', () => {
@@ -24,7 +24,7 @@ describe('edge', () => {
 });
 
 describe('boardLinks', () => {
-  const link = (id: string, from: string, to: string): Connector => ({ id, from, to, createdAt: 0 });
+  const link = (id: string, from: string, to: string) => connector({ id, from, to });
 
   it('draws only the connectors whose two cards are placed on the board', () => {
     const placed = [{ id: 'a', x: 0, y: 0, w: 1, h: 1 }, { id: 'b', x: 0, y: 0, w: 1, h: 1 }];

@@ -1,18 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { Card, Site } from '../../shared/records';
+import type { Card } from '../../shared/records';
 import * as state from '../library/state';
 import { boot, useFakeBridge } from '../library/test-bridge';
 import { createLink, createNote, createSwatch, lastSwatch, setNoteText } from './create';
 import { noteHeight } from './sizing';
-import { board, card } from './test-records';
+import { board, card, site } from '../../shared/test-records';
 
 useFakeBridge();
 const lib = () => state.getState().lib;
 const ui = () => state.getState().ui;
 const labels = () => state.historyStacks().past.map((e) => e.label);
-const site = (over: Partial<Site>): Site => ({
-  id: 's1', name: 'Site', url: 'https://example.com/', iconUrl: null, order: 0, lastUrl: '', lastScrollY: 0, lastDocHeight: 0, createdAt: 0, ...over,
-});
 
 describe('createNote', () => {
   it('adds an empty note to the rows as one undo step and focuses its board', async () => {

@@ -5,7 +5,7 @@ import {
   boardRect, cardAreaOffset, drawnBoardHeight, headerScale, headerVariant, headerWorldHeight, isFree, layoutBoard,
   layoutBoards, packCards, placeFree, recallWidth,
 } from './layout';
-import { board, card } from './test-records';
+import { board, card } from '../../shared/test-records';
 
 const squares = (n: number, over: Partial<Card> = {}): Card[] => Array.from({ length: n }, () => card(over));
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import * as state from '../library/state';
 import { addLink, removeLink } from './links';
 import { boot, useFakeBridge } from '../library/test-bridge';
-import { board, card } from './test-records';
+import { board, card } from '../../shared/test-records';
 
 useFakeBridge();
 const lib = () => state.getState().lib;

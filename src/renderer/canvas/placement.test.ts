@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Dash } from '../../shared/records';
 import type { Rect } from './layout';
 import { collides, nearestFree, overlaps, pushCards, pushNeighbours, settleGrowth } from './placement';
-import { board, card } from './test-records';
+import { board, card } from '../../shared/test-records';
 
 const rect = (x: number, y: number, w = 100, h = 100): Rect => ({ x, y, w, h });
 

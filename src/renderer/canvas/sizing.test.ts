@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cardSize, noteHeight, slotSize, snapScale } from './sizing';
-import { card } from './test-records';
+import { card } from '../../shared/test-records';
 
 describe('cardSize', () => {
   it.each([

@@ -1,20 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyLibrary } from '../../shared/defaults';
 import type { Board, Card, Library } from '../../shared/records';
+import { board as aBoard, card as aCard } from '../../shared/test-records';
 import { createHistory, UNDO_DEPTH } from './history';
 import { createStore } from './store';
 import { createToaster, TOAST_MS } from './toast';
 
-function board(id: string, extra: Partial<Board> = {}): Board {
-  return { id, title: 'Board', description: '', x: 0, y: 0, width: 680, height: 240, createdAt: 0, updatedAt: 0, ...extra };
-}
-
-function card(id: string, boardId: string, extra: Partial<Card> = {}): Card {
-  return {
-    id, boardId, title: 'Untitled', note: '', tagIds: [], imagePath: `/s/${id}.png`, thumbPath: `/s/${id}-t.png`,
-    imageWidth: 10, imageHeight: 10, sourceUrl: null, sourceSiteId: null, createdAt: 0, updatedAt: 0, ...extra,
-  };
-}
+const board = (id: string, extra: Partial<Board> = {}): Board => aBoard({ id, ...extra });
+const card = (id: string, boardId: string, extra: Partial<Card> = {}): Card => aCard({ id, boardId, ...extra });
 
 /** A ready store with one board and two cards; the trash calls are recorded and answered on demand. */
 function setup() {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { emptyLibrary } from '../../shared/defaults';
 import type { CollectionKey, Library } from '../../shared/records';
+import { board, connector, tag } from '../../shared/test-records';
 import { createStore, initialState } from './store';
 import { initialUI } from './ui';
 
@@ -12,7 +13,7 @@ function setup(ready = true) {
   return { store, saved };
 }
 
-const tag = { id: 't', label: 'Red', normalised: 'red', createdAt: 0 };
+const red = tag({ id: 't', label: 'Red' });
 
 describe('the state store', () => {
   it('starts not ready, with an empty library and the initial ui', () => {
@@ -22,7 +23,7 @@ describe('the state store', () => {
 
   it('queues nothing before ready, nor the write that makes it ready', () => {
     const { store, saved } = setup(false);
-    store.setLib(() => ({ tags: [tag] }));
+    store.setLib(() => ({ tags: [red] }));
     store.setState({ ready: true, lib: { ...emptyLibrary(), sites: [] } });
     expect(saved).toEqual([]);
     store.setLib(() => ({ tags: [] }));
@@ -33,8 +34,8 @@ describe('the state store', () => {
     const { store, saved } = setup();
     const lib = store.getState().lib;
     const cards: Library['cards'] = [];
-    store.setLib(() => ({ tags: [tag], cards, boards: lib.boards }));
-    expect(saved).toEqual([['cards', cards], ['tags', [tag]]]);
+    store.setLib(() => ({ tags: [red], cards, boards: lib.boards }));
+    expect(saved).toEqual([['cards', cards], ['tags', [red]]]);
     expect(saved[0][1]).toBe(cards);
   });
 
@@ -83,16 +84,15 @@ describe('the state store', () => {
   it('refuses changes of boards, cards and connectors while read-only, and lets boot write past it', () => {
     const { store, saved } = setup();
     store.setUI({ storage: 'readonly' });
-    const board = { id: 'b', title: 'B', description: '', x: 0, y: 0, width: 680, height: 240, createdAt: 0, updatedAt: 0 };
     const lib = store.getState().lib;
-    store.setLib(() => ({ boards: [board] }));
+    store.setLib(() => ({ boards: [board()] }));
     // Refused whole, so a command never lands half of its change.
-    store.setLib(() => ({ tags: [tag], connectors: [{ id: 'l', from: 'a', to: 'b', createdAt: 0 }] }));
+    store.setLib(() => ({ tags: [red], connectors: [connector()] }));
     expect(store.getState().lib).toBe(lib);
-    store.setLib(() => ({ tags: [tag] }));
+    store.setLib(() => ({ tags: [red] }));
     store.setSettings({ theme: 'crimson' });
     expect(saved.map(([k]) => k)).toEqual(['tags', 'settings']);
-    store.setState({ lib: { ...store.getState().lib, boards: [board] } });
-    expect(store.getState().lib.boards).toEqual([board]);
+    store.setState({ lib: { ...store.getState().lib, boards: [board()] } });
+    expect(store.getState().lib.boards).toEqual([board()]);
   });
 });

@@ -3,15 +3,12 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { emptyLibrary } from '../../shared/defaults';
-import type { Board } from '../../shared/records';
+import { board } from '../../shared/test-records';
 import { useStoreState, type AppState } from './state';
 import { createStore } from './store';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-const board = (id: string): Board => ({
-  id, title: id, description: '', x: 0, y: 0, width: 680, height: 240, createdAt: 0, updatedAt: 0,
-});
 
 const mounted: (() => void)[] = [];
 afterEach(() => mounted.splice(0).forEach((unmount) => unmount()));
@@ -19,7 +16,7 @@ afterEach(() => mounted.splice(0).forEach((unmount) => unmount()));
 /** Mounts a view over its own store and counts how often it renders. */
 function mount<T>(select: (s: AppState) => T, isEqual?: (a: T, b: T) => boolean) {
   const store = createStore(() => {});
-  store.setState({ ready: true, lib: { ...emptyLibrary(), boards: [board('b1')] } });
+  store.setState({ ready: true, lib: { ...emptyLibrary(), boards: [board({ id: 'b1', title: 'b1' })] } });
   const seen: T[] = [];
   function View() {
     seen.push(useStoreState(store, select, isEqual));
@@ -37,7 +34,7 @@ describe('useStoreState', () => {
     act(() => store.setUI({ covers: 1 }));
     act(() => store.setLib((l) => ({ tags: [...l.tags] })));
     expect(seen).toHaveLength(1);
-    act(() => store.setLib((l) => ({ boards: [...l.boards, board('b2')] })));
+    act(() => store.setLib((l) => ({ boards: [...l.boards, board({ id: 'b2', title: 'b2' })] })));
     expect(seen.map((b) => b.length)).toEqual([1, 2]);
   });
 

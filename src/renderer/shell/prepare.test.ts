@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../../shared/defaults';
 import type { Settings, Site } from '../../shared/records';
+import { site as aSite } from '../../shared/test-records';
 import { firstSurface, prepareLibrary, repairSite, wantsIcon } from './prepare';
 
-const site = (over: Partial<Site> = {}): Site => ({
-  id: 's1',
-  name: 'Godly',
-  url: 'https://godly.website/',
-  iconUrl: null,
-  order: 0,
-  lastUrl: 'https://godly.website/page',
-  lastScrollY: 120,
-  lastDocHeight: 4000,
-  createdAt: 1,
-  ...over,
+const site = (over: Partial<Site> = {}): Site => aSite({
+  name: 'Godly', url: 'https://godly.website/', lastUrl: 'https://godly.website/page', lastScrollY: 120, lastDocHeight: 4000, createdAt: 1, ...over,
 });
 
 describe('repairSite', () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { emptyLibrary } from '../../shared/defaults';
 import type { MigrationProgress } from '../../shared/media';
 import type { Card } from '../../shared/records';
+import { card as aCard } from '../../shared/test-records';
 import { commit, getState, historyStacks, resetAppState, setLib } from '../library/state';
 import { initialState } from '../library/store';
 import { createMover, type Mover } from './move';
@@ -19,10 +20,8 @@ const send = (phase: MigrationProgress['phase'], done: number, total: number, fa
   [...listeners].forEach((listener) => listener({ phase, done, total, failed }));
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-const card = (id: string, over: Partial<Card> = {}): Card => ({
-  id, boardId: 'b', title: id, note: '', tagIds: [], imagePath: `/old/${id}.png`, thumbPath: `/old/${id}.thumb.png`,
-  imageWidth: 1, imageHeight: 1, sourceUrl: null, sourceSiteId: null, createdAt: 0, updatedAt: 0, ...over,
-});
+const card = (id: string, over: Partial<Card> = {}): Card =>
+  aCard({ id, title: id, imagePath: `/old/${id}.png`, thumbPath: `/old/${id}.thumb.png`, ...over });
 
 beforeEach(() => {
   asked = [];

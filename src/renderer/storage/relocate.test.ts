@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Card } from '../../shared/records';
+import { card as aCard } from '../../shared/test-records';
 import { inFolder, relocateCards } from './relocate';
 
-const card = (over: Partial<Card>): Card => ({
-  id: 'c', boardId: 'b', title: '', note: '', tagIds: [], imagePath: '', thumbPath: '',
-  imageWidth: 1, imageHeight: 1, sourceUrl: null, sourceSiteId: null, createdAt: 0, updatedAt: 0, ...over,
-});
+const card = (over: Partial<Card>): Card => aCard({ imagePath: '', thumbPath: '', ...over });
 
 describe('relocateCards', () => {
   it.each([
