@@ -1,12 +1,22 @@
-// Opening the library file: the schema, the durability settings, and what happens
-// when the file is not a library at all (it is moved aside, never overwritten).
-import { existsSync, mkdirSync, renameSync } from 'node:fs';
+// Opening the library file: the schema, the durability settings, and what happens when
+// the file is damaged or not a library of this version. Nothing the user had is ever
+// overwritten: a damaged file is moved aside before its readable records are copied
+// into a new one, a file with nothing readable is replaced by the newest good backup,
+// and a library from a newer Corvala is refused untouched.
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
+import type { ListKey } from '../../shared/records';
+import { backupTime, listBackups } from './backup';
+import { salvageBytes, type Salvaged } from './salvage';
+import { LIST_KEYS } from './validate';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 1;
+// "Cvla" in the file header, so a newer library of ours is told apart from another
+// application's database that also counts its own schema versions.
+const APPLICATION_ID = 0x43766c61;
 
 // One row per record. The key leads with the position, so reading a collection in list
 // order is a plain walk of the table; the id index finds a row to replace or delete.
@@ -24,26 +34,62 @@ const SCHEMA = `
     json TEXT NOT NULL
   );
   PRAGMA user_version = ${SCHEMA_VERSION};
+  PRAGMA application_id = ${APPLICATION_ID};
 `;
 
 /** The file holds something this store cannot read as a library. */
 export class UnreadableLibrary extends Error {}
 
+/** The library must not be opened at all; the message says why and what to do. */
+export class LibraryRefused extends Error {}
+
+/** What the user must hear about how the library was opened. */
+export type LibraryNotice =
+  | { kind: 'fresh'; aside: string }
+  | { kind: 'salvaged'; aside: string; kept: Record<ListKey, number>; unreadable: number; settingsKept: boolean }
+  | { kind: 'restored'; aside: string; backup: string; made: Date };
+
 const SIDE_FILES = ['-wal', '-shm', '-journal'];
 
-function isUnreadable(error: unknown): boolean {
+function isDamage(error: unknown): boolean {
   if (error instanceof UnreadableLibrary || error instanceof SyntaxError) return true;
   const code = error instanceof Database.SqliteError ? error.code : '';
-  return code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT');
+  return code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_IOERR_SHORT_READ';
 }
 
-/** Whether the file is an empty new database; throws when it is not a library of ours. */
-function isFresh(db: Db): boolean {
-  const version = db.pragma('user_version', { simple: true });
-  const tables = db.prepare("SELECT count(*) FROM sqlite_master WHERE type = 'table'").pluck().get() as number;
-  if (version === 0 && tables === 0) return true;
-  if (version !== SCHEMA_VERSION) throw new UnreadableLibrary(`not a library of this version (schema ${String(version)})`);
-  return false;
+type Verdict = 'new' | 'sound' | 'damaged' | 'foreign' | { newer: number };
+
+/**
+ * What the file is, seen through a read-only connection: closing a writable one would
+ * fold or delete the log beside a file it cannot read, and that log may hold the user's
+ * latest changes. The integrity check walks every page, so damage that the reading of
+ * the records would pass over (a lost branch of the tree) is found here.
+ */
+function inspect(file: string): Verdict {
+  if (!existsSync(file)) return 'new';
+  const stat = statSync(file);
+  if (stat.isDirectory()) {
+    throw new LibraryRefused(`Corvala can't open its library because ${file} is a folder, not a file. Move or rename that folder, then start Corvala again.`);
+  }
+  if (!stat.isFile()) throw new LibraryRefused(`Corvala can't open its library because ${file} is not a regular file. Move it away, then start Corvala again.`);
+  if (stat.size === 0) return 'new';
+  let db: Db | null = null;
+  try {
+    db = new Database(file, { readonly: true });
+    const version = db.pragma('user_version', { simple: true }) as number;
+    const app = db.pragma('application_id', { simple: true }) as number;
+    const tables = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]);
+    if (version > SCHEMA_VERSION && (app === APPLICATION_ID || tables.has('records'))) return { newer: version };
+    if (version === 0 && tables.size === 0) return 'new';
+    if (version !== SCHEMA_VERSION || (app !== 0 && app !== APPLICATION_ID)) return 'foreign';
+    if (!tables.has('records') || !tables.has('documents')) return 'damaged';
+    return db.pragma('quick_check', { simple: true }) === 'ok' ? 'sound' : 'damaged';
+  } catch (error) {
+    if (isDamage(error)) return 'damaged';
+    throw error;
+  } finally {
+    db?.close();
+  }
 }
 
 function prepare(db: Db): void {
@@ -54,21 +100,21 @@ function prepare(db: Db): void {
   // log on each commit so a power cut loses nothing that was answered.
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
-  if (isFresh(db)) db.exec(SCHEMA);
+  const tables = db.prepare("SELECT count(*) FROM sqlite_master WHERE type = 'table'").pluck().get() as number;
+  if (tables === 0) db.exec(SCHEMA);
+  // Libraries made before the header carried the mark get it now.
+  else if (db.pragma('application_id', { simple: true }) === 0) db.pragma(`application_id = ${APPLICATION_ID}`);
 }
 
-/**
- * Looks at an existing file through a read-only connection first: closing a writable
- * one would fold or delete the log beside a file it cannot read, and that log may hold
- * the user's latest changes.
- */
-function checkReadOnly(file: string): void {
-  if (!existsSync(file)) return;
-  const db = new Database(file, { readonly: true });
+/** Opens the file, which must be new or sound, and reads it; closes it again when reading fails. */
+function openAt<T>(file: string, read: (db: Db) => T): { db: Db; value: T } {
+  const db = new Database(file);
   try {
-    isFresh(db);
-  } finally {
+    prepare(db);
+    return { db, value: read(db) };
+  } catch (error) {
     db.close();
+    throw error;
   }
 }
 
@@ -92,27 +138,100 @@ function moveAside(file: string, now: Date): string {
 }
 
 /**
- * Opens (creating when missing) the library file and runs `read` on it. When the file or
- * what `read` finds in it is unreadable, the file is moved aside and a fresh one opened.
+ * The file's bytes with its log folded in, when SQLite can still do that: the latest
+ * changes live in the log until a checkpoint. Done on a copy, so the original and its
+ * log stay exactly as they were found.
  */
-export function openDatabase<T>(file: string, now: () => Date, read: (db: Db) => T): { db: Db; value: T; movedAside: string | null } {
-  mkdirSync(dirname(file), { recursive: true });
-  const attempt = (): { db: Db; value: T } => {
-    checkReadOnly(file);
-    const db = new Database(file);
-    try {
-      prepare(db);
-      return { db, value: read(db) };
-    } catch (error) {
-      db.close();
-      throw error;
-    }
-  };
+function bytesWithLog(file: string): Buffer {
+  const log = `${file}-wal`;
+  if (!existsSync(log) || statSync(log).size === 0) return readFileSync(file);
+  const scratch = mkdtempSync(join(dirname(file), '.salvage-'));
   try {
-    return { ...attempt(), movedAside: null };
+    const copy = join(scratch, 'library.db');
+    copyFileSync(file, copy);
+    copyFileSync(log, `${copy}-wal`);
+    try {
+      const db = new Database(copy);
+      try {
+        db.pragma('wal_checkpoint(TRUNCATE)');
+      } finally {
+        db.close();
+      }
+    } catch {
+      // A header SQLite cannot read: the file is salvaged without its log.
+    }
+    return readFileSync(copy);
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+function writeSalvaged(file: string, found: Salvaged): void {
+  const db = new Database(file);
+  try {
+    prepare(db);
+    const insert = db.prepare('INSERT INTO records (collection, pos, id, json) VALUES (?, ?, ?, ?)');
+    db.transaction(() => {
+      for (const row of found.rows) insert.run(row.collection, row.pos, row.id, row.json);
+      if (found.settings !== null) db.prepare("INSERT INTO documents (key, json) VALUES ('settings', ?)").run(found.settings);
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+export interface OpenOptions {
+  now: () => Date;
+  /** Where backups are kept; the newest good one replaces a library with nothing readable. */
+  backups: string;
+}
+
+/**
+ * Opens (creating when missing) the library file and runs `read` on it. A damaged file is
+ * moved aside and its readable records opened as a new file; a file with nothing
+ * readable is moved aside and the newest good backup, or else a fresh library, opened in
+ * its place. Throws LibraryRefused for a newer library or a path that is not a file.
+ */
+export function openDatabase<T>(file: string, options: OpenOptions, read: (db: Db) => T): { db: Db; value: T; notice: LibraryNotice | null } {
+  mkdirSync(dirname(file), { recursive: true });
+
+  const replace = (aside: string): { db: Db; value: T; notice: LibraryNotice } => {
+    for (const backup of listBackups(options.backups)) {
+      try {
+        if (inspect(backup) !== 'sound') continue;
+        copyFileSync(backup, file);
+        return { ...openAt(file, read), notice: { kind: 'restored', aside, backup, made: backupTime(backup) } };
+      } catch (error) {
+        if (!isDamage(error)) throw error;
+        rmSync(file, { force: true });
+      }
+    }
+    return { ...openAt(file, read), notice: { kind: 'fresh', aside } };
+  };
+
+  const salvage = (): { db: Db; value: T; notice: LibraryNotice } => {
+    const aside = moveAside(file, options.now());
+    const found = salvageBytes(bytesWithLog(aside));
+    if (found.rows.length === 0 && found.settings === null) return replace(aside);
+    writeSalvaged(file, found);
+    const kept = Object.fromEntries(LIST_KEYS.map((k) => [k, 0])) as Record<ListKey, number>;
+    for (const row of found.rows) kept[row.collection]++;
+    return { ...openAt(file, read), notice: { kind: 'salvaged', aside, kept, unreadable: found.unreadable, settingsKept: found.settings !== null } };
+  };
+
+  const verdict = inspect(file);
+  if (typeof verdict === 'object') {
+    throw new LibraryRefused(
+      `This library was made by a newer version of Corvala (library version ${verdict.newer}; this version reads version ${SCHEMA_VERSION}), so Corvala has not opened or changed it. Update Corvala to use it: ${file}`,
+    );
+  }
+  if (verdict === 'foreign') return replace(moveAside(file, options.now()));
+  if (verdict === 'damaged') return salvage();
+  try {
+    return { ...openAt(file, read), notice: null };
   } catch (error) {
-    if (!isUnreadable(error)) throw error;
-    const movedAside = moveAside(file, now());
-    return { ...attempt(), movedAside };
+    // A sound file whose rows do not all read as records.
+    if (!isDamage(error)) throw error;
+    return salvage();
   }
 }

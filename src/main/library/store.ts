@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import type { SettingsCache } from '../context';
 import { defaultSettings, mergeSettings } from '../../shared/defaults';
 import type { Library, ListKey, Settings } from '../../shared/records';
-import { openDatabase, UnreadableLibrary, type Db } from './database';
+import { BACKUPS_FOLDER } from './backup';
+import { openDatabase, UnreadableLibrary, type Db, type LibraryNotice } from './database';
 import { checkListDelta, planWhole, storedJson, type CheckedDelta, type ListPlan, type StoredRow } from './plan';
 import { fillGap } from './positions';
 import { checkSettings, checkTopLevel, fail, LIST_KEYS } from './validate';
@@ -24,8 +25,8 @@ export interface LibraryStore extends SettingsCache {
   /** The same for the delta form: each list's changed records, removals and placements
    *  applied to what is stored. */
   saveDelta(delta: unknown): void;
-  /** Where an unreadable library file was moved at open, or null. */
-  readonly movedAside: string | null;
+  /** What the user must hear about how the file was opened (salvaged, restored), or null. */
+  readonly notice: LibraryNotice | null;
   close(): void;
 }
 
@@ -85,7 +86,7 @@ function readAll(db: Db): Read {
 
 export function openLibraryStore(dataDir: string, options: { now?: () => Date } = {}): LibraryStore {
   const now = options.now ?? (() => new Date());
-  const opened = openDatabase(join(dataDir, LIBRARY_FILE), now, readAll);
+  const opened = openDatabase(join(dataDir, LIBRARY_FILE), { now, backups: join(dataDir, BACKUPS_FOLDER) }, readAll);
   const db = opened.db;
   // What open read, kept for the first load (boot) and dropped at the first write.
   let firstRead: Read | null = opened.value;
@@ -196,7 +197,7 @@ export function openLibraryStore(dataDir: string, options: { now?: () => Date } 
   }
 
   const store: LibraryStore = {
-    movedAside: opened.movedAside,
+    notice: opened.notice,
 
     loadJson() {
       const read = firstRead ?? readAll(db);

@@ -1,0 +1,121 @@
+// Copies of the library made with SQLite's online backup, which reads a consistent
+// state while the store keeps writing. Made at quit and at most once an hour while the
+// library changes; the newest ten are kept, named by the time they were made.
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+
+export const BACKUPS_FOLDER = 'backups';
+export const BACKUPS_KEPT = 10;
+export const BACKUP_EVERY_MS = 60 * 60 * 1000;
+
+const NAME = /^library-(\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d)(?:-(\d+))?\.db$/;
+
+/** The backups in a folder, newest first. */
+export function listBackups(folder: string): string[] {
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return [];
+  }
+  const order = (name: string) => {
+    const [, stamp, n] = NAME.exec(name)!;
+    return `${stamp}-${(n ?? '1').padStart(6, '0')}`;
+  };
+  return names
+    .filter((name) => NAME.test(name))
+    .sort((a, b) => (order(a) < order(b) ? 1 : -1))
+    .map((name) => join(folder, name));
+}
+
+/** When a backup was made, read from its name (UTC). */
+export function backupTime(file: string): Date {
+  const stamp = NAME.exec(file.slice(file.lastIndexOf('library-')))?.[1] ?? '';
+  return new Date(`${stamp.slice(0, 10)}T${stamp.slice(11).replace(/-/g, ':')}Z`);
+}
+
+export interface Every {
+  (ms: number, run: () => void): () => void;
+}
+
+const every: Every = (ms, run) => {
+  const timer = setInterval(run, ms);
+  timer.unref();
+  return () => clearInterval(timer);
+};
+
+export interface BackupOptions {
+  /** The library file. */
+  file: string;
+  folder: string;
+  now?: () => Date;
+  every?: Every;
+}
+
+export interface LibraryBackups {
+  /** Makes a backup when the library changed since the last one (or none exists); answers its path. */
+  backup(): Promise<string | null>;
+  /** The quit backup, then stops: no timer or connection is left behind. */
+  close(): Promise<void>;
+}
+
+export function startBackups(options: BackupOptions): LibraryBackups {
+  const now = options.now ?? (() => new Date());
+  // Its own read-only connection: the backup reads a snapshot without holding up the
+  // store's writes, and `data_version` moves whenever the store commits. Only changes
+  // made while running count, so starting and quitting without an edit does not push an
+  // older, different backup out of the ten.
+  let db: Db | null = new Database(options.file, { readonly: true, fileMustExist: true });
+  const dataVersion = () => db!.pragma('data_version', { simple: true }) as number;
+  let version = dataVersion();
+  let running: Promise<string | null> = Promise.resolve(null);
+
+  const target = (): string => {
+    const stamp = now().toISOString().slice(0, 19).replace(/:/g, '-');
+    for (let n = 1; ; n++) {
+      const file = join(options.folder, `library-${stamp}${n > 1 ? `-${n}` : ''}.db`);
+      if (!existsSync(file)) return file;
+    }
+  };
+
+  const make = async (): Promise<string | null> => {
+    if (db === null) return null;
+    const current = dataVersion();
+    if (current === version && listBackups(options.folder).length > 0) return null;
+    mkdirSync(options.folder, { recursive: true });
+    const file = target();
+    // Written under another name first, so a backup cut short never passes for a whole one.
+    const partial = `${file}.partial`;
+    try {
+      await db.backup(partial);
+      renameSync(partial, file);
+    } catch (error) {
+      rmSync(partial, { force: true });
+      throw error;
+    }
+    version = current;
+    for (const old of listBackups(options.folder).slice(BACKUPS_KEPT)) rmSync(old, { force: true });
+    return file;
+  };
+
+  // One at a time; a request during a backup waits for it and then looks again.
+  const backup = (): Promise<string | null> => (running = running.catch(() => null).then(make));
+
+  const stop = (options.every ?? every)(BACKUP_EVERY_MS, () => void backup().catch(() => {}));
+
+  return {
+    backup,
+    async close() {
+      stop();
+      try {
+        await backup();
+      } finally {
+        db?.close();
+        db = null;
+      }
+    },
+  };
+}
+
+type Db = Database.Database;
