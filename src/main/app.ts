@@ -6,8 +6,7 @@ import type { Page } from 'playwright-core';
 import type { AppContext, Dialogs } from './context';
 import type { EventArgs, EventName, Handlers, OpAnswer, OpArgs, OpName } from '../shared/ops';
 import { FRAME_PATH } from '../shared/wire';
-import { libraryHandlers } from './library/handlers';
-import { openLibraryStore } from './library/store';
+import { startLibrary } from './library/service';
 import { mediaHandlers } from './media/handlers';
 import { createBrowsing } from './browse/handlers';
 import { createPendingStore } from './media/pending';
@@ -45,6 +44,8 @@ export interface RunningApp {
   on<K extends EventName>(event: K, callback: (...args: EventArgs<K>) => void): () => void;
   page?: Page;
   ctx: AppContext;
+  /** Why the library was not opened (the page says so too), or null when it was. */
+  libraryRefused: string | null;
   /** The main window, when there is one. */
   window?: MainWindow;
   /** Resolves when the app has quit, by close() or by the window closing. */
@@ -59,7 +60,8 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
   const browser = mode === 'none' ? null : (options.browser ?? findBrowser());
   if (mode !== 'none' && !browser) throw new Error('No Chromium-family browser found; set CORVALA_BROWSER to one');
 
-  const store = openLibraryStore(options.dataDir);
+  // A library that must not be opened still lets the page start, to say why.
+  const library = startLibrary(options.dataDir);
   const hub = createBridgeHub();
   const server = await startServer({
     assets: options.devServer ? devServerAssets(options.devServer) : builtAssets(),
@@ -73,7 +75,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
 
   const ctx: AppContext = {
     dataDir: options.dataDir,
-    settings: store,
+    settings: library.settings,
     emit: hub.emit,
     dialogs: options.dialogs ?? systemDialogs(),
     clipboard: windowClipboard(() => window?.page ?? null),
@@ -82,7 +84,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
   const use = (handlers: Handlers) => Object.assign(hub.handlers, handlers);
 
   // Library, media and storage
-  use(libraryHandlers(store));
+  use(library.handlers);
   use(storageHandlers(ctx));
   use(mediaHandlers(ctx));
   server.mount('/media/', mediaRoute(ctx));
@@ -101,7 +103,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
       await window?.close();
       for (const hook of quitHooks) await Promise.resolve().then(hook).catch(() => {});
       await server.close();
-      store.close();
+      await library.close();
       quitted();
     })());
 
@@ -110,14 +112,14 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
       browser,
       profileDir: join(options.dataDir, 'window-profile'),
       url,
-      bounds: store.getSettings().windowBounds,
+      bounds: library.settings.getSettings().windowBounds,
       headless: mode === 'headless',
-      onClosed: (windowBounds) => store.patchSettings({ windowBounds }),
+      onClosed: (windowBounds) => library.settings.patchSettings({ windowBounds }),
       onMaximized: (maximized) => hub.emit('windowMaximized', maximized),
     }).catch(async (err: unknown) => {
       // A window that cannot open leaves nothing running behind it.
       await server.close();
-      store.close();
+      await library.close();
       throw err;
     });
     const cdp = window.cdp;
@@ -144,6 +146,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
       }),
     page: window?.page,
     window: window ?? undefined,
+    libraryRefused: library.refused,
     ctx,
     closed,
     close: quit,

@@ -11,6 +11,7 @@ async function main() {
     window: mode,
     devServer: process.env['CORVALA_DEV_SERVER'] || undefined,
   });
+  if (app.libraryRefused) process.stderr.write(`Corvala did not open the library: ${app.libraryRefused}\n`);
   if (mode === 'none') {
     // The address signs in one browser once; afterwards it opens nothing.
     process.stdout.write(`Corvala is running. Open this address once in a Chromium-family browser:\n${app.url}\n`);

@@ -4,7 +4,8 @@
 // page is read as a tree page of the file format; cells that decode as rows of the
 // records table or the settings row are kept when their record passes the store's checks.
 import type { ListKey } from '../../shared/records';
-import { checkSettings, isPlainObject, LIST_KEYS, MAX_RECORD_CHARS, recordProblem } from './validate';
+import { isPlainObject } from '../../shared/schema';
+import { checkSettings, LIST_KEYS, MAX_RECORD_CHARS, recordProblem } from './validate';
 
 export interface SalvagedRow {
   collection: ListKey;

@@ -103,7 +103,17 @@ export function App() {
     <div className="app" id="app" data-bridge={failure ?? (ready ? 'connected' : 'connecting')}>
       <TitleBar />
       {readOnly && <ReadOnlyStrip />}
-      {ready && intro ? <Splash onDone={endIntro} /> : <Shell />}
+      {failure !== null ? (
+        // Such as a library from a newer Corvala: nothing else can start without one.
+        <main className="boot-failure" role="alert">
+          <h1>Corvala can't open your library</h1>
+          <p>{failure}</p>
+        </main>
+      ) : ready && intro ? (
+        <Splash onDone={endIntro} />
+      ) : (
+        <Shell />
+      )}
     </div>
   );
 }

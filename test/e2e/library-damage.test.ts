@@ -1,0 +1,96 @@
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { sampleCard, sampleLibrary } from '../../src/main/library/samples';
+import { openLibraryStore } from '../../src/main/library/store';
+import { invokeInPage, launchApp, ROOT, tempDir } from './harness';
+
+const SHOTS = join(tmpdir(), 'corvala-library-shots');
+
+function libraryWith(dataDir: string, cards = 300): void {
+  const store = openLibraryStore(dataDir);
+  store.savePatch({ ...sampleLibrary(), cards: Array.from({ length: cards }, (_, i) => sampleCard(i)) });
+  store.close();
+}
+
+describe('a library from a newer Corvala', () => {
+  it('is not opened or changed, and the page says why', async () => {
+    const dataDir = tempDir();
+    libraryWith(dataDir);
+    const file = join(dataDir, 'library.db');
+    const db = new Database(file);
+    db.pragma('user_version = 2');
+    db.close();
+    const before = readFileSync(file);
+
+    const app = await launchApp({ dataDir });
+    const alert = app.page.getByRole('alert');
+    await expect.poll(() => alert.textContent(), { timeout: 30_000 }).toContain('made by a newer version of Corvala');
+    await expect(invokeInPage(app.page, 'loadLibrary')).rejects.toThrow(/newer version of Corvala/);
+    await expect(invokeInPage(app.page, 'saveLibraryPatch', { cards: [] })).rejects.toThrow(/newer version/);
+    // For a person to look at, in each palette (the settings are unread, so the page is in Midnight).
+    await app.page.setViewportSize({ width: 1180, height: 800 });
+    mkdirSync(SHOTS, { recursive: true });
+    for (const theme of ['midnight', 'daytime', 'crimson']) {
+      await app.page.evaluate((t) => document.querySelector('#app')?.setAttribute('data-theme', t), theme);
+      await app.page.screenshot({ path: join(SHOTS, `newer-library-${theme}.png`) });
+    }
+    await app.close();
+    // Nothing written, not even at quit; no backup taken of it.
+    expect(readFileSync(file).equals(before)).toBe(true);
+    expect(existsSync(join(dataDir, 'backups'))).toBe(false);
+    expect(readdirSync(dataDir).some((f) => f.includes('unreadable'))).toBe(false);
+  });
+
+  it('is reported on the terminal by npm start', async () => {
+    const config = tempDir();
+    const dataDir = join(config, 'Corvala');
+    mkdirSync(dataDir);
+    mkdirSync(join(dataDir, 'library.db'));
+    const env = { ...process.env, XDG_CONFIG_HOME: config, DISPLAY: '', WAYLAND_DISPLAY: '' };
+    const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['src/main/cli.ts'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    try {
+      let err = '';
+      child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+      await expect.poll(() => err, { timeout: 30_000 }).toContain('is a folder, not a file');
+      expect(statSync(join(dataDir, 'library.db')).isDirectory()).toBe(true);
+    } finally {
+      child.kill('SIGKILL');
+    }
+  });
+});
+
+describe('a damaged library', () => {
+  it('is salvaged at start, the page says what was kept and where the original went, and a backup is made at quit', async () => {
+    const dataDir = tempDir();
+    libraryWith(dataDir);
+    const file = join(dataDir, 'library.db');
+    const bytes = readFileSync(file);
+    // Garbage over the root of the records, so SQLite itself would find next to nothing.
+    const db = new Database(file, { readonly: true });
+    const root = db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'records'").pluck().get() as number;
+    db.close();
+    bytes.fill(0x5a, (root - 1) * 16384, root * 16384);
+    writeFileSync(file, bytes);
+
+    const app = await launchApp({ dataDir });
+    const toast = app.page.locator('.toast-message');
+    await expect.poll(() => toast.textContent(), { timeout: 30_000 }).toMatch(/damaged\. Corvala kept everything it could read: \d+ Cards/);
+    const text = (await toast.textContent())!;
+    const aside = /moved to (.+)\.$/.exec(text)![1];
+    expect(readFileSync(aside).equals(bytes)).toBe(true);
+    const loaded = await invokeInPage(app.page, 'loadLibrary');
+    expect(loaded.cards.length).toBeGreaterThan(250);
+    await app.page.setViewportSize({ width: 1180, height: 800 });
+    await app.page.screenshot({ path: join(SHOTS, 'salvaged-library.png') });
+
+    const again = await app.restart();
+    expect(await invokeInPage(again.page, 'startupNotice')).toBeNull();
+    expect((await invokeInPage(again.page, 'loadLibrary')).cards).toEqual(loaded.cards);
+    await again.close();
+    expect(readdirSync(join(dataDir, 'backups')).filter((f) => f.endsWith('.db')).length).toBeGreaterThan(0);
+  });
+});
