@@ -1,7 +1,8 @@
 // A child process for the crash tests: writes an endless stream of saves and prints each
-// save's number once it has returned. `libraryAfter(n)` (patches) and `libraryAfterMoves(n)`
-// (deltas of order changes) are what the library must hold after save n, so a test can
-// check a reopened file exactly.
+// save's number once it has returned; a stream of patches goes on from the patch the
+// library holds, so kills can follow one another. `libraryAfter(n)` (patches) and
+// `libraryAfterMoves(n)` (deltas of order changes) are what the library must hold after
+// save n, so a test can check a reopened file exactly.
 import { pathToFileURL } from 'node:url';
 import type { Card, Library, Tag } from '../../shared/records';
 import { defaultSettings } from '../../shared/defaults';
@@ -72,7 +73,8 @@ function run(dataDir: string, mode: string): void {
     }
   } else {
     let library = store.load();
-    for (let n = 1; n <= 100_000; n++) {
+    const first = (library.settings.tipsSeen ?? 0) + 1;
+    for (let n = first; n <= first + 100_000; n++) {
       library = nextLibrary(library, n);
       store.savePatch({ cards: library.cards, tags: library.tags, settings: library.settings });
       process.stdout.write(`${n}\n`);
