@@ -7,6 +7,7 @@ import type { AppContext, Dialogs } from './context';
 import type { EventArgs, EventName, Handlers, OpAnswer, OpArgs, OpName } from '../shared/ops';
 import { FRAME_PATH } from '../shared/wire';
 import { startLibrary } from './library/service';
+import { ignore, log, openRunLog } from './log/log';
 import { mediaHandlers } from './media/handlers';
 import { createBrowsing } from './browse/handlers';
 import { createPendingStore } from './media/pending';
@@ -57,8 +58,13 @@ export interface RunningApp {
 export async function startApp(options: AppOptions): Promise<RunningApp> {
   const mode = options.window ?? 'headless';
   mkdirSync(options.dataDir, { recursive: true });
+  const runLog = openRunLog(options.dataDir);
   const browser = mode === 'none' ? null : (options.browser ?? findBrowser());
-  if (mode !== 'none' && !browser) throw new Error('No Chromium-family browser found; set CORVALA_BROWSER to one');
+  if (mode !== 'none' && !browser) {
+    log.error('No Chromium-family browser found');
+    runLog.dispose();
+    throw new Error('No Chromium-family browser found; set CORVALA_BROWSER to one');
+  }
 
   // A library that must not be opened still lets the page start, to say why.
   const library = startLibrary(options.dataDir);
@@ -70,6 +76,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
   });
   server.mount(FRAME_PATH, hub.heldFrames);
   const url = server.launchUrl()!;
+  log.info('Serving the interface', { origin: new URL(url).origin, window: mode });
   let window: MainWindow | null = null;
   const quitHooks: (() => unknown)[] = [];
 
@@ -101,9 +108,10 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
   const quit = () =>
     (quitting ??= (async () => {
       await window?.close();
-      for (const hook of quitHooks) await Promise.resolve().then(hook).catch(() => {});
+      for (const hook of quitHooks) await Promise.resolve().then(hook).catch(ignore('a quit step'));
       await server.close();
       await library.close();
+      runLog.dispose();
       quitted();
     })());
 
@@ -118,8 +126,10 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
       onMaximized: (maximized) => hub.emit('windowMaximized', maximized),
     }).catch(async (err: unknown) => {
       // A window that cannot open leaves nothing running behind it.
+      log.error('The main window could not open', { error: err });
       await server.close();
       await library.close();
+      runLog.dispose();
       throw err;
     });
     const cdp = window.cdp;

@@ -10,6 +10,7 @@ import { clipExtension, isGifFile, isMotion, mediaCandidates, VIDEO_MAX_BYTES } 
 import { fetchFirst, sessionCookies, type FetchOutcome } from './fetch';
 import { cropRegion, MIN_STILL, stillRegion, viewRegion, type Region } from './geometry';
 import type { BrowseHost } from './host';
+import { ignore } from '../log/log';
 
 export interface CaptureDeps {
   host: BrowseHost;
@@ -20,7 +21,7 @@ export interface CaptureDeps {
 }
 
 async function sizeOf(png: Buffer): Promise<{ W: number; H: number }> {
-  const meta = await sharp(png).metadata().catch(() => null);
+  const meta = await sharp(png).metadata().catch(ignore('reading a frame\'s size', null));
   return { W: meta?.width || 1, H: meta?.height || 1 };
 }
 
@@ -52,7 +53,7 @@ export class Capture {
     await open.main.unhover();
     const png = await open.main.capture();
     if (!png) return null;
-    const frame = await this.deps.pending.add(png, `frame-${Date.now()}`).catch(() => null);
+    const frame = await this.deps.pending.add(png, `frame-${Date.now()}`).catch(ignore('keeping a captured frame', null));
     if (frame) {
       this.frameWidths.delete(frame.id);
       this.frameWidths.set(frame.id, width);
@@ -85,7 +86,7 @@ export class Capture {
     const region = viewRegion(rect, this.host.bounds);
     if (region.width < MIN_STILL || region.height < MIN_STILL) return null;
     const shot = await open.main.capture({ x: region.left, y: region.top, width: region.width, height: region.height });
-    return shot ? this.deps.pending.add(shot).catch(() => null) : null;
+    return shot ? this.deps.pending.add(shot).catch(ignore('keeping a still of the view', null)) : null;
   }
 
   async saveMedia(hit: MediaHit, frameId?: string): Promise<SaveMediaAnswer | null> {
@@ -96,7 +97,7 @@ export class Capture {
     if (hit.kind === 'video' && candidates.length === 0) return { error: 'stream' };
 
     const still = async (reason: string): Promise<SaveMediaAnswer> => {
-      const image = await this.stillOf(hit.rect, frameId).catch(() => null);
+      const image = await this.stillOf(hit.rect, frameId).catch(ignore('taking a still of a hit', null));
       return image ? { image, title: hit.alt } : { error: 'unreadable', reason };
     };
 
@@ -112,7 +113,7 @@ export class Capture {
     const { bytes, type, url } = fetched;
     const gif = isGifFile(type, url);
     if (!motion && !gif) {
-      const image = await this.deps.pending.add(bytes).catch(() => null);
+      const image = await this.deps.pending.add(bytes).catch(ignore('decoding a saved picture', null));
       return image ? { image, title: hit.alt } : still(`can't decode ${type || 'the file'}`);
     }
     if (bytes.length > VIDEO_MAX_BYTES) return { error: 'too-big', size: bytes.length };
@@ -122,7 +123,7 @@ export class Capture {
     await mkdir(storage, { recursive: true });
     const videoPath = join(storage, `${randomUUID()}${ext}`);
     await writeFile(videoPath, bytes);
-    const poster = ext === '.gif' ? await this.deps.pending.add(bytes).catch(() => null) : null;
+    const poster = ext === '.gif' ? await this.deps.pending.add(bytes).catch(ignore('decoding a GIF\'s first frame', null)) : null;
     return { media: { videoPath, poster, gif: ext === '.gif', size: bytes.length }, title: hit.alt };
   }
 }

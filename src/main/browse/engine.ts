@@ -8,6 +8,7 @@ import { DisposableStore, type Disposable } from '../lifetime/disposables';
 import { chromiumLaunchBase } from '../platform/browser';
 import { browserSession } from '../platform/cdp';
 import { chromeUA } from './rules';
+import { ignore, log } from '../log/log';
 
 /** Permission names the engine knows; each is answered no for every origin. */
 const PERMISSIONS = [
@@ -165,8 +166,8 @@ export class SiteEngines {
     const start = this.running.get(siteId);
     this.running.delete(siteId);
     const done = (async () => {
-      const context = await start?.catch(() => null);
-      await context?.close().catch(() => {});
+      const context = await start?.catch(ignore('starting an engine that is being stopped', null));
+      await context?.close().catch(ignore('closing an engine'));
     })();
     this.stopping.set(siteId, done);
     await done;
@@ -206,10 +207,13 @@ async function denyPermissions(context: BrowserContext): Promise<void> {
   const browser = context.browser();
   if (!browser) return;
   const session = await browserSession(browser);
+  const unknown: string[] = [];
   await Promise.all(
     PERMISSIONS.map((name) =>
-      session.send('Browser.setPermission', { permission: { name }, setting: 'denied' }).catch(() => {}),
+      session.send('Browser.setPermission', { permission: { name }, setting: 'denied' }).catch(() => unknown.push(name)),
     ),
   );
+  // The list covers several Chromium versions; a name this one does not know needs no denying.
+  if (unknown.length) log.info('Permissions this engine does not know', { names: unknown.sort() });
   // Overrides last only while the session that set them stays attached: keep it.
 }

@@ -3,6 +3,7 @@
 import type { BrowserContext } from 'playwright-core';
 import { VIDEO_MAX_BYTES } from './candidates';
 import { isWeb } from './rules';
+import { ignore } from '../log/log';
 
 export const FETCH_LIMIT_MS = 30_000;
 const MAX_REDIRECTS = 20;
@@ -47,7 +48,7 @@ export async function get(url: string, options: Pick<FetchOptions, 'cookiesFor' 
     const res = await fetch(address, { headers, signal, redirect: 'manual' });
     const location = res.headers.get('location');
     if (res.status >= 300 && res.status < 400 && location && hop < MAX_REDIRECTS) {
-      await res.body?.cancel().catch(() => {});
+      await res.body?.cancel().catch(ignore('dropping a redirect body'));
       address = new URL(location, address).href;
       continue;
     }
@@ -65,7 +66,7 @@ export async function readLimited(res: Response, max: number): Promise<Buffer> {
     if (done) break;
     total += value.byteLength;
     if (total > max) {
-      await reader.cancel().catch(() => {});
+      await reader.cancel().catch(ignore('dropping the rest of a body over its limit'));
       throw new TooBig();
     }
     chunks.push(value);
@@ -91,13 +92,13 @@ export async function fetchFirst(candidates: string[], options: FetchOptions): P
     try {
       const res = await get(url, options, signal);
       if (!res.ok) {
-        await res.body?.cancel().catch(() => {});
+        await res.body?.cancel().catch(ignore('dropping a refused body'));
         lastError = `${hostOf(url)} answered ${res.status}`;
         continue;
       }
       const declared = Number(res.headers.get('content-length') ?? '');
       if (declared > max) {
-        await res.body?.cancel().catch(() => {});
+        await res.body?.cancel().catch(ignore('dropping a refused body'));
         return { error: 'too-big' };
       }
       const bytes = await readLimited(res, max);

@@ -14,6 +14,7 @@ import { fetchIcon, iconFromUrls, saveIcon } from './icons';
 import { linkMeta } from './linkmeta';
 import { createProbe } from './probe';
 import { isWeb, withTimeout } from './rules';
+import { ignore } from '../log/log';
 
 export const REACHABLE_LIMIT_MS = 6000;
 
@@ -92,13 +93,13 @@ export function createBrowsing(ctx: AppContext, deps: BrowseDeps = {}): Browsing
     linkMeta: (cardId, url) => linkMeta({ iconsDir, pending: ctx.pending, userAgent }, cardId, url),
     findSiteIcon: async (siteId, url) => {
       checkSiteId(siteId);
-      return (await fetchIcon(iconsDir, siteId, url, userAgent).catch(() => null)) ?? probeIcon(siteId, url);
+      return (await fetchIcon(iconsDir, siteId, url, userAgent).catch(ignore('fetching a site icon', null))) ?? probeIcon(siteId, url);
     },
     siteIconFromFile: async (siteId) => {
       checkSiteId(siteId);
       const chosen = await ctx.dialogs.openFile({ title: 'Choose an icon', filters: [{ name: 'Images', extensions: ['png', 'jpg', 'jpeg', 'webp', 'svg', 'ico'] }] });
       if (!chosen?.[0]) return null;
-      return saveIcon(iconsDir, siteId, await readFile(chosen[0])).catch(() => null);
+      return saveIcon(iconsDir, siteId, await readFile(chosen[0])).catch(ignore('storing an icon chosen from a file', null));
     },
   };
   return { handlers, host, capture, dispose: () => host.dispose() };

@@ -16,6 +16,7 @@ import { adoptPopup } from './popups';
 import { sessionFetch } from './probe';
 import { chordOf, isWeb, typedAddress, withTimeout } from './rules';
 import { BrowseView, type Metrics } from './view';
+import { ignore, log } from '../log/log';
 
 export const POSITION_LIMIT_MS = 400;
 export const OPEN_CHAIN_LIMIT_MS = 30_000;
@@ -81,7 +82,7 @@ export class BrowseHost {
 
   private async sync(view: OpenView): Promise<void> {
     if (this.view !== view) return;
-    const history = await view.main.history().catch(() => null);
+    const history = await view.main.history().catch(ignore('reading the view\'s history', null));
     if (!history) return;
     // History entries keep the title the page had when it loaded; scripts change it later.
     const title = await withTimeout(view.main.title(), 1000, history.title);
@@ -121,13 +122,13 @@ export class BrowseHost {
         main = await BrowseView.create('main', page, this.frame, this.metrics());
       }
     } catch (err) {
-      await page?.close().catch(() => {});
+      await page?.close().catch(ignore('closing the page of a failed open'));
       await owned.dispose();
       throw err;
     }
     if (!page || !main || stale()) {
       await main?.close();
-      await page?.close().catch(() => {});
+      await page?.close().catch(ignore('closing the page of an open that lost its turn'));
       await owned.dispose();
       return previous;
     }
@@ -179,7 +180,7 @@ export class BrowseHost {
         const key = urls.join('\n');
         if (!want || !urls.length || key === last) return;
         last = key;
-        const path = await hook!(view.siteId, urls, sessionFetch(view.context)).catch(() => null);
+        const path = await hook!(view.siteId, urls, sessionFetch(view.context)).catch(ignore('storing an icon the page announced', null));
         if (path && want) {
           want = false;
           this.send('siteIconFound', view.siteId, path);
@@ -189,7 +190,7 @@ export class BrowseHost {
   }
 
   async closeSite(): Promise<BrowsePosition | null> {
-    await Promise.resolve(this.deps.stopRecording?.()).catch(() => {});
+    await Promise.resolve(this.deps.stopRecording?.()).catch(ignore('stopping a recording before closing the view'));
     const position = await this.browsePosition();
     const view = this.view;
     if (view) {
@@ -226,18 +227,18 @@ export class BrowseHost {
       x: Math.round(rect.x), y: Math.round(rect.y), width: Math.round(rect.width), height: Math.round(rect.height),
     };
     if (deviceScale !== undefined && Number.isFinite(deviceScale) && deviceScale > 0) this.wantScale = deviceScale;
-    await this.view?.main.setMetrics(this.metrics()).catch(() => {});
+    await this.view?.main.setMetrics(this.metrics()).catch(ignore('placing the view'));
   }
 
   async setBrowseVisible(visible: boolean): Promise<void> {
     this.wantVisible = visible;
     const view = this.view;
     if (!view) return;
-    await Promise.all([view.main, ...view.popups.values()].map((v) => v.setStreaming(visible).catch(() => {})));
+    await Promise.all([view.main, ...view.popups.values()].map((v) => v.setStreaming(visible).catch(ignore('showing or hiding a view'))));
   }
 
   async focusBrowse(): Promise<void> {
-    await this.view?.main.page.bringToFront().catch(() => {});
+    await this.view?.main.page.bringToFront().catch(ignore('focusing the view'));
   }
 
   async browseNavigate(action: BrowseAction | 'load', address?: string): Promise<void> {
@@ -252,7 +253,9 @@ export class BrowseHost {
         const url = typedAddress(address);
         if (url) main.load(url);
       }
-    } catch {}
+    } catch (err) {
+      log.ignored(`navigating the view (${action})`, err);
+    }
   }
 
   /** Input from the page's canvas: chords are taken here, right-clicks open the capture menu. */
@@ -269,7 +272,7 @@ export class BrowseHost {
     if (input.type === 'mousePressed' && input.button === 'right' && target === view.main) {
       void this.menuAt(input.x, input.y);
     }
-    await target.input(input).catch(() => {});
+    await target.input(input).catch(ignore(`forwarding ${input.type} input`));
   }
 
   async hitAt(x: number, y: number): Promise<MediaHit | null> {
@@ -278,7 +281,8 @@ export class BrowseHost {
     try {
       const hit = await page.evaluate(`(${HIT_TEST})(${Number(x)}, ${Number(y)})`);
       return (hit as MediaHit | null) ?? null;
-    } catch {
+    } catch (err) {
+      log.ignored('running the hit test in the page', err);
       return null;
     }
   }
@@ -288,7 +292,7 @@ export class BrowseHost {
     if (!page) return;
     let hit = await this.hitAt(x, y);
     if (!hit) {
-      const media = (await page.evaluate(`(${MEDIA_AT})(${Number(x)}, ${Number(y)})`).catch(() => null)) as
+      const media = (await page.evaluate(`(${MEDIA_AT})(${Number(x)}, ${Number(y)})`).catch(ignore('asking the page for the media under a right-click', null))) as
         | { kind: 'image' | 'video'; src: string }
         | null;
       if (media?.src) {
@@ -313,9 +317,9 @@ export class BrowseHost {
       const page = context.pages()[0] ?? (await context.newPage());
       const session = await pageSession(context, page);
       try {
-        await session.send('Network.clearBrowserCache').catch(() => {});
+        await session.send('Network.clearBrowserCache').catch(ignore('clearing a site\'s cache'));
         for (const origin of origins) {
-          await session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' }).catch(() => {});
+          await session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' }).catch(ignore('clearing what an origin stored'));
         }
       } finally {
         await session.close();
@@ -331,7 +335,7 @@ export class BrowseHost {
   async dispose(): Promise<void> {
     // An open still on its way sees it is no longer the latest and lets go by itself.
     this.generation++;
-    await this.closeSite().catch(() => {});
+    await this.closeSite().catch(ignore('closing the view at quit'));
     await this.deps.engines.closeAll();
   }
 }

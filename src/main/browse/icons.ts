@@ -8,6 +8,7 @@ import { openPicture, PIXEL_LIMIT } from '../media/decode';
 import { get, readLimited } from './fetch';
 import { decodeIco } from './ico';
 import { isWeb } from './rules';
+import { ignore, log } from '../log/log';
 
 export const ICON_FETCH_MS = 6000;
 /** No icon is this large; the cap keeps a hostile answer from filling memory. */
@@ -72,7 +73,7 @@ export async function readText(res: Response, maxChars: number): Promise<string>
     if (done) break;
     text += decoder.decode(value, { stream: true });
     if (text.length >= maxChars) {
-      await reader.cancel().catch(() => {});
+      await reader.cancel().catch(ignore('dropping the rest of an icon body'));
       return text.slice(0, maxChars);
     }
   }
@@ -86,7 +87,7 @@ export function plainFetch(userAgent: () => Promise<string>, timeoutMs = ICON_FE
     const res = await get(url, { cookiesFor: async () => '', userAgent: await userAgent(), referer: '' }, signal);
     const type = res.headers.get('content-type') ?? '';
     if (!res.ok) {
-      await res.body?.cancel().catch(() => {});
+      await res.body?.cancel().catch(ignore('dropping an icon body not read'));
       return { ok: false, status: res.status, type, bytes: Buffer.alloc(0) };
     }
     return { ok: true, status: res.status, type, bytes: await readLimited(res, maxBytes) };
@@ -132,8 +133,9 @@ export async function iconFromUrls(iconsDir: string, ownerId: string, urls: stri
       const answer = await fetch(url);
       if (!answer.ok) continue;
       return await saveIcon(iconsDir, ownerId, answer.bytes);
-    } catch {
+    } catch (err) {
       // A dead address or a page in place of a picture: the next one may do.
+      log.ignored('trying an icon address', err);
     }
   }
   return null;
@@ -154,9 +156,10 @@ export async function fetchIcon(iconsDir: string, ownerId: string, address: stri
     const signal = AbortSignal.timeout(ICON_FETCH_MS);
     const res = await get(origin, { cookiesFor: async () => '', userAgent: await userAgent(), referer: '' }, signal);
     html = res.ok ? await readText(res, HOME_PAGE_CHARS) : '';
-    if (!res.ok) await res.body?.cancel().catch(() => {});
-  } catch {
+    if (!res.ok) await res.body?.cancel().catch(ignore('dropping a home page body not read'));
+  } catch (err) {
     // Without the home page the well-known paths are still worth a try.
+    log.ignored('reading a site\'s home page for its icons', err);
   }
   return iconFromUrls(iconsDir, ownerId, iconCandidates(html, origin), plainFetch(userAgent));
 }

@@ -6,6 +6,7 @@ import type { PendingPictures } from '../context';
 import { get, readLimited } from './fetch';
 import { checkOwnerId, fetchIcon, readText } from './icons';
 import { isWeb } from './rules';
+import { ignore, log } from '../log/log';
 
 export const PAGE_FETCH_MS = 8000;
 export const PAGE_MAX_CHARS = 400_000;
@@ -55,9 +56,10 @@ async function pageHtml(deps: LinkMetaDeps, address: string): Promise<string> {
   try {
     const res = await get(address, await plain(deps), AbortSignal.timeout(PAGE_FETCH_MS));
     if (res.ok && (res.headers.get('content-type') ?? '').includes('text/html')) return await readText(res, PAGE_MAX_CHARS);
-    await res.body?.cancel().catch(() => {});
-  } catch {
+    await res.body?.cancel().catch(ignore('dropping a page body not read'));
+  } catch (err) {
     // An unreachable page leaves the card with what it was given.
+    log.ignored('reading a link\'s page', err);
   }
   return '';
 }
@@ -72,14 +74,15 @@ async function preview(deps: LinkMetaDeps, html: string, address: string) {
     const type = res.headers.get('content-type') ?? '';
     const declared = Number(res.headers.get('content-length') ?? '');
     if (!res.ok || !type.startsWith('image/') || declared >= PREVIEW_MAX_BYTES) {
-      await res.body?.cancel().catch(() => {});
+      await res.body?.cancel().catch(ignore('dropping a preview body not read'));
       return null;
     }
     // One byte under the limit is allowed; readLimited refuses anything over its max.
     const bytes = await readLimited(res, PREVIEW_MAX_BYTES - 1);
     if (bytes.length === 0) return null;
     return await deps.pending.add(bytes);
-  } catch {
+  } catch (err) {
+    log.ignored('reading a link\'s preview picture', err);
     return null;
   }
 }
@@ -90,7 +93,7 @@ export async function linkMeta(deps: LinkMetaDeps, cardId: string, address: stri
   const owner = checkOwnerId(`link-${cardId}`);
   const html = await pageHtml(deps, address);
   const [favicon, image] = await Promise.all([
-    fetchIcon(deps.iconsDir, owner, address, deps.userAgent).catch(() => null),
+    fetchIcon(deps.iconsDir, owner, address, deps.userAgent).catch(ignore('fetching a link\'s icon', null)),
     preview(deps, html, address),
   ]);
   return { title: pageTitle(html), favicon, preview: image };

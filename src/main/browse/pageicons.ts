@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import type { IconFetch } from './icons';
 import { isWeb } from './rules';
+import { ignore } from '../log/log';
 
 /** Stores the first usable icon of a list and answers its path. */
 export type IconHook = (ownerId: string, urls: string[], fetch: IconFetch) => Promise<string | null>;
@@ -12,7 +13,7 @@ const ANNOUNCED =
 
 /** The web addresses of the page's icons, in the page's order; none when it cannot be read. */
 export async function announcedIcons(page: Page): Promise<string[]> {
-  const listed = await page.evaluate(ANNOUNCED).catch(() => null);
+  const listed = await page.evaluate(ANNOUNCED).catch(ignore('reading the icons a page announces', null));
   return Array.isArray(listed) ? listed.filter((u): u is string => typeof u === 'string' && isWeb(u)) : [];
 }
 

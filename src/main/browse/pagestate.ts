@@ -6,6 +6,7 @@ import { browserSession, type Cdp } from '../platform/cdp';
 import { netError } from './neterrors';
 import type { OpenView } from './openview';
 import { restoreTarget } from './rules';
+import { log } from '../log/log';
 
 const WATCH_WORLD = 'corvala-watch';
 const TITLE_BINDING = 'corvalaTitleChanged';
@@ -79,7 +80,9 @@ async function watchTitle(view: OpenView, session: Cdp, hooks: PageStateHooks): 
     await session.send('Runtime.enable');
     await session.send('Runtime.addBinding', { name: TITLE_BINDING, executionContextName: WATCH_WORLD });
     await session.send('Page.addScriptToEvaluateOnNewDocument', { source: TITLE_WATCH, worldName: WATCH_WORLD, runImmediately: true });
-  } catch {}
+  } catch (err) {
+    log.ignored('starting the title watcher', err);
+  }
   await watchTargetTitle(view, session, hooks);
 }
 
@@ -94,7 +97,9 @@ async function watchTargetTitle(view: OpenView, session: Cdp, hooks: PageStateHo
       if (event.targetInfo.targetId === targetInfo.targetId) hooks.sync();
     });
     await targets.send('Target.setDiscoverTargets', { discover: true });
-  } catch {}
+  } catch (err) {
+    log.ignored('watching the view\'s target for title changes', err);
+  }
 }
 
 /** Puts a page back where the user left it, unless it has shrunk so much that the place is gone. */
@@ -104,5 +109,7 @@ export async function restoreScroll(page: Page, scrollY: number, docHeight: numb
     const height = await page.evaluate('document.documentElement.scrollHeight');
     const target = restoreTarget(scrollY, docHeight, Number(height));
     if (target !== null) await page.evaluate(`window.scrollTo(0, ${Number(target)})`);
-  } catch {}
+  } catch (err) {
+    log.ignored('restoring the scroll position', err);
+  }
 }

@@ -5,6 +5,7 @@ import type { BrowseFrame, BrowsePopup } from '../../shared/browse';
 import type { OpenView } from './openview';
 import { isWeb } from './rules';
 import { BrowseView } from './view';
+import { ignore, log } from '../log/log';
 
 export interface PopupHooks {
   current(): boolean;
@@ -17,17 +18,17 @@ export interface PopupHooks {
 
 export async function adoptPopup(view: OpenView, popup: Page, hooks: PopupHooks): Promise<void> {
   try {
-    if (popup.url() === 'about:blank') await popup.waitForURL((u) => u.href !== 'about:blank', { timeout: 2000, waitUntil: 'commit' }).catch(() => {});
+    if (popup.url() === 'about:blank') await popup.waitForURL((u) => u.href !== 'about:blank', { timeout: 2000, waitUntil: 'commit' }).catch(ignore('waiting for a pop-up\'s address'));
     const url = popup.url();
     // Real pop-ups (opened with window features) have no bars; tabs do.
-    const isPopup = (await popup.evaluate('window.menubar.visible === false').catch(() => false)) === true;
+    const isPopup = (await popup.evaluate('window.menubar.visible === false').catch(ignore('asking whether a new window is a pop-up', false))) === true;
     if (!hooks.current() || view.closing || !isWeb(url) || !isPopup) {
-      await popup.close().catch(() => {});
+      await popup.close().catch(ignore('closing a refused new window'));
       if (hooks.current() && isWeb(url) && !isPopup) view.main.load(url);
       return;
     }
     const id = hooks.nextId();
-    const size = (await popup.evaluate('[innerWidth, innerHeight]').catch(() => null)) as [number, number] | null;
+    const size = (await popup.evaluate('[innerWidth, innerHeight]').catch(ignore('reading a pop-up\'s size', null))) as [number, number] | null;
     const child = await BrowseView.create(id, popup, hooks.frame, {
       width: size?.[0] || 600,
       height: size?.[1] || 400,
@@ -37,7 +38,7 @@ export async function adoptPopup(view: OpenView, popup: Page, hooks: PopupHooks)
     popup.on('popup', (grandchild) => {
       // A child's own windows load in the child itself.
       const next = grandchild.url();
-      void grandchild.close().catch(() => {});
+      void grandchild.close().catch(ignore('closing a pop-up\'s own window'));
       if (isWeb(next)) child.load(next);
     });
     popup.on('close', () => {
@@ -45,7 +46,8 @@ export async function adoptPopup(view: OpenView, popup: Page, hooks: PopupHooks)
     });
     await child.setStreaming(hooks.visible());
     hooks.announce({ view: id, url, open: true });
-  } catch {
-    await popup.close().catch(() => {});
+  } catch (err) {
+    log.ignored('opening a pop-up as a child view', err);
+    await popup.close().catch(ignore('closing a pop-up that could not open'));
   }
 }

@@ -7,6 +7,7 @@ import { checkSiteId } from './engine';
 import { iconFromUrls, ICON_FETCH_MS, type IconFetch } from './icons';
 import { announcedIcons } from './pageicons';
 import { isWeb } from './rules';
+import { ignore, log } from '../log/log';
 
 export const PROBE_OVERALL_MS = 25_000;
 export const PROBE_IDLE_MS = 5_000;
@@ -36,7 +37,7 @@ export function createProbe(engines: SiteEngines, iconsDir: string, times: Probe
       try {
         return await watch(context, page, siteId, address);
       } finally {
-        await page.close().catch(() => {});
+        await page.close().catch(ignore('closing the hidden icon page'));
       }
     });
 
@@ -71,16 +72,19 @@ export function createProbe(engines: SiteEngines, iconsDir: string, times: Probe
         else after(times.nothingMs ?? PROBE_NOTHING_MS);
       };
       // Nothing the hidden page opens is kept.
-      page.on('popup', (popup) => void popup.close().catch(() => {}));
+      page.on('popup', (popup) => void popup.close().catch(ignore('closing a window the hidden page opened')));
       page.on('load', () => void onLoad());
-      page.goto(address, { waitUntil: 'commit', timeout: times.overallMs ?? PROBE_OVERALL_MS }).catch(() => finish(null));
+      page.goto(address, { waitUntil: 'commit', timeout: times.overallMs ?? PROBE_OVERALL_MS }).catch((err: unknown) => {
+        log.ignored('loading a site for its icons', err);
+        finish(null);
+      });
     });
 
   /** Serialised: each probe waits for the one before it, whatever that one's outcome. */
   return (siteId: string, address: string): Promise<string | null> => {
     checkSiteId(siteId);
     if (!isWeb(address)) return Promise.resolve(null);
-    const run = chain.then(() => probe(siteId, address).catch(() => null));
+    const run = chain.then(() => probe(siteId, address).catch(ignore('probing a site for its icon', null)));
     chain = run;
     return run;
   };

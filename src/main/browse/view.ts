@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { pageSession, type Cdp } from '../platform/cdp';
 import type { BrowseFrame, BrowseInput } from '../../shared/browse';
 import { withTimeout } from './rules';
+import { ignore, log } from '../log/log';
 
 /**
  * Links to anything but the web (and in-page script) do nothing. The engine would hand
@@ -44,7 +45,7 @@ export class BrowseView {
   ) {
     this.metrics = metrics;
     session.on('Page.screencastFrame', (event) => {
-      session.send('Page.screencastFrameAck', { sessionId: event.sessionId }).catch(() => {});
+      session.send('Page.screencastFrameAck', { sessionId: event.sessionId }).catch(ignore('acknowledging a screencast frame'));
       if (!this.streaming) return;
       const m = event.metadata;
       this.onFrame({
@@ -63,7 +64,7 @@ export class BrowseView {
     await session.send('Page.enable');
     await session.send('Page.addScriptToEvaluateOnNewDocument', { source: LINK_GUARD, worldName: LINK_GUARD_WORLD, runImmediately: true });
     // Headless pages are never the focused window; without this, forwarded keys go nowhere.
-    await session.send('Emulation.setFocusEmulationEnabled', { enabled: true }).catch(() => {});
+    await session.send('Emulation.setFocusEmulationEnabled', { enabled: true }).catch(ignore('emulating focus for a view'));
     const { frameTree } = await session.send('Page.getFrameTree');
     const view = new BrowseView(id, page, session, frameTree.frame.id, onFrame, metrics);
     await view.setMetrics(metrics);
@@ -89,12 +90,12 @@ export class BrowseView {
     if (on === this.streaming) return;
     this.streaming = on;
     if (on) await this.restartScreencast();
-    else await this.session.send('Page.stopScreencast').catch(() => {});
+    else await this.session.send('Page.stopScreencast').catch(ignore('stopping a screencast'));
   }
 
   private async restartScreencast(): Promise<void> {
     const { width, height, scale } = this.metrics;
-    await this.session.send('Page.stopScreencast').catch(() => {});
+    await this.session.send('Page.stopScreencast').catch(ignore('stopping a screencast before restarting it'));
     await this.session.send('Page.startScreencast', {
       format: 'jpeg',
       quality: 80,
@@ -136,7 +137,8 @@ export class BrowseView {
   async unhover(): Promise<void> {
     try {
       await this.session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: -1, y: -1 });
-    } catch {
+    } catch (err) {
+      log.ignored('moving the pointer off the page before a capture', err);
       return;
     }
     await withTimeout(
@@ -155,7 +157,8 @@ export class BrowseView {
       });
       const bytes = Buffer.from(data, 'base64');
       return bytes.length ? bytes : null;
-    } catch {
+    } catch (err) {
+      log.ignored('taking a screenshot of the view', err);
       return null;
     }
   }
@@ -191,7 +194,7 @@ export class BrowseView {
    * as page events.
    */
   load(url: string): void {
-    this.session.send('Page.navigate', { url }).catch(() => {});
+    this.session.send('Page.navigate', { url }).catch(ignore('starting a load'));
   }
 
   async close(): Promise<void> {

@@ -1,6 +1,8 @@
 // Owners for what a service holds open: processes, DevTools sessions, timers and
 // listeners. Each service keeps one store and hands everything it opens to it, so its
 // dispose lets go of all of it, newest first, whatever state the service was in.
+import { log } from '../log/log';
+
 export interface Disposable {
   dispose(): unknown;
 }
@@ -20,8 +22,8 @@ export class DisposableStore implements Disposable {
   private readonly items = new Set<Disposable>();
   private disposed = false;
 
-  /** @param onError hears what failed while letting go (it is not thrown). */
-  constructor(private readonly onError: (err: unknown) => void = () => {}) {}
+  /** @param onError hears what failed while letting go (it is not thrown); the log by default. */
+  constructor(private readonly onError: (err: unknown) => void = (err) => log.ignored('letting go of a resource', err)) {}
 
   get isDisposed(): boolean {
     return this.disposed;

@@ -8,6 +8,7 @@ import type { PendingPictures } from '../context';
 import { CLIP_EXTENSIONS, VIDEO_MAX_BYTES } from '../../shared/media';
 import type { DuplicatedMedia, ImportMediaAnswer } from '../../shared/media';
 import { copyFileKeepingHoles } from './copy';
+import { log } from '../log/log';
 
 /** The lower-cased extension when it is one of the clip kinds, else null. */
 export function clipExtension(path: string): string | null {
@@ -18,7 +19,8 @@ export function clipExtension(path: string): string | null {
 async function sizeOf(path: string): Promise<number> {
   try {
     return (await stat(path)).size;
-  } catch {
+  } catch (err) {
+    log.ignored('reading a clip\'s size', err);
     return 0;
   }
 }
@@ -32,15 +34,17 @@ export async function importMedia(path: string, storage: string, pending: Pendin
   const videoPath = join(storage, `${randomUUID()}.${ext}`);
   try {
     await copyFileKeepingHoles(path, videoPath);
-  } catch {
+  } catch (err) {
     // A file that vanished or cannot be opened is unreadable, not a broken request.
+    log.ignored('copying a clip into storage', err);
     return { error: 'unreadable' };
   }
   if (ext !== 'gif') return { videoPath, poster: null, gif: false, size };
   try {
     const poster = await pending.add(await readFile(videoPath));
     return { videoPath, poster, gif: true, size };
-  } catch {
+  } catch (err) {
+    log.ignored('decoding a GIF\'s first frame', err);
     await rm(videoPath, { force: true });
     return { error: 'unreadable' };
   }

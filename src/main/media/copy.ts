@@ -1,6 +1,7 @@
 // Copying a file the way `cp --sparse=auto` does: runs of zeros become holes, so a
 // sparse source never grows on disk, and the content read back is the same.
 import { open, rm } from 'node:fs/promises';
+import { ignore } from '../log/log';
 
 const CHUNK = 8 << 20;
 const ZEROS = Buffer.alloc(CHUNK);
@@ -24,7 +25,7 @@ export async function copyFileKeepingHoles(from: string, to: string): Promise<nu
       await target.close();
       return position;
     } catch (error) {
-      await target.close().catch(() => {});
+      await target.close().catch(ignore('closing a copy that failed'));
       await rm(to, { force: true });
       throw error;
     }

@@ -7,6 +7,7 @@ import { addPending } from './pending';
 import { writePipeline } from './pipeline';
 import { clipExtension, duplicateMedia, importMedia, saveRecordedClip } from './clips';
 import { isServable } from './route';
+import { ignore } from '../log/log';
 
 export const NO_STORAGE = 'No storage location set';
 export const CAPTURE_EXPIRED = 'Capture expired';
@@ -69,7 +70,7 @@ export function mediaHandlers(ctx: AppContext): Handlers {
     },
     async copyImageToClipboard(path) {
       if (!(await isServable(ctx, path))) return false;
-      const bytes = await readFile(path).catch(() => null);
+      const bytes = await readFile(path).catch(ignore('reading a picture for the clipboard', null));
       return bytes ? clipboard.writeImage(bytes) : false;
     },
 

@@ -8,6 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import type { AppContext, RouteHandler } from '../context';
 import { FILE_PREFIX, PENDING_PREFIX } from '../../shared/media-url';
 import { insideRoots, servableRoots } from '../storage/servable';
+import { ignore } from '../log/log';
 
 type Roots = Pick<AppContext, 'dataDir' | 'settings'>;
 
@@ -93,7 +94,7 @@ async function serveFile(req: IncomingMessage, res: ServerResponse, path: string
   res.writeHead(range ? 206 : 200, headers);
   if (req.method === 'HEAD' || size === 0) return void res.end();
   // A page that stops a video mid-stream closes the socket; that is not an error.
-  await pipeline(createReadStream(path, { start, end }), res).catch(() => {});
+  await pipeline(createReadStream(path, { start, end }), res).catch(ignore('sending a stored file'));
 }
 
 export function mediaRoute(ctx: Roots & Pick<AppContext, 'pending'>): RouteHandler {

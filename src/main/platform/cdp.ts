@@ -4,6 +4,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 // The protocol's own types ship with playwright-core but outside its export map.
 import type { Protocol } from '../../../node_modules/playwright-core/types/protocol';
+import { ignore } from '../log/log';
 
 export type CdpMethod = keyof Protocol.CommandParameters;
 export type CdpEvent = keyof Protocol.Events;
@@ -58,7 +59,7 @@ export function wrapSession(session: CDPSession): Cdp {
     async close() {
       if (closed) return;
       end();
-      await session.detach().catch(() => {});
+      await session.detach().catch(ignore('detaching a DevTools session'));
     },
   };
 }

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import type { PlatformClipboard } from '../context';
 import { runInPage } from './page-script';
+import { ignore } from '../log/log';
 
 // Page-side scripts as text: they run in the window, not in the back end.
 const FIRST_IMAGE = `async (wantBytes) => {
@@ -35,7 +36,7 @@ export function windowClipboard(page: () => Page | null): PlatformClipboard {
     await p.bringToFront();
     return runInPage<T>(p, script, arg);
   }
-  const firstImage = (wantBytes: boolean) => run<string | null>(FIRST_IMAGE, wantBytes).catch(() => null);
+  const firstImage = (wantBytes: boolean) => run<string | null>(FIRST_IMAGE, wantBytes).catch(ignore('reading the clipboard', null));
   return {
     hasImage: async () => (await firstImage(false)) !== null,
     async readImage() {

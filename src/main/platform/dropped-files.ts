@@ -2,6 +2,7 @@
 // and the DevTools protocol tells us where it lives on disk.
 import { FILE_SLOT } from '../../shared/wire';
 import type { Cdp } from './cdp';
+import { ignore, log } from '../log/log';
 
 export async function droppedFilePath(cdp: Cdp, slot: string): Promise<string | null> {
   if (cdp.closed) return null;
@@ -12,9 +13,10 @@ export async function droppedFilePath(cdp: Cdp, slot: string): Promise<string | 
   try {
     const { path } = await cdp.send('DOM.getFileInfo', { objectId: result.objectId });
     return path || null;
-  } catch {
+  } catch (err) {
+    log.ignored('reading a dropped file\'s path', err);
     return null;
   } finally {
-    void cdp.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => {});
+    void cdp.send('Runtime.releaseObject', { objectId: result.objectId }).catch(ignore('releasing a dropped file\'s handle'));
   }
 }

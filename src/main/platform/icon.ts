@@ -1,6 +1,7 @@
 // The window icon the front end draws in the theme's accent: accepted only as a
 // PNG data address of bounded length that really decodes to a picture.
 import sharp from 'sharp';
+import { log } from '../log/log';
 
 export const ICON_PREFIX = 'data:image/png;base64,';
 export const ICON_MAX_CHARS = 2_000_000;
@@ -13,7 +14,8 @@ export async function acceptIcon(value: unknown): Promise<Buffer | null> {
   try {
     const { format, width, height } = await sharp(png).metadata();
     return format === 'png' && width > 0 && height > 0 ? png : null;
-  } catch {
+  } catch (err) {
+    log.ignored('reading a window icon', err);
     return null;
   }
 }

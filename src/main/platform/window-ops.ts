@@ -4,6 +4,7 @@ import type { Handlers } from '../../shared/ops';
 import { acceptIcon } from './icon';
 import { runInPage } from './page-script';
 import type { MainWindow } from './window';
+import { ignore } from '../log/log';
 
 // Chromium in app mode shows the page's icon as the window's icon.
 const SET_PAGE_ICON = `(href) => {
@@ -33,7 +34,7 @@ export function windowHandlers(window: () => MainWindow | null): Handlers {
       const png = await acceptIcon(dataUrl);
       const w = live();
       if (!png || !w) return;
-      await runInPage(w.page, SET_PAGE_ICON, dataUrl).catch(() => {});
+      await runInPage(w.page, SET_PAGE_ICON, dataUrl).catch(ignore('setting the window icon'));
     },
   };
 }

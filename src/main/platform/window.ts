@@ -9,6 +9,7 @@ import { pageSession } from './cdp';
 import type { Cdp } from './cdp';
 import { openingSize, savedPosition } from './frame';
 import type { Area } from './frame';
+import { ignore } from '../log/log';
 
 /** How often the frame is read back, so a close from the system's own button still has it. */
 const TRACK_MS = 500;
@@ -63,7 +64,7 @@ export async function openMainWindow(options: WindowOptions): Promise<MainWindow
   try {
     return await driveWindow(context, origin, options);
   } catch (err) {
-    await context.close().catch(() => {});
+    await context.close().catch(ignore('closing a window that could not start'));
     throw err;
   }
 }
@@ -104,8 +105,8 @@ async function driveWindow(context: BrowserContext, origin: string, options: Win
     return bounds.windowState;
   };
 
-  await page.waitForLoadState('domcontentloaded').catch(() => {});
-  const areas = (await page.evaluate(WORK_AREAS).catch(() => [])) as Area[];
+  await page.waitForLoadState('domcontentloaded').catch(ignore('waiting for the window\'s page'));
+  const areas = (await page.evaluate(WORK_AREAS).catch(ignore('reading the displays\' work areas', []))) as Area[];
   const at = savedPosition(options.bounds, areas);
   if (at) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: at.x, top: at.y, ...size } });
   await read();
@@ -114,7 +115,7 @@ async function driveWindow(context: BrowserContext, origin: string, options: Win
     await read();
   }
 
-  const timer = setInterval(() => void read().catch(() => {}), TRACK_MS);
+  const timer = setInterval(() => void read().catch(ignore('reading the window frame')), TRACK_MS);
   let handBack!: () => void;
   const closed = new Promise<void>((resolve) => (handBack = resolve));
   let done = false;
@@ -137,7 +138,7 @@ async function driveWindow(context: BrowserContext, origin: string, options: Win
     cdp,
     origin,
     closed,
-    minimize: () => setState('minimized').catch(() => {}),
+    minimize: () => setState('minimized').catch(ignore('minimising the window')),
     async toggleMaximize() {
       if (cdp.closed) return;
       const state = await read();
@@ -148,11 +149,11 @@ async function driveWindow(context: BrowserContext, origin: string, options: Win
     },
     async close() {
       if (!done) {
-        await read().catch(() => {});
+        await read().catch(ignore('reading the window frame at close'));
         finish();
       }
       // Also after the system closed the page: the browser itself must go too.
-      await context.close().catch(() => {});
+      await context.close().catch(ignore('closing the window\'s browser'));
     },
   };
 }

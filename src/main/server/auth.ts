@@ -3,6 +3,7 @@
 // from a page of our own origin.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { keepSecret } from '../log/log';
 
 export const SESSION_COOKIE = 'corvala_session';
 
@@ -37,6 +38,8 @@ export interface Gate {
 export function createGate(origin: () => string): Gate {
   let code: string | null = token();
   const session = token();
+  keepSecret(code);
+  keepSecret(session);
   return {
     get launchCode() {
       return code;

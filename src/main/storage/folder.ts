@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import type { Orphan, StorageStats } from '../../shared/media';
 import { insideRoots } from './servable';
 import { isClipName, isMediaName, isThumbName } from './names';
+import { log } from '../log/log';
 
 export async function checkStorage(path: string | null): Promise<boolean> {
   if (!path) return false;
@@ -13,7 +14,8 @@ export async function checkStorage(path: string | null): Promise<boolean> {
     if (!(await stat(path)).isDirectory()) return false;
     await access(path, constants.R_OK | constants.W_OK);
     return true;
-  } catch {
+  } catch (err) {
+    log.ignored('checking a storage folder', err);
     return false;
   }
 }
@@ -21,7 +23,9 @@ export async function checkStorage(path: string | null): Promise<boolean> {
 export async function ensureStorage(path: string): Promise<boolean> {
   try {
     await mkdir(path, { recursive: true });
-  } catch {}
+  } catch (err) {
+    log.ignored('creating a storage folder', err);
+  }
   return checkStorage(path);
 }
 
@@ -36,7 +40,8 @@ async function mediaFiles(folder: string): Promise<MediaFile[]> {
   let entries;
   try {
     entries = await readdir(folder, { withFileTypes: true });
-  } catch {
+  } catch (err) {
+    log.ignored('listing the storage folder', err);
     return [];
   }
   const files: MediaFile[] = [];
@@ -45,7 +50,9 @@ async function mediaFiles(folder: string): Promise<MediaFile[]> {
     const path = join(folder, entry.name);
     try {
       files.push({ path, name: entry.name, size: (await stat(path)).size });
-    } catch {}
+    } catch (err) {
+      log.ignored('reading a stored file\'s size', err);
+    }
   }
   return files;
 }
@@ -78,6 +85,8 @@ export async function deleteStoredFiles(paths: string[], roots: string[]): Promi
     if (target === null) continue;
     try {
       await unlink(target);
-    } catch {}
+    } catch (err) {
+      log.ignored('deleting a stored file', err);
+    }
   }
 }

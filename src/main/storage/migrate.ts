@@ -7,6 +7,7 @@ import type { MigrationFailure, MigrationPhase, MigrationProgress } from '../../
 import type { Settings } from '../../shared/records';
 import { checkStorage } from './folder';
 import { purgeTrash } from './trash';
+import { log } from '../log/log';
 
 export interface MigrationDeps {
   storage: () => string | null;
@@ -67,7 +68,9 @@ export class Migration {
 
     try {
       await mkdir(to, { recursive: true });
-    } catch {}
+    } catch (err) {
+      log.ignored('creating the new storage folder', err);
+    }
     // Without this an empty library would "move" into a folder that cannot hold it.
     if (!(await checkStorage(to))) throw new Error('The new location cannot be written');
 
@@ -118,7 +121,9 @@ export class Migration {
       if (keep.has(source)) continue;
       try {
         await unlink(source);
-      } catch {}
+      } catch (err) {
+        log.ignored('removing a moved file from the old folder', err);
+      }
     }
     this.deps.patchSettings({ storagePath: to });
     send('done', total);

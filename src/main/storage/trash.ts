@@ -5,11 +5,14 @@ import { mkdir, rename, rm, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { insideRoots } from './servable';
 import { fileName, trashFolder } from './names';
+import { log } from '../log/log';
 
-async function ignoring(work: () => Promise<unknown>): Promise<void> {
+async function ignoring(where: string, work: () => Promise<unknown>): Promise<void> {
   try {
     await work();
-  } catch {}
+  } catch (err) {
+    log.ignored(where, err);
+  }
 }
 
 /**
@@ -19,12 +22,12 @@ async function ignoring(work: () => Promise<unknown>): Promise<void> {
  */
 export async function trashFiles(storage: string, paths: string[]): Promise<void> {
   const trash = trashFolder(storage);
-  await ignoring(() => mkdir(trash, { recursive: true }));
+  await ignoring('making the trash folder', () => mkdir(trash, { recursive: true }));
   for (const path of paths) {
     const name = fileName(path);
     const source = await insideRoots(path, [storage]);
     if (name === null || source === null) continue;
-    await ignoring(() => rename(source, join(trash, name)));
+    await ignoring('moving a file into the trash', () => rename(source, join(trash, name)));
   }
 }
 
@@ -32,7 +35,7 @@ export async function restoreFiles(storage: string, paths: string[]): Promise<vo
   const trash = trashFolder(storage);
   for (const path of paths) {
     const name = fileName(path);
-    if (name !== null) await ignoring(() => rename(join(trash, name), join(storage, name)));
+    if (name !== null) await ignoring('restoring a file from the trash', () => rename(join(trash, name), join(storage, name)));
   }
 }
 
@@ -40,10 +43,10 @@ export async function purgeFiles(storage: string, paths: string[]): Promise<void
   const trash = trashFolder(storage);
   for (const path of paths) {
     const name = fileName(path);
-    if (name !== null) await ignoring(() => unlink(join(trash, name)));
+    if (name !== null) await ignoring('purging a file from the trash', () => unlink(join(trash, name)));
   }
 }
 
 export async function purgeTrash(storage: string | null): Promise<void> {
-  if (storage) await ignoring(() => rm(trashFolder(storage), { recursive: true, force: true }));
+  if (storage) await ignoring('emptying the trash', () => rm(trashFolder(storage), { recursive: true, force: true }));
 }
