@@ -4,6 +4,7 @@
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { ignore } from '../log/log';
 
 export const BACKUPS_FOLDER = 'backups';
 export const BACKUPS_KEPT = 10;
@@ -102,7 +103,7 @@ export function startBackups(options: BackupOptions): LibraryBackups {
   // One at a time; a request during a backup waits for it and then looks again.
   const backup = (): Promise<string | null> => (running = running.catch(() => null).then(make));
 
-  const stop = (options.every ?? every)(BACKUP_EVERY_MS, () => void backup().catch(() => {}));
+  const stop = (options.every ?? every)(BACKUP_EVERY_MS, () => void backup().catch(ignore('making the hourly backup')));
 
   return {
     backup,

@@ -10,6 +10,7 @@ import type { ListKey } from '../../shared/records';
 import { backupTime, listBackups } from './backup';
 import { salvageBytes, type Salvaged } from './salvage';
 import { LIST_KEYS } from './validate';
+import { log as runLog } from '../log/log';
 
 export type Db = Database.Database;
 
@@ -157,8 +158,9 @@ function bytesWithLog(file: string): Buffer {
       } finally {
         db.close();
       }
-    } catch {
+    } catch (err) {
       // A header SQLite cannot read: the file is salvaged without its log.
+      runLog.ignored('folding the write-ahead log into a damaged library', err);
     }
     return readFileSync(copy);
   } finally {
