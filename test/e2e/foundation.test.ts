@@ -94,8 +94,8 @@ describe('a library file that is not a database', () => {
     writeFileSync(join(dataDir, 'library.db'), bytes);
     const app = await launchApp({ dataDir });
     expect(await invokeInPage(app.page, 'loadLibrary')).toEqual(emptyLibrary());
-    const message = await app.page.locator('.toast-message').textContent({ timeout: 30_000 });
-    const aside = /moved to (.+)\.$/.exec(message ?? '')?.[1];
+    const message = await app.page.getByRole('dialog', { name: 'About your library' }).locator('p').textContent({ timeout: 30_000 });
+    const aside = /moved to (.+?\.db)\./.exec(message ?? '')?.[1];
     expect(aside).toMatch(/library\.unreadable-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d\.db$/);
     expect(readFileSync(aside!)).toEqual(bytes);
     // The next start reads the fresh library and has nothing to tell.

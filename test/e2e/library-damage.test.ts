@@ -35,7 +35,7 @@ describe('a library from a newer Corvala', () => {
     await app.page.setViewportSize({ width: 1180, height: 800 });
     mkdirSync(SHOTS, { recursive: true });
     for (const theme of ['midnight', 'daytime', 'crimson']) {
-      await app.page.evaluate((t) => document.querySelector('#app')?.setAttribute('data-theme', t), theme);
+      await app.page.evaluate((t) => (document.documentElement.dataset.theme = t), theme);
       await app.page.screenshot({ path: join(SHOTS, `newer-library-${theme}.png`) });
     }
     await app.close();
@@ -77,15 +77,21 @@ describe('a damaged library', () => {
     writeFileSync(file, bytes);
 
     const app = await launchApp({ dataDir });
-    const toast = app.page.locator('.toast-message');
-    await expect.poll(() => toast.textContent(), { timeout: 30_000 }).toMatch(/damaged\. Corvala kept everything it could read: \d+ Cards/);
-    const text = (await toast.textContent())!;
-    const aside = /moved to (.+)\.$/.exec(text)![1];
+    const dialog = app.page.getByRole('dialog', { name: 'About your library' });
+    await expect.poll(() => dialog.locator('p').textContent(), { timeout: 30_000 }).toMatch(/damaged\. Corvala kept everything it could read: \d+ Cards/);
+    const text = (await dialog.locator('p').textContent())!;
+    const aside = /moved to (.+?\.db)\./.exec(text)![1];
     expect(readFileSync(aside).equals(bytes)).toBe(true);
     const loaded = await invokeInPage(app.page, 'loadLibrary');
     expect(loaded.cards.length).toBeGreaterThan(250);
     await app.page.setViewportSize({ width: 1180, height: 800 });
-    await app.page.screenshot({ path: join(SHOTS, 'salvaged-library.png') });
+    for (const theme of ['midnight', 'daytime', 'crimson']) {
+      await app.page.evaluate((t) => (document.documentElement.dataset.theme = t), theme);
+      await app.page.screenshot({ path: join(SHOTS, `salvaged-library-${theme}.png`) });
+    }
+    // Read and dismissed with the keyboard: the focus starts on OK.
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => dialog.count()).toBe(0);
 
     const again = await app.restart();
     expect(await invokeInPage(again.page, 'startupNotice')).toBeNull();

@@ -184,7 +184,18 @@ describe('a damaged library', () => {
     const backup = join(dir, BACKUPS_FOLDER, 'library-2026-12-30T01-00-00.db');
     expect(notice).toMatchObject({ kind: 'restored', backup, aside: join(dir, ASIDE) });
     expect(loaded.cards).toHaveLength(1900);
-    expect(startupNoticeText(notice!)).toMatch(new RegExp(`restored the backup made 30 December 2026 at \\d\\d:00 \\(${backup.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\)`));
+    expect(startupNoticeText(notice!)).toMatch(new RegExp(`restored the backup made \\d+ December 2026 at \\d\\d:\\d\\d \\(${backup.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\)`));
+  });
+
+  it('salvaged beside a backup names the newest good backup, for anything it could not read', () => {
+    fixture(true);
+    overwrite((rootPage() - 1) * PAGE, noise(PAGE, 5));
+    const store = openLibraryStore(dir, { now });
+    store.close();
+    const backup = join(dir, BACKUPS_FOLDER, 'library-2026-12-30T01-00-00.db');
+    expect(store.notice).toMatchObject({ kind: 'salvaged', backup: { file: backup } });
+    expect(startupNoticeText(store.notice!)).toMatch(/the newest backup, made \d+ December 2026 at \d\d:\d\d,/);
+    expect(startupNoticeText(store.notice!)).toContain(backup);
   });
 
   it('is not moved over an earlier one moved aside in the same second', () => {

@@ -47,8 +47,13 @@ export class LibraryRefused extends Error {}
 /** What the user must hear about how the library was opened. */
 export type LibraryNotice =
   | { kind: 'fresh'; aside: string }
-  | { kind: 'salvaged'; aside: string; kept: Record<ListKey, number>; unreadable: number; settingsKept: boolean }
+  | { kind: 'salvaged'; aside: string; kept: Record<ListKey, number>; unreadable: number; settingsKept: boolean; backup: Backup | null }
   | { kind: 'restored'; aside: string; backup: string; made: Date };
+
+export interface Backup {
+  file: string;
+  made: Date;
+}
 
 const SIDE_FILES = ['-wal', '-shm', '-journal'];
 
@@ -218,7 +223,17 @@ export function openDatabase<T>(file: string, options: OpenOptions, read: (db: D
     writeSalvaged(file, found);
     const kept = Object.fromEntries(LIST_KEYS.map((k) => [k, 0])) as Record<ListKey, number>;
     for (const row of found.rows) kept[row.collection]++;
-    return { ...openAt(file, read), notice: { kind: 'salvaged', aside, kept, unreadable: found.unreadable, settingsKept: found.settings !== null } };
+    // What could not be read may still be in a backup; the user is told which one.
+    const newest = listBackups(options.backups).find((b) => {
+      try {
+        return inspect(b) === 'sound';
+      } catch {
+        return false;
+      }
+    });
+    const backup = newest ? { file: newest, made: backupTime(newest) } : null;
+    const notice: LibraryNotice = { kind: 'salvaged', aside, kept, unreadable: found.unreadable, settingsKept: found.settings !== null, backup };
+    return { ...openAt(file, read), notice };
   };
 
   const verdict = inspect(file);

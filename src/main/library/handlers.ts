@@ -28,7 +28,8 @@ export function startupNoticeText(notice: LibraryNotice): string {
       const what = kept.length > 0 ? inWords(kept) : 'no Cards';
       const settings = notice.settingsKept ? '' : ' Your settings could not be read and are back to their defaults.';
       const lost = notice.unreadable > 0 ? ` At least ${plural(notice.unreadable, 'damaged record')} could not be read.` : '';
-      return `Your library file was damaged. Corvala kept everything it could read: ${what}.${lost}${settings} The damaged original was moved to ${notice.aside}.`;
+      const backup = notice.backup ? ` Should anything be missing, the newest backup, made ${when(notice.backup.made)}, is ${notice.backup.file}.` : '';
+      return `Your library file was damaged. Corvala kept everything it could read: ${what}.${lost}${settings} The damaged original was moved to ${notice.aside}.${backup}`;
     }
   }
 }

@@ -95,6 +95,8 @@ export interface UIState {
   focusedBoardId: Id | null;
   addSiteOpen: boolean;
   toast: Toast | null;
+  /** Something about start-up the user must read, such as a repaired library; shown until dismissed. */
+  notice: string | null;
   /** Open menus, dialogs and popovers; the browsing view freezes while above 0. */
   covers: number;
   /** Raised to ask the recall field to take the focus. */
@@ -122,6 +124,7 @@ export function initialUI(): UIState {
     focusedBoardId: null,
     addSiteOpen: false,
     toast: null,
+    notice: null,
     covers: 0,
     searchFocus: 0,
     customDraft: null,

@@ -24,6 +24,7 @@ import { useRootFlags, useWindowIcon } from './root';
 import { useSiteIconsFound } from './siteIcons';
 import { prefersReducedMotion, Splash } from './Splash';
 import { TitleBar } from './TitleBar';
+import { StartupNotice } from './StartupNotice';
 import { ToastView } from './ToastView';
 
 const selectReady = (s: AppState) => s.ready;
@@ -68,6 +69,7 @@ function Shell() {
       <>
         <FirstRun />
         <ToastView />
+        <StartupNotice />
       </>
     );
   return (
@@ -79,6 +81,7 @@ function Shell() {
       {addSite && <AddSiteModal />}
       <ImportSheetPlace />
       {storage === 'unavailable' && <StorageDialog />}
+      <StartupNotice />
     </>
   );
 }

@@ -2,7 +2,7 @@
 // into the state in one write (which is not sent back to the store).
 import type { Site } from '../../shared/records';
 import { invoke } from '../ipc';
-import { getState, setState, toast } from '../library/state';
+import { getState, setState, setUI } from '../library/state';
 import { firstSurface, prepareLibrary, wantsIcon } from './prepare';
 
 export interface IconSearch {
@@ -38,8 +38,9 @@ async function run(): Promise<void> {
   setState({ ready: true, lib, ui: { ...getState().ui, surface, storage: ok ? 'ok' : 'unavailable' } });
   const search = iconSearch;
   if (search) for (const site of lib.sites) if (wantsIcon(site, search.hasLogo)) search.start(site);
-  // Such as a library file that could not be read and was moved aside: the user must
-  // learn where it went, or the fresh library looks like lost work.
+  // Such as a library file that was repaired or moved aside: the user must learn what
+  // was kept and where the original went, or the library looks like lost work. Too long
+  // and too important for a toast that hides itself.
   const notice = await invoke('startupNotice').catch(() => null);
-  if (notice) toast(notice);
+  if (notice) setUI({ notice });
 }
