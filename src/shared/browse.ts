@@ -91,6 +91,10 @@ export const browseInput = variant('pointer, wheel or key input', 'type', [
     modifiers,
     windowsVirtualKeyCode: optional(num),
   }),
+  /** Text typed without a key of its own: a paste, an emoji picker, a finished composition. */
+  v.object({ type: v.literal('insertText'), text }),
+  /** An input method's composition in progress, shown in the page as it is typed. */
+  v.object({ type: v.literal('imeSetComposition'), text, selectionStart: num, selectionEnd: num }),
 ]);
 export type BrowseInput = Infer<typeof browseInput>;
 

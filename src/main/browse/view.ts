@@ -75,6 +75,10 @@ export class BrowseView {
     return this.metrics;
   }
 
+  /**
+   * The screencast is never restarted for a new size: a restarted screencast sends
+   * nothing until the page repaints, while a running one sends the repaint a resize causes.
+   */
   async setMetrics(metrics: Metrics): Promise<void> {
     this.metrics = metrics;
     await this.session.send('Emulation.setDeviceMetricsOverride', {
@@ -83,7 +87,6 @@ export class BrowseView {
       deviceScaleFactor: metrics.scale,
       mobile: false,
     });
-    if (this.streaming) await this.restartScreencast();
   }
 
   async setStreaming(on: boolean): Promise<void> {
@@ -94,21 +97,23 @@ export class BrowseView {
   }
 
   private async restartScreencast(): Promise<void> {
-    const { width, height, scale } = this.metrics;
     await this.session.send('Page.stopScreencast').catch(ignore('stopping a screencast before restarting it'));
-    await this.session.send('Page.startScreencast', {
-      format: 'jpeg',
-      quality: 80,
-      maxWidth: Math.round(width * scale),
-      maxHeight: Math.round(height * scale),
-      everyNthFrame: 1,
-    });
+    // No size limit, so a new size of the view needs no restart.
+    await this.session.send('Page.startScreencast', { format: 'jpeg', quality: 80, everyNthFrame: 1 });
   }
 
   async input(input: BrowseInput): Promise<void> {
     if (input.type === 'mouseWheel') {
       await this.session.send('Input.dispatchMouseEvent', {
         type: 'mouseWheel', x: input.x, y: input.y, deltaX: input.deltaX, deltaY: input.deltaY, modifiers: input.modifiers ?? 0,
+      });
+    } else if (input.type === 'insertText') {
+      await this.session.send('Input.insertText', { text: String(input.text) });
+    } else if (input.type === 'imeSetComposition') {
+      await this.session.send('Input.imeSetComposition', {
+        text: String(input.text),
+        selectionStart: Number(input.selectionStart),
+        selectionEnd: Number(input.selectionEnd),
       });
     } else if ('key' in input) {
       // Only the fields that were given: the protocol refuses nulls.

@@ -1,6 +1,7 @@
 // Where the screens of other subsystems mount. Each place is a named, empty stand-in
 // until its screen exists; the screen replaces its place in App.tsx.
 import type { Id, SettingsTab } from '../../shared/records';
+import { BrowseScreen } from '../browse/BrowseScreen';
 import { DashScreen } from '../dash/DashScreen';
 import { StoragePage } from '../storage/StorageSection';
 
@@ -15,7 +16,9 @@ export const DashPlace = ({ dashId }: { dashId: Id }) => (
 );
 export const SplitPlace = () => <Place name="split" className="place--none" />;
 export const BrowsePlace = ({ active }: { active: boolean }) => (
-  <div className="place place--fill" data-place="browse" data-active={active} hidden={!active} />
+  <div className="place place--fill" data-place="browse" data-active={active} hidden={!active}>
+    <BrowseScreen active={active} />
+  </div>
 );
 export const SettingsPlace = ({ tab }: { tab: SettingsTab }) => (
   <div className="place place--fill" data-place="settings" data-tab={tab}>

@@ -1,0 +1,186 @@
+// The Browse screen: one site's page drawn over the view area, the toolbar above it,
+// and the layers of capture over the frozen page. It stays mounted while other
+// surfaces show, so the page keeps its place.
+import { useCallback, useEffect, useRef } from 'react';
+import type { AppState } from '../library/state';
+import { getState, useAppState } from '../library/state';
+import { invoke, on } from '../ipc';
+import { hasMod, isTextField, Popover } from '../kit';
+import { BlockedPage } from './BlockedPage';
+import { DraftStandIn } from './DraftStandIn';
+import {
+  browseCapture,
+  cancelSelection,
+  endFreeze,
+  finishSelection,
+  isFrozen,
+  onBrowseKey,
+  openMediaMenu,
+  rememberPosition,
+  saveHit,
+  shownSite,
+  takeFreezeFrame,
+  takeState,
+} from './gestures';
+import { EMPTY_STATE, getScreen, setScreen, useBrowse, type ScreenState } from './screen';
+import { Selection } from './Selection';
+import { Toolbar } from './Toolbar';
+import { ViewCanvas } from './ViewCanvas';
+import './browse.css';
+
+/** Room left under the page for a toast while browsing. */
+export const TOAST_GAP = 56;
+
+const selectSite = (s: AppState) => shownSite(s);
+const selectReadOnly = (s: AppState) => s.ui.storage === 'readonly';
+const selectCovers = (s: AppState) => s.ui.covers;
+const selectCapture = (s: AppState) => browseCapture(s);
+const selectToast = (s: AppState) => s.ui.toast !== null;
+const selectAll = (s: ScreenState) => s;
+
+export function BrowseScreen({ active }: { active: boolean }) {
+  const site = useAppState(selectSite);
+  const readOnly = useAppState(selectReadOnly);
+  const covers = useAppState(selectCovers);
+  const capture = useAppState(selectCapture);
+  const hasToast = useAppState(selectToast);
+  const screen = useBrowse(selectAll);
+  const viewRef = useRef<HTMLDivElement>(null);
+  const keysRef = useRef<HTMLTextAreaElement>(null);
+
+  const frozen = active && (covers > 0 || screen.selecting !== false || screen.saving || capture !== null);
+  const live = site !== null && screen.viewSiteId === site.id && screen.st.blocked === null;
+  const still = capture?.frame ?? screen.frame;
+  const showView = active && live && !(frozen && screen.stillReady);
+
+  const sendBounds = useCallback(() => {
+    const el = viewRef.current;
+    // A frozen view keeps its place under the still.
+    if (!el || isFrozen(getState(), getScreen())) return;
+    const box = el.getBoundingClientRect();
+    if (box.width <= 0) return;
+    void invoke('setBrowseBounds', { x: box.left, y: box.top, width: box.width, height: box.height }, window.devicePixelRatio || 1);
+  }, []);
+
+  // The back end's events, for as long as the screen is mounted.
+  useEffect(() => {
+    const stops = [
+      on('browseStateChanged', takeState),
+      on('browseKey', onBrowseKey),
+      on('browseMenu', (menu) => {
+        const box = viewRef.current?.getBoundingClientRect();
+        openMediaMenu(menu, { x: box?.left ?? 0, y: box?.top ?? 0 });
+      }),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, []);
+
+  // The window's own keys do what the page's chords do, outside text fields.
+  useEffect(() => {
+    if (!active) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (!hasMod(e) || !e.shiftKey || isTextField(e.target) || isTextField(document.activeElement)) return;
+      const key = e.key.toLowerCase();
+      if (key !== 's' && key !== 'a') return;
+      e.preventDefault();
+      onBrowseKey(key === 's' ? 'capture' : 'record');
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [active]);
+
+  // Placement follows the area and the window.
+  useEffect(() => {
+    const el = viewRef.current!;
+    // In device pixels, so a change of the window's pixel density places the view again.
+    const resizes = new ResizeObserver(sendBounds);
+    resizes.observe(el, { box: 'device-pixel-content-box' });
+    window.addEventListener('resize', sendBounds);
+    return () => {
+      resizes.disconnect();
+      window.removeEventListener('resize', sendBounds);
+    };
+  }, [sendBounds]);
+  useEffect(sendBounds, [sendBounds, readOnly, hasToast, active]);
+
+  // Opening: the shown site is asked for when it is not the one the back end has.
+  const siteId = site?.id ?? null;
+  useEffect(() => {
+    if (!active || siteId === null || getScreen().viewSiteId === siteId) return;
+    const s = shownSite(getState());
+    if (!s) return;
+    setScreen({ viewSiteId: s.id, st: { ...EMPTY_STATE, siteId: s.id, url: s.lastUrl, loading: true } });
+    invoke('openSite', s.id, s.lastUrl || s.url, s.lastScrollY, s.lastDocHeight, !s.iconUrl)
+      .then(rememberPosition, () => {})
+      .then(sendBounds);
+  }, [active, siteId, sendBounds]);
+
+  // Leaving the screen keeps where the page was.
+  const wasActive = useRef(active);
+  useEffect(() => {
+    if (wasActive.current && !active) void invoke('browsePosition').then(rememberPosition, () => {});
+    wasActive.current = active;
+  }, [active]);
+
+  useEffect(() => {
+    void invoke('setBrowseVisible', showView).catch(() => {});
+    if (showView) sendBounds();
+  }, [showView, sendBounds]);
+
+  // The freeze: a still of the page stands in for it while anything lies over it.
+  const wasFrozen = useRef(false);
+  useEffect(() => {
+    if (frozen && !wasFrozen.current && !still && live) takeFreezeFrame();
+    if (!frozen && wasFrozen.current) {
+      wasFrozen.current = false;
+      sendBounds();
+      endFreeze();
+    }
+    wasFrozen.current = frozen;
+  }, [frozen, still, live, sendBounds]);
+
+  const focusPage = useCallback(() => keysRef.current?.focus({ preventScroll: true }), []);
+  const gap = hasToast && active && !frozen ? TOAST_GAP : 0;
+
+  return (
+    <section className="browse" hidden={!active} aria-label="Browse">
+      <Toolbar
+        st={screen.st}
+        hasSite={site !== null}
+        canCapture={!readOnly && live}
+        capturing={screen.selecting === 'capture' || (capture !== null && !capture.video)}
+        urlDraft={screen.urlDraft}
+        onAddressDone={focusPage}
+      />
+      <div className="browse-area">
+        <div className="browse-view" ref={viewRef} style={{ bottom: gap }} data-frozen={frozen} data-live={live}>
+          <ViewCanvas interactive={showView && !frozen} keysRef={keysRef} onAddressKey={() => setScreen({ urlDraft: getScreen().st.url })} />
+          {live && screen.st.loading && <div className="browse-load" role="progressbar" aria-label="Loading" />}
+          {frozen && still && (
+            <img
+              key={still.id}
+              className="browse-still"
+              src={still.url}
+              alt=""
+              draggable={false}
+              onLoad={() => setScreen({ stillReady: true })}
+            />
+          )}
+          {site && screen.st.blocked && screen.viewSiteId === site.id && <BlockedPage site={site} st={screen.st} />}
+          {!site && <p className="browse-empty">This site is no longer in Corvala.</p>}
+          {screen.selecting !== false && (
+            <Selection mode={screen.selecting} onDone={(rect) => void finishSelection(rect)} onPick={(hit) => void saveHit(hit)} onCancel={cancelSelection} />
+          )}
+          {capture && <DraftStandIn draft={capture} />}
+        </div>
+      </div>
+      {screen.mediaMenu && (
+        <Popover x={screen.mediaMenu.x} y={screen.mediaMenu.y} label="Page media" onClose={() => setScreen({ mediaMenu: null })}>
+          <button type="button" role="menuitem" onClick={() => void saveHit(screen.mediaMenu!.hit)}>
+            Save to Corvala
+          </button>
+        </Popover>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,116 @@
+// The Browse toolbar: history, stop or reload, the address, and the capture controls.
+import { ArrowLeft, ArrowRight, Crop, RotateCw, X } from 'lucide-react';
+import { useLayoutEffect, useRef } from 'react';
+import type { BrowseState } from '../../shared/browse';
+import { invoke } from '../ipc';
+import { modLabel } from '../kit/platform';
+import { addressParts } from './address';
+import { startSelection, submitAddress } from './gestures';
+import { setScreen } from './screen';
+
+export interface ToolbarProps {
+  st: BrowseState;
+  hasSite: boolean;
+  /** A page is shown that capture can work on. */
+  canCapture: boolean;
+  capturing: boolean;
+  urlDraft: string | null;
+  /** Where the focus goes once the address has been typed. */
+  onAddressDone: () => void;
+}
+
+export function Toolbar({ st, hasSite, canCapture, capturing, urlDraft, onAddressDone }: ToolbarProps) {
+  const nav = (action: 'back' | 'forward' | 'reload' | 'stop') => void invoke('browseNavigate', action);
+  return (
+    <header className="browse-bar">
+      <div className="browse-nav">
+        <button type="button" className="kit-icon-button" aria-label="Back" title="Back" disabled={!st.canGoBack} onClick={() => nav('back')}>
+          <ArrowLeft size={17} />
+        </button>
+        <button type="button" className="kit-icon-button" aria-label="Forward" title="Forward" disabled={!st.canGoForward} onClick={() => nav('forward')}>
+          <ArrowRight size={17} />
+        </button>
+        {st.loading ? (
+          <button type="button" className="kit-icon-button" aria-label="Stop" title="Stop" onClick={() => nav('stop')}>
+            <X size={17} />
+          </button>
+        ) : (
+          <button type="button" className="kit-icon-button" aria-label="Reload" title="Reload" disabled={!hasSite} onClick={() => nav('reload')}>
+            <RotateCw size={16} />
+          </button>
+        )}
+      </div>
+      <AddressBar url={st.url} draft={urlDraft} onDone={onAddressDone} />
+      <div className="browse-actions">
+        <button
+          type="button"
+          className={`kit-button browse-capture${capturing ? ' browse-capture--on' : ''}`}
+          title={`Capture (${modLabel()}+Shift+S)`}
+          aria-pressed={capturing}
+          disabled={!canCapture}
+          onClick={() => void startSelection('capture')}
+        >
+          <Crop size={15} />
+          {capturing ? 'Capturing' : 'Capture'}
+        </button>
+      </div>
+    </header>
+  );
+}
+
+function AddressBar({ url, draft, onDone }: { url: string; draft: string | null; onDone: () => void }) {
+  const field = useRef<HTMLInputElement>(null);
+  const done = useRef(false);
+  const editing = draft !== null;
+  useLayoutEffect(() => {
+    if (!editing) return;
+    done.current = false;
+    field.current?.focus();
+  }, [editing]);
+
+  if (draft === null) {
+    const { host, rest } = addressParts(url);
+    return (
+      <button type="button" className="browse-address" aria-label="Edit address" title={url || undefined} onClick={() => setScreen({ urlDraft: url })}>
+        <span className="browse-address-text">
+          {host && <span className="browse-address-host">{host}</span>}
+          <span className="browse-address-rest">{rest}</span>
+        </span>
+      </button>
+    );
+  }
+  const end = () => {
+    if (done.current) return;
+    done.current = true;
+    setScreen({ urlDraft: null });
+  };
+  return (
+    <form
+      className="browse-address browse-address--editing"
+      onSubmit={(e) => {
+        e.preventDefault();
+        done.current = true;
+        submitAddress(e.currentTarget.address.value);
+        onDone();
+      }}
+    >
+      <input
+        ref={field}
+        name="address"
+        aria-label="Address"
+        value={draft}
+        spellCheck={false}
+        autoComplete="off"
+        onChange={(e) => setScreen({ urlDraft: e.currentTarget.value })}
+        onFocus={(e) => e.currentTarget.select()}
+        onBlur={end}
+        onKeyDown={(e) => {
+          if (e.key !== 'Escape') return;
+          e.preventDefault();
+          e.stopPropagation();
+          end();
+        }}
+      />
+    </form>
+  );
+}

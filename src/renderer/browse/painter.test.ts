@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import type { BrowseFrame } from '../../shared/browse';
+import { FramePainter, type PainterSeams, type Surface2D } from './painter';
+
+/** Decodes that finish when the test says so, and animation frames run by hand. */
+function rig() {
+  const decodes: { id: number; finish: () => void }[] = [];
+  const closed: number[] = [];
+  const frames: (() => void)[] = [];
+  const drawn: { id: number; w: number; h: number }[] = [];
+  const seams: PainterSeams = {
+    decode: (jpeg) =>
+      new Promise((resolve) => {
+        const id = jpeg[0];
+        decodes.push({ id, finish: () => resolve({ id, close: () => closed.push(id) } as unknown as ImageBitmap) });
+      }),
+    nextFrame: (paint) => frames.push(paint),
+    cancelFrame: () => {},
+  };
+  const canvas: Surface2D = {
+    width: 0,
+    height: 0,
+    getContext: () => ({
+      clearRect: () => {},
+      drawImage: ((bitmap: { id: number }, _x: number, _y: number, w: number, h: number) => drawn.push({ id: bitmap.id, w, h })) as never,
+    }),
+  };
+  const painter = new FramePainter(canvas, () => {}, seams);
+  const frame = (id: number, width = 800): BrowseFrame => ({ view: 'main', jpeg: new Uint8Array([id]), width, height: 600, scrollY: 0, timestamp: id });
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+  const runFrames = () => frames.splice(0).forEach((f) => f());
+  return { decodes, closed, frames, drawn, painter, canvas, frame, tick, runFrames };
+}
+
+describe('frame painter', () => {
+  it('paints only the newest decoded frame in one animation frame', async () => {
+    const r = rig();
+    r.painter.push(r.frame(1));
+    r.painter.push(r.frame(2));
+    r.decodes[0].finish();
+    r.decodes[1].finish();
+    await r.tick();
+    expect(r.frames).toHaveLength(1);
+    r.runFrames();
+    expect(r.drawn.map((d) => d.id)).toEqual([2]);
+    // The shown frame is kept for redrawing; the one overtaken is let go.
+    expect(r.closed).toEqual([1]);
+    expect(r.painter.painted).toBe(1);
+  });
+
+  it('drops a frame whose decode finishes after a newer one was painted', async () => {
+    const r = rig();
+    r.painter.push(r.frame(1));
+    r.painter.push(r.frame(2));
+    r.decodes[1].finish();
+    await r.tick();
+    r.runFrames();
+    r.decodes[0].finish();
+    await r.tick();
+    expect(r.frames).toHaveLength(0);
+    expect(r.drawn.map((d) => d.id)).toEqual([2]);
+    expect(r.closed).toContain(1);
+  });
+
+  it('sizes the canvas in device pixels and draws each frame at its own size', async () => {
+    const r = rig();
+    r.painter.resize(400.4, 300, 2);
+    expect([r.canvas.width, r.canvas.height]).toEqual([801, 600]);
+    r.painter.push(r.frame(1, 380));
+    r.decodes[0].finish();
+    await r.tick();
+    r.runFrames();
+    expect(r.drawn[0]).toEqual({ id: 1, w: 760, h: 1200 });
+    // A resize clears the canvas; the frame shown is drawn again at once.
+    r.painter.resize(500, 300, 2);
+    expect(r.drawn.map((d) => d.id)).toEqual([1, 1]);
+  });
+});

@@ -1,0 +1,110 @@
+// Paints a browsing view's screencast frames on a canvas. Frames are decoded off the
+// main thread with `createImageBitmap`; the newest frame always wins, so a decode that
+// finishes after a newer one is dropped, and at most one paint waits for the next
+// animation frame (a whole frame is drawn at once, never a part of one).
+import type { BrowseFrame } from '../../shared/browse';
+
+export interface PainterSeams {
+  decode(jpeg: Uint8Array): Promise<ImageBitmap>;
+  nextFrame(paint: () => void): number;
+  cancelFrame(handle: number): void;
+}
+
+export const browserSeams: PainterSeams = {
+  decode: (jpeg) => createImageBitmap(new Blob([jpeg as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })),
+  nextFrame: (paint) => requestAnimationFrame(paint),
+  cancelFrame: (handle) => cancelAnimationFrame(handle),
+};
+
+export interface Surface2D {
+  width: number;
+  height: number;
+  getContext(kind: '2d'): Pick<CanvasRenderingContext2D, 'drawImage' | 'clearRect'> | null;
+}
+
+interface Decoded {
+  seq: number;
+  bitmap: ImageBitmap;
+  width: number;
+  height: number;
+}
+
+export class FramePainter {
+  /** Frames painted so far; the benchmark reads it to count what the window really drew. */
+  painted = 0;
+  private received = 0;
+  private shown = 0;
+  private waiting: Decoded | null = null;
+  /** The frame on the canvas, kept to draw again when a resize clears the canvas. */
+  private last: Decoded | null = null;
+  private handle: number | null = null;
+  private disposed = false;
+  private scale = 1;
+
+  constructor(
+    private readonly canvas: Surface2D,
+    private readonly onPaint: (count: number) => void = () => {},
+    private readonly seams: PainterSeams = browserSeams,
+  ) {}
+
+  /** The canvas's size in CSS pixels and the window's device pixel ratio. */
+  resize(width: number, height: number, scale: number): void {
+    this.scale = scale;
+    const w = Math.max(1, Math.round(width * scale));
+    const h = Math.max(1, Math.round(height * scale));
+    if (this.canvas.width !== w || this.canvas.height !== h) {
+      // Resizing clears the canvas: the frame shown stays until the page sends the next.
+      this.canvas.width = w;
+      this.canvas.height = h;
+      if (this.last) this.draw(this.last);
+    }
+  }
+
+  push(frame: BrowseFrame): void {
+    if (this.disposed) return;
+    const seq = ++this.received;
+    this.seams.decode(frame.jpeg).then(
+      (bitmap) => {
+        if (this.disposed || seq <= this.shown || (this.waiting && seq < this.waiting.seq)) {
+          bitmap.close();
+          return;
+        }
+        this.waiting?.bitmap.close();
+        this.waiting = { seq, bitmap, width: frame.width, height: frame.height };
+        this.handle ??= this.seams.nextFrame(this.paint);
+      },
+      () => {},
+    );
+  }
+
+  private paint = (): void => {
+    this.handle = null;
+    const next = this.waiting;
+    this.waiting = null;
+    if (!next || this.disposed) return next?.bitmap.close();
+    this.draw(next);
+    this.last?.bitmap.close();
+    this.last = next;
+    this.shown = next.seq;
+    this.painted++;
+    this.onPaint(this.painted);
+  };
+
+  private draw(frame: Decoded): void {
+    const ctx = this.canvas.getContext('2d');
+    if (!ctx) return;
+    // The frame keeps its own CSS size: while the view is being resized an older
+    // frame is drawn at its size, not stretched to the new one.
+    ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+    ctx.drawImage(frame.bitmap, 0, 0, frame.width * this.scale, frame.height * this.scale);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.handle !== null) this.seams.cancelFrame(this.handle);
+    this.waiting?.bitmap.close();
+    this.last?.bitmap.close();
+    this.waiting = null;
+    this.last = null;
+  }
+}

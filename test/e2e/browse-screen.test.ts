@@ -1,0 +1,239 @@
+// The Browse screen as a person uses it: a site's page drawn in the window, scrolled,
+// clicked and typed into, the address bar, and the blocked page. The real back end
+// and browsing engine against the fixture site; the page is the real App.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { BrowseFrame, BrowseState } from '../../src/shared/browse';
+import type { Board, Site } from '../../src/shared/records';
+import { serveGallery, type Gallery } from './kit-gallery/serve';
+import { openGallery } from './kit-gallery/open';
+import { tempDir, type TestApp } from './harness';
+import { refusedOrigin, startFixtureSite, type FixtureSite } from '../fixtures/site/server';
+
+const SHOTS = '/tmp/corvala-browse-shots';
+mkdirSync(SHOTS, { recursive: true });
+
+const SITE_ID = '5e1f0000-0000-4000-8000-0000000000b1';
+const BOARD: Board = { id: 'b0b0b0b0-0000-4000-8000-0000000000b2', title: 'Posters', description: '', x: 0, y: 0, width: 400, height: 300, createdAt: 1, updatedAt: 1 };
+
+let gallery: Gallery;
+let site: FixtureSite;
+beforeAll(async () => {
+  [gallery, site] = await Promise.all([serveGallery(), startFixtureSite()]);
+}, 120_000);
+afterAll(async () => {
+  await Promise.all([gallery?.close(), site?.close()]);
+});
+
+export interface Browsing {
+  app: TestApp;
+  page: Page;
+  states: BrowseState[];
+  frames: BrowseFrame[];
+}
+
+function siteAt(url: string, more: Partial<Site> = {}): Site {
+  return { id: SITE_ID, name: 'Fixture gallery', url, iconUrl: null, order: 0, lastUrl: '', lastScrollY: 0, lastDocHeight: 0, createdAt: 1, ...more };
+}
+
+/** The app on the Browse surface of one site, its first frame painted. */
+export async function browse(url: string, options: { site?: Partial<Site>; boards?: Board[]; blocked?: boolean } = {}): Promise<Browsing> {
+  const { app, page } = await openGallery(gallery, '', {
+    settings: { firstRunDone: true, storagePath: tempDir('corvala-browse-storage-') },
+    library: { sites: [siteAt(url, options.site)], boards: options.boards ?? [BOARD] },
+  });
+  const states: BrowseState[] = [];
+  const frames: BrowseFrame[] = [];
+  app.on('browseStateChanged', (s) => states.push(s));
+  app.on('browseFrame', (f) => frames.push(f));
+  await page.locator('#app[data-bridge="connected"]').waitFor();
+  await page.evaluate((id) => window.gallery.go({ kind: 'browse', siteId: id }), SITE_ID);
+  if (!options.blocked) await painted(page);
+  return { app, page, states, frames };
+}
+
+export const painted = (page: Page, more = 0) =>
+  page.waitForFunction((n) => Number(document.querySelector('.browse-canvas')?.getAttribute('data-painted')) > n, more, { timeout: 30_000 });
+
+export async function settled(b: Browsing, test: (s: BrowseState) => boolean): Promise<BrowseState> {
+  await expect.poll(() => b.states.some((s) => !s.loading && test(s)), { timeout: 20_000 }).toBe(true);
+  return b.states.filter((s) => !s.loading && test(s)).at(-1)!;
+}
+
+/** Window coordinates of a point of the page. */
+export async function inPage(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  const box = (await page.locator('.browse-canvas').boundingBox())!;
+  return { x: box.x + x, y: box.y + y };
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
+
+describe('browsing a site', () => {
+  it('draws the page, scrolls with the wheel and follows a clicked link', async () => {
+    const b = await browse(`${site.origin}/studio.html`);
+    const { page } = b;
+    await settled(b, (s) => s.title.startsWith('Orbit poster'));
+    await painted(page, 1);
+    await expect.poll(() => page.getByRole('button', { name: 'Edit address' }).textContent()).toContain('/studio.html');
+    expect(await page.getByRole('button', { name: 'Back' }).isDisabled()).toBe(true);
+    for (const theme of ['midnight', 'daytime', 'crimson']) {
+      await page.evaluate((t) => window.gallery.setSettings({ theme: t as never }), theme);
+      await page.waitForTimeout(150);
+      await shot(page, `browse-site-${theme}`);
+    }
+
+    // The canvas shows the page: the teal swatch of the page sits where the page put it.
+    const colourAt = (x: number, y: number) =>
+      page.evaluate(([x, y]) => {
+        const canvas = document.querySelector('.browse-canvas') as HTMLCanvasElement;
+        const d = canvas.getContext('2d')!.getImageData(x * devicePixelRatio, y * devicePixelRatio, 1, 1).data;
+        return [d[0], d[1], d[2]];
+      }, [x, y] as const);
+    const teal = await colourAt(500, 200);
+    expect(teal.map((c, i) => Math.abs(c - [0x2f, 0x5d, 0x62][i]) < 12)).toEqual([true, true, true]);
+
+    const at = await inPage(page, 400, 300);
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.wheel(0, 700);
+    await expect.poll(() => Math.max(...b.frames.map((f) => f.scrollY)), { timeout: 20_000 }).toBeGreaterThanOrEqual(600);
+
+    await page.getByRole('button', { name: 'Edit address' }).click();
+    await page.getByRole('textbox', { name: 'Address' }).fill(`${site.origin}/links.html`);
+    await page.keyboard.press('Enter');
+    await settled(b, (s) => s.title === 'Links');
+    await painted(page, Number(await page.locator('.browse-canvas').getAttribute('data-painted')));
+    const link = await inPage(page, 100, 40);
+    await page.mouse.click(link.x, link.y);
+    const long = await settled(b, (s) => s.title === 'Long page');
+    expect(long.canGoBack).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: 'Back' }).isDisabled()).toBe(false);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await settled(b, (s) => s.title === 'Links' && s.canGoForward);
+  });
+
+  it('paints in device pixels when the window has more than one per CSS pixel', async () => {
+    const b = await browse(`${site.origin}/studio.html`);
+    const { page } = b;
+    await settled(b, (s) => s.title.startsWith('Orbit poster'));
+    const cdp = await page.context().newCDPSession(page);
+    // Emulated density changes announce themselves to no observer, so the window is resized with it.
+    await cdp.send('Emulation.setDeviceMetricsOverride', { width: 1200, height: 800, deviceScaleFactor: 2, mobile: false });
+    await expect.poll(() => page.evaluate(() => {
+      const c = document.querySelector('.browse-canvas') as HTMLCanvasElement;
+      return c.width / c.clientWidth;
+    })).toBe(2);
+    // The page is laid out at twice the density: its frame for a capture has twice the pixels.
+    const mark = Number(await page.locator('.browse-canvas').getAttribute('data-painted'));
+    await page.mouse.move(...(Object.values(await inPage(page, 300, 300)) as [number, number]));
+    await page.mouse.wheel(0, 100);
+    await painted(page, mark);
+    const cssWidth = await page.locator('.browse-canvas').evaluate((c) => c.clientWidth);
+    const frame = await page.evaluate(() => window.corvala.invoke('captureFrame')) as { width: number } | null;
+    expect(frame?.width).toBe(cssWidth * 2);
+  });
+
+  it('types into a field of the page, keys, other scripts and an input method alike', async () => {
+    const b = await browse(`${site.origin}/studio.html`);
+    const { page } = b;
+    await settled(b, (s) => s.title.startsWith('Orbit poster'));
+    const field = await inPage(page, 100, 375);
+    await page.mouse.click(field.x, field.y);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Page');
+    // "é" and "ü" are not on the test keyboard, so they arrive as typed text, not keys.
+    await page.keyboard.type('Café ü');
+    await settled(b, (s) => s.title === 'typed:Café ü');
+    // The title drops the space that Backspace leaves at the end of the field.
+    const mark = b.states.length;
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => b.states.slice(mark).some((s) => s.title === 'typed:Café')).toBe(true);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.imeSetComposition', { text: 'にほん', selectionStart: 3, selectionEnd: 3 });
+    await cdp.send('Input.insertText', { text: '日本' });
+    await settled(b, (s) => s.title === 'typed:Café 日本');
+  });
+
+  it('refuses a single word in the address bar and keeps the page', async () => {
+    const b = await browse(`${site.origin}/studio.html`);
+    const { page } = b;
+    await settled(b, (s) => s.title.startsWith('Orbit poster'));
+    await page.getByRole('button', { name: 'Edit address' }).click();
+    const field = page.getByRole('textbox', { name: 'Address' });
+    // The whole address is selected, so typing replaces it.
+    const [start, end, length] = await field.evaluate((el: HTMLInputElement) => [el.selectionStart, el.selectionEnd, el.value.length]);
+    expect([start, end]).toEqual([0, length]);
+    await field.fill('moodboard');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByRole('status').textContent()).toContain('That is not a web address');
+    expect(await page.getByRole('status').textContent()).toContain('or a link pasted from an email.');
+    expect(await field.count()).toBe(0);
+    await shot(page, 'browse-address-refused');
+    // Escape ends an edit without loading anything.
+    await page.getByRole('button', { name: 'Edit address' }).click();
+    await page.getByRole('textbox', { name: 'Address' }).fill('example.com');
+    await page.keyboard.press('Escape');
+    expect(await page.getByRole('textbox', { name: 'Address' }).count()).toBe(0);
+    expect(b.states.at(-1)!.url).toBe(`${site.origin}/studio.html`);
+  });
+
+  it('comes back to the same place after a visit to the Dash', async () => {
+    const b = await browse(`${site.origin}/long.html`);
+    const { page } = b;
+    await settled(b, (s) => s.title === 'Long page');
+    const at = await inPage(page, 300, 300);
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.wheel(0, 1200);
+    await expect.poll(() => b.frames.at(-1)?.scrollY ?? 0, { timeout: 20_000 }).toBeGreaterThanOrEqual(1100);
+    const scrolled = b.frames.at(-1)!.scrollY;
+    await page.evaluate(() => window.gallery.go({ kind: 'dash' }));
+    // Leaving keeps the position on the site record.
+    await expect.poll(() => page.evaluate(() => window.gallery.getState().lib.sites[0].lastScrollY)).toBe(scrolled);
+    await page.evaluate((id) => window.gallery.go({ kind: 'browse', siteId: id }), SITE_ID);
+    // The page carries on from where it was.
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.wheel(0, 200);
+    await expect.poll(() => b.frames.at(-1)?.scrollY ?? 0, { timeout: 20_000 }).toBe(scrolled + 200);
+  });
+});
+
+describe('the blocked page', () => {
+  it('says an unreachable address did not answer, and Retry loads it again', async () => {
+    const gone = await refusedOrigin();
+    const b = await browse(`${gone}/`, { blocked: true });
+    const { page } = b;
+    const alert = page.getByRole('alert');
+    await alert.waitFor({ timeout: 20_000 });
+    expect(await alert.getByRole('heading').textContent()).toBe("Couldn't reach 127.0.0.1");
+    expect(await alert.textContent()).toContain('Signed in by an emailed link? Paste that link into the address bar above.');
+    expect(await alert.textContent()).toContain('ERR_CONNECTION_REFUSED · 127.0.0.1');
+    expect(await page.getByRole('button', { name: 'Capture' }).isDisabled()).toBe(true);
+    for (const theme of ['midnight', 'daytime', 'crimson']) {
+      await page.evaluate((t) => window.gallery.setSettings({ theme: t as never }), theme);
+      await page.waitForTimeout(100);
+      await shot(page, `browse-blocked-unreachable-${theme}`);
+    }
+    const loads = b.states.filter((s) => s.loading).length;
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(() => b.states.filter((s) => s.loading).length).toBeGreaterThan(loads);
+    await expect.poll(() => b.states.at(-1)?.blocked?.code).toBe(-102);
+    await page.getByRole('button', { name: 'Go to 127.0.0.1' }).waitFor();
+  });
+
+  it('says a site that will not open here should be opened in the browser', async () => {
+    // The engine refuses this port outright: a load failure that is not about reaching anything.
+    const b = await browse('http://127.0.0.1:6000/', { site: { name: 'Port six thousand' }, blocked: true });
+    const { page } = b;
+    const alert = page.getByRole('alert');
+    await alert.waitFor({ timeout: 20_000 });
+    expect(await alert.getByRole('heading').textContent()).toBe("Port six thousand won't load inside Corvala");
+    expect(await alert.textContent()).toContain('ERR_UNSAFE_PORT');
+    for (const theme of ['midnight', 'daytime', 'crimson']) {
+      await page.evaluate((t) => window.gallery.setSettings({ theme: t as never }), theme);
+      await page.waitForTimeout(100);
+      await shot(page, `browse-blocked-refused-${theme}`);
+    }
+    await page.getByRole('button', { name: 'Go to 127.0.0.1' }).click();
+    await expect.poll(() => b.states.filter((s) => s.loading).length).toBeGreaterThan(1);
+  });
+});
