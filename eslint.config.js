@@ -32,8 +32,9 @@ export const LAYERS = {
   canvas: ['library', 'media'],
   storage: ['library', 'kit', 'media'],
   recall: [...foundation, 'shell/go'],
-  browse: [...foundation, 'recall', 'storage', 'shell/go'],
-  sites: [...foundation, 'recall', 'browse', 'storage', 'shell/go'],
+  sites: [...foundation, 'recall', 'storage', 'shell/go'],
+  // The Browse screen keeps the shown site's address and position, and shows its icon.
+  browse: [...foundation, 'recall', 'sites', 'storage', 'shell/go'],
   motion: [...foundation, 'recall', 'browse', 'sites', 'storage', 'shell/go'],
   import: [...foundation, 'recall', 'motion', 'storage', 'shell/go'],
   dash: [...foundation, 'recall', 'motion', 'import', 'browse', 'sites', 'storage', 'shell/go'],

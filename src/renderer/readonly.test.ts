@@ -57,6 +57,10 @@ const notCommands = new Set([
   'cancelPlacement', // ends a placement; it changes no record
   'copyCard', 'copyRegion', // copying changes nothing, so it works while read-only
   'trash', // what the deleting commands call once their change is in
+  // The Browse screen's gestures open selections, menus and drafts, and keep the shown site's place.
+  'isWebAddress', 'shownSite', 'browseCapture', 'isFrozen', 'takeFreezeFrame', 'endFreeze', 'setRecorder', 'startSelection',
+  'cancelSelection', 'finishSelection', 'openDraft', 'discardDraft', 'saveHit', 'openMediaMenu', 'onBrowseKey', 'submitAddress',
+  'takeState', 'rememberPosition',
 ]);
 
 function start(storage: 'ok' | 'readonly'): void {

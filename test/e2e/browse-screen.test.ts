@@ -165,8 +165,8 @@ describe('browsing a site', () => {
     expect([start, end]).toEqual([0, length]);
     await field.fill('moodboard');
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.getByRole('status').textContent()).toContain('That is not a web address');
-    expect(await page.getByRole('status').textContent()).toContain('or a link pasted from an email.');
+    await expect.poll(() => page.locator('.toast').textContent()).toContain('That is not a web address');
+    expect(await page.locator('.toast').textContent()).toContain('or a link pasted from an email.');
     expect(await field.count()).toBe(0);
     await shot(page, 'browse-address-refused');
     // Escape ends an edit without loading anything.

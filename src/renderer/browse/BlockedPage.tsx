@@ -1,27 +1,17 @@
 import { ExternalLink, Globe, RotateCw } from 'lucide-react';
 import type { BrowseState } from '../../shared/browse';
-import { fileUrl } from '../../shared/media-url';
 import type { Site } from '../../shared/records';
 import { invoke } from '../ipc';
+import { SiteIcon } from '../sites/SiteIcon';
 import { blockedText } from './blocked';
 import { isWebAddress } from './gestures';
-
-/** The site's icon, or its initial on a tile until it has one. */
-function SiteMark({ site, size }: { site: Site; size: number }) {
-  if (site.iconUrl) return <img className="browse-site-mark" src={fileUrl(site.iconUrl)} width={size} height={size} alt="" />;
-  return (
-    <span className="browse-site-mark browse-site-mark--letter" style={{ width: size, height: size, fontSize: size * 0.5 }} aria-hidden="true">
-      {(site.name.trim()[0] ?? '?').toUpperCase()}
-    </span>
-  );
-}
 
 export function BlockedPage({ site, st }: { site: Site; st: BrowseState }) {
   const t = blockedText(site, st);
   return (
     <div className="browse-blocked" role="alert" data-variant={t.unreachable ? 'unreachable' : 'refused'}>
       <div className="browse-blocked-card">
-        <SiteMark site={site} size={36} />
+        <SiteIcon site={site} size={36} />
         <h2 className="browse-blocked-heading">{t.heading}</h2>
         <p className="browse-blocked-text">{t.text}</p>
         <div className="browse-blocked-buttons">

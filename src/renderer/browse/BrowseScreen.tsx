@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { AppState } from '../library/state';
 import { getState, useAppState } from '../library/state';
 import { invoke, on } from '../ipc';
+import { logoFor } from '../sites/recommended';
 import { hasMod, isTextField, Popover } from '../kit';
 import { BlockedPage } from './BlockedPage';
 import { DraftStandIn } from './DraftStandIn';
@@ -22,7 +23,7 @@ import {
   takeFreezeFrame,
   takeState,
 } from './gestures';
-import { EMPTY_STATE, getScreen, setScreen, useBrowse, type ScreenState } from './screen';
+import { EMPTY_STATE, forgetBrowseView, getScreen, setScreen, useBrowse, type ScreenState } from './screen';
 import { Selection } from './Selection';
 import { Toolbar } from './Toolbar';
 import { ViewCanvas } from './ViewCanvas';
@@ -110,10 +111,15 @@ export function BrowseScreen({ active }: { active: boolean }) {
     const s = shownSite(getState());
     if (!s) return;
     setScreen({ viewSiteId: s.id, st: { ...EMPTY_STATE, siteId: s.id, url: s.lastUrl, loading: true } });
-    invoke('openSite', s.id, s.lastUrl || s.url, s.lastScrollY, s.lastDocHeight, !s.iconUrl)
+    invoke('openSite', s.id, s.lastUrl || s.url, s.lastScrollY, s.lastDocHeight, !s.iconUrl && !logoFor(s.url))
       .then(rememberPosition, () => {})
       .then(sendBounds);
   }, [active, siteId, sendBounds]);
+
+  // A removed site's view is forgotten, so nothing is taken for it any more.
+  useEffect(() => {
+    if (siteId === null && active) forgetBrowseView();
+  }, [siteId, active]);
 
   // Leaving the screen keeps where the page was.
   const wasActive = useRef(active);

@@ -4,12 +4,13 @@
 import type { BrowseKey, BrowsePosition, BrowseState, MediaHit, ViewRect } from '../../shared/browse';
 import type { PendingImage } from '../../shared/media';
 import { normaliseUrl } from '../../shared/rules';
-import type { Board, Id, Site } from '../../shared/records';
+import type { Board, Site } from '../../shared/records';
 import { invoke } from '../ipc';
 import { modLabel } from '../kit/platform';
-import { getState, setLib, setUI, toast, type AppState } from '../library/state';
+import { getState, setUI, toast, type AppState } from '../library/state';
 import type { CaptureDraft, DraftVideo } from '../library/ui';
 import { draftFromImport } from '../media/capture';
+import { updateSite } from '../sites/sites';
 import { getScreen, setScreen, type ScreenState, type SelectMode } from './screen';
 import { sensibleTitle } from './text';
 
@@ -20,14 +21,14 @@ export function shownSite(app: AppState): Site | null {
   return surface.kind === 'browse' ? (app.lib.sites.find((s) => s.id === surface.siteId) ?? null) : null;
 }
 
-export const isActive = (app: AppState): boolean => app.ui.surface.kind === 'browse';
+const isActive = (app: AppState): boolean => app.ui.surface.kind === 'browse';
 
 export function browseCapture(app: AppState): CaptureDraft | null {
   return app.ui.capture?.origin === 'browse' ? app.ui.capture : null;
 }
 
 /** The view shows the site the screen shows, and the page is not blocked. */
-export function isLive(app: AppState, screen: ScreenState): boolean {
+function isLive(app: AppState, screen: ScreenState): boolean {
   const site = shownSite(app);
   return site !== null && screen.viewSiteId === site.id && screen.st.blocked === null;
 }
@@ -38,17 +39,17 @@ export function isFrozen(app: AppState, screen: ScreenState): boolean {
 }
 
 /** The board captures go to: the last one used, else the first. */
-export function captureBoard(app: AppState): Board | null {
+function captureBoard(app: AppState): Board | null {
   const { boards, settings } = app.lib;
   return boards.find((b) => b.id === settings.lastBoardId) ?? boards[0] ?? null;
 }
 
-export function discardPending(image: PendingImage | null | undefined): void {
+function discardPending(image: PendingImage | null | undefined): void {
   if (image) void invoke('discardPending', image.id).catch(() => {});
 }
 
 /** Keeps the frame of a freeze or selection, letting go of the one it replaces. */
-export function keepFrame(frame: PendingImage): void {
+function keepFrame(frame: PendingImage): void {
   const old = getScreen().frame;
   if (old && old.id !== frame.id && browseCapture(getState())?.frame?.id !== old.id) discardPending(old);
   setScreen({ frame, stillReady: false });
@@ -237,32 +238,19 @@ export function submitAddress(text: string): void {
 
 // ---- What the site remembers ------------------------------------------------------------
 
-function patchSite(id: Id, patch: (site: Site) => Partial<Site> | null): void {
-  setLib((lib) => {
-    let changed = false;
-    const sites = lib.sites.map((site) => {
-      if (site.id !== id) return site;
-      const next = patch(site);
-      if (!next || Object.entries(next).every(([k, v]) => site[k as keyof Site] === v)) return site;
-      changed = true;
-      return { ...site, ...next };
-    });
-    return changed ? { sites } : {};
-  });
-}
-
 /** A settled page at a new web address becomes the site's last address. */
 export function takeState(st: BrowseState): void {
   setScreen({ st });
   if (st.loading || st.blocked || !st.siteId || !isWebAddress(st.url)) return;
-  patchSite(st.siteId, (site) => (site.lastUrl === st.url ? null : { lastUrl: st.url }));
+  const site = getState().lib.sites.find((s) => s.id === st.siteId);
+  if (site && site.lastUrl !== st.url) updateSite(site.id, { lastUrl: st.url });
 }
 
 export function rememberPosition(position: BrowsePosition | null): void {
   if (!position?.siteId) return;
-  patchSite(position.siteId, () => ({
+  updateSite(position.siteId, {
     ...(isWebAddress(position.url) ? { lastUrl: position.url } : {}),
     lastScrollY: position.scrollY,
     lastDocHeight: position.docHeight,
-  }));
+  });
 }
