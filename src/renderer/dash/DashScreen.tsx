@@ -17,7 +17,7 @@ import { hasMod, isTextField } from '../kit';
 import { getState, setSettings, setUI, toast, useAppState, type AppState } from '../library/state';
 import { initialUI } from '../library/ui';
 import { DashApiContext, type DashApi, type Modifiers } from './api';
-import { BoardView, type Lift } from './BoardView';
+import { BoardView, REJECT_TOAST, type Lift } from './BoardView';
 import { createCameraRig, type CameraRig } from './camera';
 import { BulkBar, ToolsBar, ZoomControl } from './Controls';
 import { EmptyDash } from './EmptyState';
@@ -508,6 +508,14 @@ export function DashScreen({ dashId, paneId, arrangement = null }: DashScreenPro
   };
 
   const onCanvasDownCapture = (e: React.PointerEvent<HTMLDivElement>) => {
+    // During placement a click anywhere on the canvas, over a Board too, places.
+    if (live.current.placement && e.button === 0 && !live.current.grab && !(e.target as Element).closest('.dash-float')) {
+      e.preventDefault();
+      e.stopPropagation();
+      swallowNextClick();
+      if (!placeAtGhost()) toast(REJECT_TOAST);
+      return;
+    }
     const panMode = e.button === 0 && (live.current.grab || live.current.tool === 'hand');
     if (e.button === 1 || panMode) {
       if ((e.target as Element).closest('.dash-float')) return;
@@ -521,11 +529,7 @@ export function DashScreen({ dashId, paneId, arrangement = null }: DashScreenPro
   const onCanvasDown = (e: React.PointerEvent<HTMLDivElement>) => {
     if (e.button !== 0) return;
     const t = e.target as Element;
-    if (t !== e.currentTarget && t !== worldRef.current && !t.classList.contains('dash-ghost')) return;
-    if (placement) {
-      if (!placeAtGhost()) toast('Boards can\'t overlap. Drop it in empty space');
-      return;
-    }
+    if (t !== e.currentTarget && t !== worldRef.current) return;
     setSelectedLink(null);
     setUI({ selection: null, focusedBoardId: null });
   };

@@ -8,6 +8,8 @@ export const NoteTile = memo(function NoteTile(props: TileProps) {
   // A note just made with the note tool opens ready to write.
   const [editing, setEditing] = useState(() => !readOnly && card.note === '' && isFresh(card));
   const area = useRef<HTMLTextAreaElement>(null);
+  // The field keeps its own text while writing, so no keystroke waits for the library.
+  const [text, setText] = useState(card.note);
   useEffect(() => {
     if (!editing) return;
     const el = area.current;
@@ -21,7 +23,11 @@ export const NoteTile = memo(function NoteTile(props: TileProps) {
       {...props}
       kind="note"
       label={`Note: ${card.title}`}
-      open={() => !readOnly && setEditing(true)}
+      open={() => {
+        if (readOnly) return;
+        setText(card.note);
+        setEditing(true);
+      }}
       inert={editing}
       showTags={!editing}
     >
@@ -32,8 +38,11 @@ export const NoteTile = memo(function NoteTile(props: TileProps) {
           aria-label="Note text"
           placeholder="Write a note…"
           maxLength={NOTE_MAX}
-          value={card.note}
-          onChange={(e) => setNoteText(card.id, e.currentTarget.value)}
+          value={text}
+          onChange={(e) => {
+            setText(e.currentTarget.value);
+            setNoteText(card.id, e.currentTarget.value);
+          }}
           onBlur={() => setEditing(false)}
           onKeyDown={(e) => {
             e.stopPropagation();
