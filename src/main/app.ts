@@ -12,6 +12,7 @@ import { mediaHandlers } from './media/handlers';
 import { createBrowsing } from './browse/handlers';
 import { createPendingStore } from './media/pending';
 import { mediaRoute } from './media/route';
+import { autostartHandlers } from './platform/autostart';
 import { findBrowser } from './platform/browser';
 import { windowClipboard } from './platform/clipboard';
 import { systemDialogs } from './platform/dialogs';
@@ -96,6 +97,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
   use(mediaHandlers(ctx));
   server.mount('/media/', mediaRoute(ctx));
   quitHooks.push(() => purgeTrash(ctx));
+  use(autostartHandlers());
 
   // Import
 

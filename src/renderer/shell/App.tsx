@@ -9,11 +9,11 @@ import {
   DashPlace,
   ImportPillPlace,
   ImportSheetPlace,
-  SettingsPlace,
   SplitPlace,
   UpdateNoticePlace,
 } from './places';
 import { FirstRun } from '../settings/FirstRun';
+import { SettingsScreen } from '../settings/Settings';
 import { AddSiteModal } from '../sites/AddSiteModal';
 import { LeftNav } from '../sites/LeftNav';
 import { logoFor } from '../sites/recommended';
@@ -49,7 +49,7 @@ function ContentArea() {
         </>
       )}
       {reachable && <BrowsePlace active={surface.kind === 'browse'} />}
-      {reachable && surface.kind === 'settings' && <SettingsPlace tab={surface.tab} />}
+      {reachable && surface.kind === 'settings' && <SettingsScreen tab={surface.tab} />}
       <ToastView />
       <ImportPillPlace />
       <UpdateNoticePlace />

@@ -1,9 +1,8 @@
 // Where the screens of other subsystems mount. Each place is a named, empty stand-in
 // until its screen exists; the screen replaces its place in App.tsx.
-import type { Id, SettingsTab } from '../../shared/records';
+import type { Id } from '../../shared/records';
 import { BrowseScreen } from '../browse/BrowseScreen';
 import { DashScreen } from '../dash/DashScreen';
-import { StoragePage } from '../storage/StorageSection';
 
 function Place({ name, className }: { name: string; className: string }) {
   return <div className={`place ${className}`} data-place={name} />;
@@ -18,12 +17,6 @@ export const SplitPlace = () => <Place name="split" className="place--none" />;
 export const BrowsePlace = ({ active }: { active: boolean }) => (
   <div className="place place--fill" data-place="browse" data-active={active} hidden={!active}>
     <BrowseScreen active={active} />
-  </div>
-);
-export const SettingsPlace = ({ tab }: { tab: SettingsTab }) => (
-  <div className="place place--fill" data-place="settings" data-tab={tab}>
-    {/* The General page's storage section, until the settings window exists. */}
-    {tab === 'general' && <StoragePage />}
   </div>
 );
 export const ImportPillPlace = () => <Place name="import-pill" className="place--none" />;

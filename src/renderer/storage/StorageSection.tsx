@@ -53,10 +53,3 @@ export function StorageSection({ mover = appMover }: { mover?: Mover }) {
   );
 }
 
-/** The section on a page of its own, where the General settings page will show it. */
-export const StoragePage = () => (
-  <div className="storage-page">
-    <h1>General</h1>
-    <StorageSection />
-  </div>
-);

@@ -1,0 +1,113 @@
+import { FolderOpen } from 'lucide-react';
+import { useState } from 'react';
+import type { Orphan } from '../../shared/media';
+import { cardFiles, plural } from '../../shared/rules';
+import { invoke } from '../ipc';
+import { HoldButton } from '../kit/HoldButton';
+import { getState, toast, useAppState, type AppState } from '../library/state';
+import { formatBytes, formatCount } from '../storage/format';
+import { Spinner } from '../storage/Spinner';
+import { useStats } from '../storage/stats';
+
+const selectCardCount = (s: AppState) => s.lib.cards.length;
+const selectBoardCount = (s: AppState) => s.lib.boards.length;
+const selectReadOnly = (s: AppState) => s.ui.storage === 'readonly';
+const selectStorage = (s: AppState) => s.lib.settings.storagePath;
+
+/** The result panel's first line. */
+export function orphanSummary(orphans: readonly Orphan[]): string {
+  if (orphans.length === 0) return 'No orphaned files';
+  return `${plural(orphans.length, 'file')}, ${formatBytes(orphans.reduce((n, o) => n + o.size, 0))}`;
+}
+
+export function DataPage() {
+  const cards = useAppState(selectCardCount);
+  const boards = useAppState(selectBoardCount);
+  const readOnly = useAppState(selectReadOnly);
+  const storage = useAppState(selectStorage);
+  const [scanning, setScanning] = useState(false);
+  const [orphans, setOrphans] = useState<Orphan[] | null>(null);
+  const stats = useStats([cards, orphans]);
+
+  async function scan() {
+    setScanning(true);
+    try {
+      setOrphans(await invoke('findOrphans', getState().lib.cards.flatMap(cardFiles)));
+    } catch (error) {
+      toast('The scan could not finish', { detail: error instanceof Error ? error.message : undefined });
+    } finally {
+      setScanning(false);
+    }
+  }
+
+  async function remove(found: Orphan[]) {
+    await invoke('deleteStoredFiles', found.map((o) => o.path));
+    toast(`Removed ${plural(found.length, 'orphaned file')}`);
+    setOrphans(null);
+  }
+
+  return (
+    <div className="settings-body">
+      <h1>Data</h1>
+      <dl className="settings-tiles">
+        <div>
+          <dt>On disk</dt>
+          <dd>{stats ? formatBytes(stats.bytes) : '—'}</dd>
+        </div>
+        <div>
+          <dt>Images</dt>
+          <dd>{stats ? formatCount(stats.images) : '—'}</dd>
+        </div>
+        <div>
+          <dt>Boards</dt>
+          <dd>{formatCount(boards)}</dd>
+        </div>
+      </dl>
+
+      <section className="settings-row" aria-labelledby="orphans-label">
+        <div>
+          <div id="orphans-label" className="settings-label">
+            Orphaned files
+          </div>
+          <div className="settings-line">Images on disk that no Card points to.</div>
+        </div>
+        <button type="button" className="kit-button" disabled={readOnly || scanning} onClick={() => void scan()}>
+          {scanning && <Spinner />}
+          Scan
+        </button>
+      </section>
+
+      {orphans && (
+        <section className="settings-orphans" aria-label="Scan result">
+          <div className="settings-orphans-head">
+            <strong>{orphanSummary(orphans)}</strong>
+            <span className="settings-line">Last scan just now</span>
+          </div>
+          {orphans.length > 0 && (
+            <>
+              <p className="settings-line">These are usually left behind by a delete that was interrupted. Removing them does not affect any Card.</p>
+              <ul className="settings-orphan-list">
+                {orphans.slice(0, 3).map((o) => (
+                  <li key={o.path}>
+                    <span className="settings-orphan-name">{o.name}</span>
+                    <span className="settings-orphan-size">{formatBytes(o.size)}</span>
+                  </li>
+                ))}
+                {orphans.length > 3 && <li className="settings-line">and {orphans.length - 3} more</li>}
+              </ul>
+              <div className="settings-orphan-actions">
+                <button type="button" className="kit-button" onClick={() => storage && void invoke('revealPath', storage)}>
+                  <FolderOpen size={14} />
+                  Show in folder
+                </button>
+                <HoldButton className="kit-button settings-hold" title="Hold to delete orphaned files" onConfirm={() => void remove(orphans)}>
+                  Hold to delete
+                </HoldButton>
+              </div>
+            </>
+          )}
+        </section>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,73 @@
+// The Settings surface: a column of tabs ending in the version foot, the chosen page
+// beside it. Escape returns to wherever the user came from.
+import { useEffect, type ReactNode } from 'react';
+import { version } from '../../../package.json';
+import type { SettingsTab } from '../../shared/records';
+import { isTextField } from '../kit/focus';
+import { getState, useAppState, type AppState } from '../library/state';
+import { go } from '../shell/go';
+import { SitesTab } from '../sites/SitesTab';
+import { DataPage } from './DataPage';
+import { GeneralPage } from './GeneralPage';
+import { ShortcutsPage } from './ShortcutsPage';
+import './settings.css';
+
+const selectSiteCount = (s: AppState) => s.lib.sites.length;
+
+/** Leaves Settings for the last Dash or Browse surface and gives the gear its focus back. */
+export function leaveSettings(): void {
+  go(getState().lib.settings.lastSurface ?? { kind: 'dash' });
+  requestAnimationFrame(() => document.querySelector<HTMLElement>('[data-place="navigation"] button[aria-label="Settings"]')?.focus());
+}
+
+export function SettingsScreen({ tab }: { tab: SettingsTab }) {
+  const siteCount = useAppState(selectSiteCount);
+  // Customisation and Tags join the list with their own pages.
+  const tabs: { id: SettingsTab; label: string; count?: number }[] = [
+    { id: 'general', label: 'General' },
+    { id: 'sites', label: 'Sites', count: siteCount },
+    { id: 'data', label: 'Data' },
+    { id: 'shortcuts', label: 'Shortcuts' },
+  ];
+  const shown = tabs.some((t) => t.id === tab) ? tab : 'general';
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || isTextField(e.target)) return;
+      e.preventDefault();
+      leaveSettings();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
+  const pages: Record<string, ReactNode> = {
+    general: <GeneralPage />,
+    sites: <SitesTab />,
+    data: <DataPage />,
+    shortcuts: <ShortcutsPage />,
+  };
+  return (
+    <div className="settings" data-place="settings" data-tab={shown}>
+      <nav className="settings-tabs" aria-labelledby="settings-heading">
+        <h2 id="settings-heading">Settings</h2>
+        {tabs.map((t) => (
+          <button
+            key={t.id}
+            type="button"
+            className="settings-tab"
+            aria-current={t.id === shown ? 'page' : undefined}
+            onClick={() => go({ kind: 'settings', tab: t.id })}
+          >
+            <span>{t.label}</span>
+            {t.count !== undefined && <span className="settings-tab-count">{t.count}</span>}
+          </button>
+        ))}
+        <div className="settings-foot">
+          <span className="settings-version">Corvala {version}</span>
+        </div>
+      </nav>
+      <div className="settings-page">{pages[shown]}</div>
+    </div>
+  );
+}

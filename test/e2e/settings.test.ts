@@ -1,0 +1,132 @@
+// The Settings surface as a user meets it: its tabs, the General switches, the Sites
+// rows, the orphan scan and the way back out.
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { defaultSettings } from '../../src/shared/defaults';
+import type { Settings, Site, ThemeId } from '../../src/shared/records';
+import { launchApp, tempDir, type TestApp } from './harness';
+
+const SHOTS = process.env.CORVALA_SHOTS;
+const site = (n: number, name: string, url: string): Site => ({
+  id: `5e5e5e5e-0000-4000-8000-00000000000${n}`, name, url, iconUrl: null, order: n, lastUrl: url, lastScrollY: 0, lastDocHeight: 0, createdAt: n,
+});
+const SITES = [site(0, 'Mobbin', 'https://mobbin.com/'), site(1, 'Fixture', 'https://fixture.example.com/'), site(2, 'Dribbble', 'https://dribbble.com/')];
+
+async function open(app: TestApp, settings: Partial<Settings> = {}, sites = SITES): Promise<Page> {
+  const storagePath = join(app.dataDir, 'storage');
+  mkdirSync(storagePath, { recursive: true });
+  await app.invoke('saveLibraryPatch', { sites, settings: { ...defaultSettings(), firstRunDone: true, storagePath, ...settings } });
+  const { page } = app;
+  await page.setViewportSize({ width: 1180, height: 800 });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.reload();
+  await page.locator('[data-place="navigation"]').waitFor();
+  return page;
+}
+
+/** Holds Enter on a hold-to-confirm button for longer than its hold time. */
+async function holdKey(page: Page, button: ReturnType<Page['getByRole']>) {
+  await button.focus();
+  await page.keyboard.down('Enter');
+  await page.waitForTimeout(900);
+  await page.keyboard.up('Enter');
+}
+
+const tabNames = (page: Page) => page.locator('.settings-tab').evaluateAll((els) => els.map((e) => e.textContent));
+
+describe('settings', () => {
+  const saved = process.env.XDG_CONFIG_HOME;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.XDG_CONFIG_HOME;
+    else process.env.XDG_CONFIG_HOME = saved;
+  });
+
+  it('lists its tabs with live counts and leaves for the surface it came from on Escape', async () => {
+    const app = await launchApp();
+    const page = await open(app);
+    await page.getByRole('button', { name: 'Fixture' }).click();
+    await page.locator('[data-place="browse"][data-active="true"]').waitFor();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('heading', { name: 'General' }).waitFor();
+    expect(await tabNames(page)).toEqual(['General', 'Sites3', 'Data', 'Shortcuts']);
+    await page.locator('.settings-tab', { hasText: 'Sites' }).click();
+    await page.getByRole('heading', { name: 'Sites', exact: true }).waitFor();
+    await holdKey(page, page.getByRole('button', { name: 'Hold to remove Mobbin' }));
+    await expect.poll(() => tabNames(page)).toEqual(['General', 'Sites2', 'Data', 'Shortcuts']);
+    await page.keyboard.press('Escape');
+    await page.locator('[data-place="browse"][data-active="true"]').waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Settings');
+  });
+
+  it('writes and removes the autostart entry when launch on startup is switched', async () => {
+    const config = tempDir('corvala-xdg-');
+    process.env.XDG_CONFIG_HOME = config;
+    const app = await launchApp();
+    const page = await open(app);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const entry = join(config, 'autostart', 'corvala.desktop');
+    const toggle = page.getByRole('switch', { name: 'Launch on system startup' });
+    await toggle.click();
+    await expect.poll(() => existsSync(entry)).toBe(true);
+    await expect.poll(async () => (await app.invoke('loadLibrary')).settings.launchOnStartup).toBe(true);
+    await toggle.click();
+    await expect.poll(() => existsSync(entry)).toBe(false);
+    await page.getByRole('button', { name: 'Last site' }).click();
+    await page.getByText('Dot-grid').click();
+    await expect.poll(async () => {
+      const s = (await app.invoke('loadLibrary')).settings;
+      return [s.launchOnStartup, s.restoreLastSurface, s.dashBackground];
+    }).toEqual([false, 'browse', 'dot']);
+  });
+
+  it('finds four orphans, lists three and "and 1 more", and deletes them when held', async () => {
+    const app = await launchApp();
+    const page = await open(app);
+    const storage = join(app.dataDir, 'storage');
+    for (const n of [1, 2, 3, 4]) writeFileSync(join(storage, `orphan-${n}.png`), Buffer.alloc(1000 * n));
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.locator('.settings-tab', { hasText: 'Data' }).click();
+    await page.getByRole('button', { name: 'Scan' }).click();
+    await page.getByText('4 files, 10 KB').waitFor();
+    expect(await page.locator('.settings-orphan-list li').count()).toBe(4);
+    await page.getByText('and 1 more').waitFor();
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, 'settings-orphans.png') });
+    await holdKey(page, page.getByRole('button', { name: 'Hold to delete orphaned files' }));
+    await page.getByText('Removed 4 orphaned files').waitFor();
+    expect([1, 2, 3, 4].some((n) => existsSync(join(storage, `orphan-${n}.png`)))).toBe(false);
+  });
+
+  it.skipIf(!SHOTS)('looks right in every palette', async () => {
+    const app = await launchApp();
+    for (const theme of ['midnight', 'daytime', 'crimson'] as ThemeId[]) {
+      const page = await open(app, { theme });
+      await page.getByRole('button', { name: 'Settings' }).click();
+      for (const tab of ['General', 'Sites', 'Data', 'Shortcuts']) {
+        await page.locator('.settings-tab', { hasText: tab }).click();
+        await page.waitForTimeout(150);
+        await page.screenshot({ path: join(SHOTS!, `settings-${tab.toLowerCase()}-${theme}.png`) });
+      }
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Fixture' }).hover();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: join(SHOTS!, `rail-tooltip-${theme}.png`) });
+      await page.getByRole('button', { name: 'Fixture' }).click({ button: 'right' });
+      await page.waitForTimeout(150);
+      await page.screenshot({ path: join(SHOTS!, `site-menu-${theme}.png`) });
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Add a site' }).click();
+      await page.waitForTimeout(150);
+      await page.screenshot({ path: join(SHOTS!, `add-site-${theme}.png`) });
+    }
+    const fresh = await launchApp({ dataDir: mkdtempSync(join(tempDir(), 'fresh-')) });
+    for (const theme of ['daytime', 'crimson'] as ThemeId[]) {
+      await fresh.invoke('saveLibraryPatch', { settings: { ...defaultSettings(), theme } });
+      await fresh.page.setViewportSize({ width: 1180, height: 800 });
+      await fresh.page.reload();
+      await fresh.page.getByRole('heading', { name: "Two things and you're in." }).waitFor();
+      await fresh.page.screenshot({ path: join(SHOTS!, `first-run-${theme}.png`) });
+    }
+  });
+});
