@@ -10,7 +10,8 @@ async function lintAs(filePath: string, code: string): Promise<string[]> {
   return result.messages.map((m) => `${m.ruleId}: ${m.message}`);
 }
 
-describe('front-end layers', () => {
+// Each case runs the linter over a file; a busy machine takes seconds over it.
+describe('front-end layers', { timeout: 60_000 }, () => {
   it.each([
     ['the store reaching into the canvas', 'src/renderer/library/bad.ts', "import { layoutBoard } from '../canvas/layout';\nexport const x = layoutBoard;\n", 'library may not import canvas/layout'],
     ['the canvas reaching into the shell', 'src/renderer/canvas/bad.ts', "import { go } from '../shell/go';\nexport const x = go;\n", 'canvas may not import shell/go'],

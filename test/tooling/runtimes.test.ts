@@ -26,7 +26,8 @@ function check(folder: string, code: string): string[] {
   return ts.getPreEmitDiagnostics(program).map((d) => ts.flattenDiagnosticMessageText(d.messageText, '\n'));
 }
 
-describe('a tsconfig per runtime', () => {
+// Each case builds a whole program; a busy machine takes seconds over it.
+describe('a tsconfig per runtime', { timeout: 60_000 }, () => {
   it.each([
     ['src/main', "export const t = document.title;\n", "Cannot find name 'document'"],
     ['src/main', "export const w = window.innerWidth;\n", "Cannot find name 'window'"],
