@@ -1,13 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Board } from '../../shared/records';
+import { board as aBoard } from '../../shared/test-records';
 import * as state from './state';
 import { boot, useFakeBridge } from './test-bridge';
 
 const { calls } = useFakeBridge();
 
-function board(id: string, x = 0): Board {
-  return { id, title: 'New Board', description: '', x, y: 0, width: 680, height: 240, createdAt: 0, updatedAt: 0 };
-}
+const board = (id: string): Board => aBoard({ id });
 
 describe('the page instance', () => {
   it('writes commits through the back end: whole first, then only what changed', async () => {
