@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { defaultSettings } from '../../src/shared/defaults';
 import type { Board, Card, Connector, Library, Settings } from '../../src/shared/records';
+import { board as aBoard, card as aCard } from '../../src/shared/test-records';
 import { launchApp, ROOT, tempDir, type TestApp } from './harness';
 
 const IMAGES = join(ROOT, 'test/fixtures/images');
@@ -13,15 +14,13 @@ export const VIEW = { width: 1180, height: 800 };
 let seq = 0;
 export const uuid = (n = ++seq): string => `d0d0d0d0-0000-4000-8000-${String(n).padStart(12, '0')}`;
 
+// The store takes UUID-shaped ids only, so every record gets one.
 export function board(over: Partial<Board> = {}): Board {
-  return { id: uuid(), title: 'Board', description: '', x: 0, y: 0, width: 680, height: 240, createdAt: 1, updatedAt: 1, ...over };
+  return aBoard({ id: uuid(), createdAt: 1, updatedAt: 1, ...over });
 }
 
 export function card(boardId: string, over: Partial<Card> = {}): Card {
-  return {
-    id: uuid(), boardId, title: 'Card', note: '', tagIds: [], imagePath: '', thumbPath: '', imageWidth: 100, imageHeight: 100,
-    sourceUrl: null, sourceSiteId: null, createdAt: 10, updatedAt: 10, ...over,
-  };
+  return aCard({ id: uuid(), boardId, title: 'Card', imagePath: '', thumbPath: '', imageWidth: 100, imageHeight: 100, createdAt: 10, updatedAt: 10, ...over });
 }
 
 export interface DashApp {

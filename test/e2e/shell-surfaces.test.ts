@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { serveGallery, type Gallery } from './kit-gallery/serve';
 import { openGallery, VIEW, type OpenOptions } from './kit-gallery/open';
 import { callsOf, iconPixel, recordCalls } from './kit-gallery/spy';
-import { board as aBoard } from '../../src/shared/test-records';
+import { board as aBoard, site } from '../../src/shared/test-records';
 
 let gallery: Gallery;
 beforeAll(async () => {
@@ -147,7 +147,7 @@ describe('window icon', () => {
 
 describe('site icons', () => {
   it('found while browsing become the site\'s icon', async () => {
-    const godly = { id: 'g1', name: 'Godly', url: 'https://godly.website/', iconUrl: null, order: 0, lastUrl: 'https://godly.website/', lastScrollY: 0, lastDocHeight: 0, createdAt: 1 };
+    const godly = site({ id: 'g1', name: 'Godly', url: 'https://godly.website/', lastUrl: 'https://godly.website/', createdAt: 1 });
     const { app, page } = await shell({ library: { sites: [godly, { ...godly, id: 'g2', order: 1 }] } });
     app.ctx.emit('siteIconFound', 'g1', '/data/icons/g1.png');
     await expect

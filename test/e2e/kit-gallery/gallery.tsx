@@ -12,7 +12,7 @@ import * as state from '../../../src/renderer/library/state';
 import { App } from '../../../src/renderer/shell/App';
 import { go } from '../../../src/renderer/shell/go';
 import { useGlobalKeys } from '../../../src/renderer/shell/keys';
-import type { Board } from '../../../src/shared/records';
+import { board } from '../../../src/shared/test-records';
 
 const handle = { ...state, go };
 export type GalleryHandle = typeof handle;
@@ -143,7 +143,7 @@ function EditDemo() {
   );
 }
 
-const BOARD: Board = { id: 'b1', title: 'Moodboard', description: '', x: 0, y: 0, width: 400, height: 300, createdAt: 1, updatedAt: 1 };
+const BOARD = board({ title: 'Moodboard', width: 400, height: 300, createdAt: 1, updatedAt: 1 });
 
 function UndoDemo() {
   useGlobalKeys();
