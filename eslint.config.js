@@ -43,9 +43,10 @@ export const LAYERS = {
 };
 
 // Pure modules: geometry and matching, computed from records alone, so they run and
-// test anywhere. No React, no DOM, no bridge, no state store.
+// test anywhere. No React, no DOM, no bridge, no state store (its types are fine).
 const pureModules = [
   'src/renderer/canvas/{constants,sizing,layout,placement,camera,crop,connectors}.ts',
+  'src/renderer/recall/{match,lists,typos,words}.ts',
 ];
 
 const rendererRoot = path.resolve(import.meta.dirname, 'src/renderer');
@@ -120,9 +121,10 @@ export default tseslint.config(
   {
     files: pureModules,
     rules: {
-      'no-restricted-imports': ['error', {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': ['error', {
         ...noNode,
-        patterns: [{ group: ['react', 'react-dom', 'react-dom/*', '**/ipc', '**/library/*', '**/kit/*'], message: 'Pure modules compute from records alone: no React, bridge or state store.' }],
+        patterns: [{ group: ['react', 'react-dom', 'react-dom/*', '**/ipc', '**/library/*', '**/kit/*'], allowTypeImports: true, message: 'Pure modules compute from records alone: no React, bridge or state store.' }],
       }],
       'no-restricted-globals': domRule,
     },

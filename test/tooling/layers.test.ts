@@ -33,7 +33,9 @@ describe('front-end layers', { timeout: 60_000 }, () => {
 
   it('keeps geometry pure: no state store, bridge, React or DOM', async () => {
     const messages = await lintAs('src/renderer/canvas/layout.ts', "import { getState } from '../library/state';\nimport { useState } from 'react';\nexport const w = () => [getState, useState, window.innerWidth];\n");
-    expect(messages.filter((m) => m.startsWith('no-restricted-imports'))).toHaveLength(2);
+    expect(messages.filter((m) => m.startsWith('@typescript-eslint/no-restricted-imports'))).toHaveLength(2);
     expect(messages.some((m) => m.startsWith('no-restricted-globals'))).toBe(true);
+    // The store's types describe records too, so a type import stays allowed.
+    expect(await lintAs('src/renderer/recall/match.ts', "import type { RecallQuery } from '../library/ui';\nexport const q = (r: RecallQuery) => r.text;\n")).toEqual([]);
   });
 });
