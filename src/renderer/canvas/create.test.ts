@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Card } from '../../shared/records';
 import * as state from '../library/state';
 import { boot, useFakeBridge } from '../library/test-bridge';
@@ -6,7 +6,7 @@ import { createLink, createNote, createSwatch, lastSwatch, setNoteText } from '.
 import { noteHeight } from './sizing';
 import { board, card, site } from '../../shared/test-records';
 
-useFakeBridge();
+const bridge = useFakeBridge();
 const lib = () => state.getState().lib;
 const ui = () => state.getState().ui;
 const labels = () => state.historyStacks().past.map((e) => e.label);
@@ -76,6 +76,37 @@ describe('createLink', () => {
     expect(createLink('b1', 'javascript:alert(1)')).toBeNull();
     expect(createLink('b1', 'localhost')).toBeNull();
     expect(lib().cards).toHaveLength(1);
+  });
+
+  const preview = { id: 'p1', url: '/media/pending/p1?v=1', width: 1200, height: 630 };
+  const saved = { imagePath: '/s/full.png', thumbPath: '/s/thumb.png', imageWidth: 1200, imageHeight: 630 };
+
+  it('then takes the page’s title, icon and preview without an undo step', async () => {
+    boot({ boards: [board({ id: 'b1' })] });
+    bridge.answers.linkMeta = async () => ({ title: '  Studio Work  ', favicon: '/icons/link-x.png', preview });
+    bridge.answers.savePending = async () => saved;
+    const link = createLink('b1', 'example.com/work') as Card;
+    await vi.waitFor(() => expect(lib().cards[0].imagePath).toBe('/s/full.png'));
+    expect(lib().cards[0]).toMatchObject({ id: link.id, title: 'Studio Work', favicon: '/icons/link-x.png', thumbPath: '/s/thumb.png', imageWidth: 240, imageHeight: 126 });
+    expect(bridge.calls.filter(([op]) => op === 'linkMeta')).toEqual([['linkMeta', link.id, 'https://example.com/work']]);
+    expect(labels()).toEqual(['add link']);
+  });
+
+  it('keeps a given title, and leaves a card deleted meanwhile alone', async () => {
+    boot({ boards: [board({ id: 'b1' })] });
+    let answer!: (meta: unknown) => void;
+    bridge.answers.linkMeta = () => new Promise((resolve) => (answer = resolve));
+    const titled = createLink('b1', 'example.com', null, 'Mine') as Card;
+    answer({ title: 'Theirs', favicon: null, preview: null });
+    await vi.waitFor(() => expect(lib().cards[0].updatedAt).toBeGreaterThanOrEqual(titled.updatedAt));
+    expect(lib().cards[0].title).toBe('Mine');
+
+    const gone = createLink('b1', 'example.org') as Card;
+    state.setLib((l) => ({ cards: l.cards.filter((c) => c.id !== gone.id) }));
+    answer({ title: 'Late', favicon: null, preview });
+    await vi.waitFor(() => expect(bridge.calls.some(([op]) => op === 'discardPending')).toBe(true));
+    expect(lib().cards.map((c) => c.id)).toEqual([titled.id]);
+    expect(bridge.calls.some(([op]) => op === 'savePending')).toBe(false);
   });
 });
 

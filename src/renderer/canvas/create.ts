@@ -2,9 +2,10 @@
 // step that makes room for itself, and each leaves its board focused.
 import type { Card, Id, Library } from '../../shared/records';
 import { domainOf, normaliseUrl } from '../../shared/rules';
+import { invoke } from '../ipc';
 import { commit, getState, setLib, setUI } from '../library/state';
 import { fixInPlace } from './cards';
-import { LINK_W, NOTE_W, SWATCH_H, SWATCH_W } from './constants';
+import { LINK_PREVIEW_H, LINK_W, NOTE_W, SWATCH_H, SWATCH_W } from './constants';
 import { mapChanged, placedAt, settled } from './edits';
 import type { Point } from './placement';
 import { noteHeight } from './sizing';
@@ -81,7 +82,39 @@ export function createLink(boardId: Id, address: string, at: Point | null = null
     sourceUrl: url,
     sourceSiteId: site?.id ?? null,
   });
-  return add('add link', card, at, false);
+  const made = add('add link', card, at, false);
+  if (made) void fillLink(made.id, url, title.trim() !== '');
+  return made;
+}
+
+const linkCard = (id: Id) => getState().lib.cards.find((c) => c.id === id && c.kind === 'link');
+
+/**
+ * The page's own title, icon and preview, once the back end has read them. Not an undo
+ * step: it completes the card the user made. A card deleted meanwhile is left alone.
+ */
+async function fillLink(cardId: Id, url: string, titled: boolean): Promise<void> {
+  const meta = await invoke('linkMeta', cardId, url).catch(() => null);
+  if (!meta || !linkCard(cardId)) {
+    if (meta?.preview) void invoke('discardPending', meta.preview.id).catch(() => {});
+    return;
+  }
+  const saved = meta.preview ? await invoke('savePending', meta.preview.id).catch(() => null) : null;
+  const fetched = meta.title.trim().slice(0, CARD_TITLE_MAX);
+  const patch: Partial<Card> = { updatedAt: Date.now() };
+  if (!titled && fetched) patch.title = fetched;
+  if (meta.favicon) patch.favicon = meta.favicon;
+  if (saved) Object.assign(patch, { imagePath: saved.imagePath, thumbPath: saved.thumbPath, imageWidth: LINK_W, imageHeight: LINK_PREVIEW_H });
+  if (!linkCard(cardId)) {
+    if (saved) void invoke('deleteStoredFiles', [saved.imagePath, saved.thumbPath]).catch(() => {});
+    return;
+  }
+  setLib((lib) => {
+    const card = lib.cards.find((c) => c.id === cardId);
+    if (!card) return {};
+    const cards = mapChanged(lib.cards, (c) => (c === card ? { ...c, ...patch } : c));
+    return { cards, boards: settled(lib, cards, [card.boardId]) };
+  });
 }
 
 /** Every keystroke of a note: stored at once, not an undo step; the board grows when the note does. */
