@@ -1,5 +1,8 @@
 // The layer table and the runtime folders are only worth something if the tools
 // really refuse a file that breaks them.
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
@@ -37,5 +40,29 @@ describe('front-end layers', { timeout: 60_000 }, () => {
     expect(messages.some((m) => m.startsWith('no-restricted-globals'))).toBe(true);
     // The store's types describe records too, so a type import stays allowed.
     expect(await lintAs('src/renderer/recall/match.ts', "import type { RecallQuery } from '../library/ui';\nexport const q = (r: RecallQuery) => r.text;\n")).toEqual([]);
+  });
+});
+
+describe('the layer table', () => {
+  it('has no cycle between folders, and a row for every folder of the front end', async () => {
+    const config = pathToFileURL(path.join(process.cwd(), 'eslint.config.js')).href;
+    const { LAYERS } = (await import(config)) as { LAYERS: Record<string, string[]> };
+    // A single module admitted across layers (`shell/go`) is no edge between folders.
+    const uses = (folder: string) => (LAYERS[folder] ?? []).filter((entry) => !entry.includes('/'));
+    const cycles: string[] = [];
+    const walk = (folder: string, trail: string[]) => {
+      if (trail.includes(folder)) {
+        cycles.push([...trail.slice(trail.indexOf(folder)), folder].join(' → '));
+        return;
+      }
+      for (const next of uses(folder)) walk(next, [...trail, folder]);
+    };
+    for (const folder of Object.keys(LAYERS)) walk(folder, []);
+    expect(cycles).toEqual([]);
+
+    const folders = readdirSync(path.join(process.cwd(), 'src/renderer'), { withFileTypes: true })
+      .filter((d) => d.isDirectory() && d.name !== 'styles')
+      .map((d) => d.name);
+    expect(folders.filter((f) => !(f in LAYERS))).toEqual([]);
   });
 });
