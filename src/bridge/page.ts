@@ -54,9 +54,11 @@ export function createBridge(address: string): CorvalaBridge {
     else w.resolve(frame.ok);
   }
 
-  async function fetchHeld(key: string): Promise<ServerFrame> {
-    const answer = await fetch(FRAME_PATH + encodeURIComponent(key), { cache: 'no-store' });
+  async function fetchHeld(notice: HeldFrame): Promise<ServerFrame> {
+    const answer = await fetch(FRAME_PATH + encodeURIComponent(notice.held), { cache: 'no-store' });
     if (!answer.ok) throw new Error(`A large answer from Corvala was lost (${answer.status})`);
+    // JSON text, such as the library, is read by the browser's own parser in one pass.
+    if (notice.json && notice.id !== undefined) return { id: notice.id, ok: await answer.json() };
     return packr.unpack(new Uint8Array(await answer.arrayBuffer())) as ServerFrame;
   }
 
@@ -69,7 +71,7 @@ export function createBridge(address: string): CorvalaBridge {
     if (!('held' in frame) && behind === 0) return deliver(frame);
     behind++;
     inbox = inbox
-      .then(() => ('held' in frame ? fetchHeld(frame.held) : frame))
+      .then(() => ('held' in frame ? fetchHeld(frame) : frame))
       .then(deliver, (err: Error) => {
         if ('held' in frame && frame.id !== undefined) deliver({ id: frame.id, error: err.message });
         else

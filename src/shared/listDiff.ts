@@ -94,7 +94,23 @@ function matchById<T extends Keyed>(a: readonly T[], a0: number, n: number, b: r
   return longestIncreasing(at).map((j) => [at[j], j]);
 }
 
+// The last few answers, by the identity of both lists: a commit records its rows and the
+// save queue then sends the same change, and at 300,000 records the scan itself is the
+// cost (every record's header is read to compare two references), so it is done once.
+const recent: { before: readonly Keyed[]; after: readonly Keyed[]; change: ListChange<Keyed> }[] = [];
+const RECENT = 4;
+
+/** The change from `before` to `after`; the answer is shared, so callers read it and never change it. */
 export function compareLists<T extends Keyed>(before: readonly T[], after: readonly T[]): ListChange<T> {
+  const known = recent.find((r) => r.before === before && r.after === after);
+  if (known) return known.change as ListChange<T>;
+  const change = compute(before, after);
+  recent.unshift({ before, after, change: change as ListChange<Keyed> });
+  recent.length = Math.min(recent.length, RECENT);
+  return change;
+}
+
+function compute<T extends Keyed>(before: readonly T[], after: readonly T[]): ListChange<T> {
   const change: ListChange<T> = { changed: [], removed: [], placed: [] };
   if (before === after) return change;
   let head = 0;

@@ -22,7 +22,13 @@ export type ServerFrame =
  * page fetches the frame from `FRAME_PATH + held` (once) and reads it in its turn.
  * Browsers take big bodies over HTTP faster than over a WebSocket.
  */
-export type HeldFrame = { held: string; /** The request it answers, so a lost one still rejects. */ id?: number };
+export type HeldFrame = {
+  held: string;
+  /** The request it answers, so a lost one still rejects. */
+  id?: number;
+  /** The body is the answer itself as JSON text, not a MessagePack frame. */
+  json?: true;
+};
 export const FRAME_PATH = '/bridge/frame/';
 /** Frames larger than this many bytes travel by fetch. */
 export const HOLD_ABOVE = 1024 * 1024;

@@ -1,7 +1,8 @@
 // The library operations of the bridge, answered by the store.
 import type { Handlers } from '../../shared/ops';
-import type { ListKey } from '../../shared/records';
+import type { Library, ListKey } from '../../shared/records';
 import { plural } from '../../shared/rules';
+import { jsonAnswer } from '../server/json-answer';
 import type { LibraryNotice } from './database';
 import type { LibraryStore } from './store';
 
@@ -36,7 +37,8 @@ export function startupNoticeText(notice: LibraryNotice): string {
 
 export function libraryHandlers(store: LibraryStore): Handlers {
   return {
-    loadLibrary: () => store.load(),
+    // The rows' own text, parsed once, in the page.
+    loadLibrary: () => jsonAnswer<Library>(store.loadJson()),
     saveLibraryPatch: (patch) => store.savePatch(patch),
     saveLibraryDelta: (delta) => store.saveDelta(delta),
     startupNotice: () => (store.notice === null ? null : startupNoticeText(store.notice)),

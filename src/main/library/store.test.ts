@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultSettings, emptyLibrary } from '../../shared/defaults';
 import type { Card, Library, Settings } from '../../shared/records';
+import { JsonAnswer } from '../server/json-answer';
 import { libraryHandlers } from './handlers';
 import { sampleCard, sampleId, sampleLibrary } from './samples';
 import { LIBRARY_FILE, openLibraryStore, type LibraryStore } from './store';
@@ -84,6 +85,17 @@ describe('loading', () => {
     store = reopen(store);
     expect(store.load().cards).toEqual([card]);
     expect(JSON.stringify(store.load().cards[0])).toBe(JSON.stringify(card));
+  });
+
+  it('reads a list longer than one run of rows whole and in order, also after a reorder', () => {
+    let store = openStore();
+    const tags = Array.from({ length: 20_005 }, (_, i) => ({ id: `t${i}`, label: `${i}`, normalised: `${i}`, createdAt: i }));
+    store.savePatch({ tags });
+    store = reopen(store);
+    expect(store.load().tags).toEqual(tags);
+    const reordered = [tags[20_004], ...tags.slice(0, 20_004)];
+    store.savePatch({ tags: reordered });
+    expect(reopen(store).load().tags).toEqual(reordered);
   });
 
   it('answers the stored settings as stored, while the cache lays them over the defaults', () => {
@@ -423,7 +435,8 @@ describe('the library operations', () => {
     await handlers.saveLibraryPatch?.(library);
     const card = { ...library.cards[0], title: 'Through the delta' };
     await handlers.saveLibraryDelta?.({ cards: { changed: [card], removed: [], placed: [] } });
-    const loaded = await handlers.loadLibrary?.();
+    // Answered as the rows' JSON text, which the bridge hands to the page as it is.
+    const loaded = ((await handlers.loadLibrary?.()) as unknown as JsonAnswer).parse() as Library;
     expect(loaded?.cards[0].title).toBe('Through the delta');
     expect(loaded?.sites).toEqual(library.sites);
     await expect(async () => handlers.saveLibraryPatch?.({ nope: [] } as unknown as Library)).rejects.toThrow(/unknown collection "nope"/);

@@ -40,6 +40,8 @@ const RUN = 10_000;
 // row, so that the next inserts there find gaps again for a while.
 const ROOM = 64;
 
+const COMMA = Buffer.from(',');
+
 interface Read {
   lists: Record<ListKey, Buffer[]>;
   settings: Record<string, unknown> | null;
@@ -64,7 +66,7 @@ function readAll(db: Db): Read {
     for (let last = -Infinity; ; ) {
       const r = run.get(key, last, RUN) as Run;
       if (r.bad) throw new UnreadableLibrary(`a row of ${key} does not hold a record`);
-      if (r.text) parts.push(r.text);
+      if (r.text) parts.push(...(parts.length > 0 ? [COMMA, r.text] : [r.text]));
       rows += r.rows;
       if (r.rows < RUN || r.last === null) break;
       last = r.last;

@@ -9,6 +9,7 @@ import type { Handlers, OpName } from '../../shared/ops';
 import { checkCall } from '../../shared/schema';
 import { FRAME_PATH, HOLD_ABOVE, PACK_OPTIONS } from '../../shared/wire';
 import type { ClientFrame, HeldFrame, ServerFrame } from '../../shared/wire';
+import { JsonAnswer } from './json-answer';
 
 const known = (op: string): op is OpName => Object.hasOwn(OPS, op);
 const HOLD_MS = 60_000;
@@ -39,24 +40,29 @@ export function createBridgeHub(): BridgeHub {
   let open!: () => void;
   const opened = new Promise<void>((resolve) => (open = resolve));
 
-  const held = new Map<string, { bytes: Buffer; socket: WebSocket; timer: NodeJS.Timeout }>();
+  const held = new Map<string, { parts: readonly Buffer[]; type: string; socket: WebSocket; timer: NodeJS.Timeout }>();
   const release = (key: string) => {
     const entry = held.get(key);
     if (entry) clearTimeout(entry.timer);
     held.delete(key);
     return entry;
   };
-  const send = (socket: WebSocket, frame: ServerFrame) => {
-    if (socket.readyState !== socket.OPEN) return;
-    const bytes = packr.pack(frame);
-    if (bytes.length <= HOLD_ABOVE) return socket.send(bytes);
+  const hold = (socket: WebSocket, parts: readonly Buffer[], type: string, notice: Omit<HeldFrame, 'held'>) => {
     const key = randomUUID();
     // A page that never comes for it does not keep the memory for long.
-    held.set(key, { bytes, socket, timer: setTimeout(() => held.delete(key), HOLD_MS) });
-    socket.send(packr.pack(('id' in frame ? { held: key, id: frame.id } : { held: key }) satisfies HeldFrame));
+    held.set(key, { parts, type, socket, timer: setTimeout(() => held.delete(key), HOLD_MS) });
+    socket.send(packr.pack({ held: key, ...notice } satisfies HeldFrame));
+  };
+  const send = (socket: WebSocket, frame: ServerFrame) => {
+    if (socket.readyState !== socket.OPEN) return;
+    // JSON text goes to the page as it is, by the large-frame path.
+    if ('ok' in frame && frame.ok instanceof JsonAnswer) return hold(socket, frame.ok.parts, 'application/json', { id: frame.id, json: true });
+    const bytes = packr.pack(frame);
+    if (bytes.length <= HOLD_ABOVE) return socket.send(bytes);
+    hold(socket, [bytes], 'application/x-msgpack', 'id' in frame ? { id: frame.id } : {});
   };
 
-  async function dispatch(op: string, args: unknown[]): Promise<unknown> {
+  async function answer(op: string, args: unknown[]): Promise<unknown> {
     if (!known(op)) throw new Error(`Unknown operation "${op}"`);
     // Checked before anything waits, so no handler ever sees arguments outside the table.
     const checked = checkCall(op, OPS[op], args);
@@ -64,6 +70,12 @@ export function createBridgeHub(): BridgeHub {
     const handler = handlers[op] as ((...a: unknown[]) => unknown) | undefined;
     if (!handler) throw new Error(`"${op}" is not available`);
     return handler(...checked);
+  }
+
+  /** The answer as a value, for callers in this process. */
+  async function dispatch(op: string, args: unknown[]): Promise<unknown> {
+    const value = await answer(op, args);
+    return value instanceof JsonAnswer ? value.parse() : value;
   }
 
   const hub: BridgeHub = {
@@ -82,7 +94,10 @@ export function createBridgeHub(): BridgeHub {
     heldFrames(_req, res, url) {
       const entry = release(url.pathname.slice(FRAME_PATH.length));
       if (!entry) return void res.writeHead(404).end();
-      res.writeHead(200, { 'Content-Type': 'application/x-msgpack', 'Content-Length': entry.bytes.length, 'Cache-Control': 'no-store' }).end(entry.bytes);
+      const length = entry.parts.reduce((sum, part) => sum + part.length, 0);
+      res.writeHead(200, { 'Content-Type': entry.type, 'Content-Length': length, 'Cache-Control': 'no-store' });
+      for (const part of entry.parts) res.write(part);
+      res.end();
     },
     attach(socket) {
       sockets.add(socket);
@@ -106,7 +121,7 @@ export function createBridgeHub(): BridgeHub {
           'file' in frame
             ? hub.resolveFile(String(frame.file))
             : Array.isArray(frame.args)
-              ? dispatch(String(frame.op), frame.args)
+              ? answer(String(frame.op), frame.args)
               : Promise.reject(new Error('Arguments must be a list'));
         work.then(
           (ok) => send(socket, { id, ok }),

@@ -1,8 +1,8 @@
 // Undoable commands: each records the board and card rows it changed, with the media
 // files it moved into the trash, so undo and redo can step it back and forth.
-import type { Library } from '../../shared/records';
+import type { Card, Connector, Library } from '../../shared/records';
 import { liveLinks } from '../../shared/rules';
-import { applyRows, diffRows, POSITIONAL, type UndoEntry } from './rows';
+import { applyRows, diffRows, POSITIONAL, type Row, type UndoEntry } from './rows';
 import type { Store } from './store';
 import type { ShowToast } from './toast';
 
@@ -37,6 +37,11 @@ export interface History {
   clearHistory(): void;
   /** Both stacks, oldest first; for screens that show whether undo or redo is possible. */
   stacks(): { past: readonly UndoEntry[]; future: readonly UndoEntry[] };
+}
+
+function touches(connectors: readonly Connector[], rows: readonly Row<Card>[]): boolean {
+  const ids = new Set(rows.map((row) => row.id));
+  return connectors.some((l) => ids.has(l.from) || ids.has(l.to));
 }
 
 export function createHistory(store: Store, toast: ShowToast, files: TrashFiles): History {
@@ -82,10 +87,13 @@ export function createHistory(store: Store, toast: ShowToast, files: TrashFiles)
       const cards = applyRows(lib.cards, entry.cards, side, POSITIONAL.cards);
       // Connectors are not restored, but one drawn since may now point at a card this
       // step removed or moved away: it goes, as it would with any other command.
+      // Only connectors at a card of this step can be left dangling, so the rest of the
+      // library is looked at only when one is.
+      const touched = cards !== lib.cards && lib.connectors.length > 0 && touches(lib.connectors, entry.cards);
       return {
         boards: applyRows(lib.boards, entry.boards, side, POSITIONAL.boards),
         cards,
-        connectors: lib.connectors.length === 0 || cards === lib.cards ? lib.connectors : liveLinks(lib.connectors, cards),
+        connectors: touched ? liveLinks(lib.connectors, cards) : lib.connectors,
       };
     });
   }

@@ -55,10 +55,33 @@ function withPositional<T extends Keyed>(current: T, side: T, fields: readonly s
   return next as unknown as T;
 }
 
+// Up to this many rows, each record is found by its own scan of the list (by identity, so
+// a native pointer comparison); beyond it one pass that looks every id up is cheaper.
+const FEW_ROWS = 8;
+
+/** Where each row's record sits in `current` now, or -1 when it is not there. */
+function placesOf<T extends Keyed>(current: readonly T[], rows: readonly Row<T>[], side: 'before' | 'after'): number[] {
+  if (rows.length > FEW_ROWS) {
+    const wanted = new Map(rows.map((row, r) => [row.id, r]));
+    const at = rows.map(() => -1);
+    current.forEach((record, i) => {
+      const r = wanted.get(record.id);
+      if (r !== undefined) at[r] = i;
+    });
+    return at;
+  }
+  return rows.map((row) => {
+    // Unless edited since, the list holds the other side's very record.
+    const held = side === 'before' ? row.after : row.before;
+    const i = held === null ? -1 : current.indexOf(held);
+    return i >= 0 ? i : current.findIndex((record) => record.id === row.id);
+  });
+}
+
 /**
  * Applies one side of the rows to the current list. Survivors keep their order; records
  * put back whole that are not in the list now are appended, in row order. Answers the
- * same list when nothing changed.
+ * same list when nothing changed; otherwise its cost is a copy of the list plus the rows.
  */
 export function applyRows<T extends Keyed>(
   current: readonly T[],
@@ -66,28 +89,33 @@ export function applyRows<T extends Keyed>(
   side: 'before' | 'after',
   fields: readonly string[],
 ): T[] {
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  const present = new Set<string>();
-  const out: T[] = [];
-  let changed = false;
-  for (const now of current) {
-    const row = byId.get(now.id);
-    if (row === undefined) {
-      out.push(now);
-      continue;
-    }
-    present.add(now.id);
+  if (rows.length === 0) return current as T[];
+  const at = placesOf(current, rows, side);
+  let out: T[] | null = null;
+  const dropped: number[] = [];
+  const appended: T[] = [];
+  rows.forEach((row, r) => {
     const rec = row[side];
+    const i = at[r];
+    if (i < 0) {
+      if (rec !== null) appended.push(rec);
+      return;
+    }
+    const now = current[i];
     const next = rec === null ? null : row.before !== null && row.after !== null ? withPositional(now, rec, fields) : rec;
-    if (next !== now) changed = true;
-    if (next !== null) out.push(next);
+    if (next === now) return;
+    out ??= current.slice();
+    if (next === null) dropped.push(i);
+    else out[i] = next;
+  });
+  if (out === null && appended.length === 0) return current as T[];
+  const result: T[] = out ?? current.slice();
+  if (dropped.length > FEW_ROWS) {
+    const gone = new Set(dropped);
+    return [...result.filter((_, i) => !gone.has(i)), ...appended];
   }
-  for (const row of byId.values()) {
-    const rec = row[side];
-    if (rec !== null && !present.has(row.id)) {
-      out.push(rec);
-      changed = true;
-    }
-  }
-  return changed ? out : (current as T[]);
+  // A splice per removed row while there are few, from the back so the places hold.
+  dropped.sort((x, y) => y - x).forEach((i) => result.splice(i, 1));
+  result.push(...appended);
+  return result;
 }

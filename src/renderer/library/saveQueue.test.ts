@@ -107,6 +107,26 @@ describe('wire form', () => {
     });
   });
 
+  it('sends the first change of a list boot loaded as a delta', async () => {
+    const { queue, sent } = setup();
+    const loaded = [c1, c2];
+    queue.assumeWritten({ cards: loaded, settings: defaultSettings() });
+    const c2b = card('c2', 'renamed');
+    queue.saveCollection('cards', [c1, c2b]);
+    queue.saveCollection('tags', [tag('t')]);
+    await queue.flush();
+    // Tags were not among what boot loaded here, so that write goes whole.
+    expect(sent[0]).toMatchObject({ patch: { cards: [c1, c2b], tags: [tag('t')] } });
+    queue.saveCollection('cards', [c2b]);
+    await queue.flush();
+    expect(sent[1]).toMatchObject({ delta: { cards: { changed: [], removed: ['c1'], placed: [] } } });
+    queue.forget();
+    queue.assumeWritten({ cards: [c2b] });
+    queue.saveCollection('cards', [c2b, c1]);
+    await queue.flush();
+    expect(sent[2]).toMatchObject({ delta: { cards: { changed: [c1], removed: [], placed: [{ id: 'c1', after: 'c2' }] } } });
+  });
+
   it('sends a whole write when any queued list has not been written yet', async () => {
     const { queue, sent } = setup();
     queue.saveCollection('cards', [c1]);

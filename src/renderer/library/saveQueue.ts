@@ -30,6 +30,8 @@ export interface SaveQueue {
   flush(): Promise<void>;
   /** Drops what is queued and what it knows the back end holds, so every list next goes out whole. */
   forget(): void;
+  /** Takes these lists as what the back end holds now (what boot loaded), so their next write is a delta. */
+  assumeWritten(lib: Partial<Library>): void;
 }
 
 interface Keyed {
@@ -99,5 +101,9 @@ export function createSaveQueue(deps: SaveQueueDeps): SaveQueue {
     written.clear();
   }
 
-  return { saveCollection, flush, forget };
+  function assumeWritten(lib: Partial<Library>): void {
+    for (const k of LIST_KEYS) if (lib[k] !== undefined) written.set(k, lib[k] as Keyed[]);
+  }
+
+  return { saveCollection, flush, forget, assumeWritten };
 }

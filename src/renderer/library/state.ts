@@ -37,7 +37,7 @@ const history = createHistory(store, showToast, {
 });
 
 export const { getState, subscribe, setState, setLib, setUI, setSettings, isReadOnly } = store;
-export const { saveCollection, flush } = queue;
+export const { saveCollection, flush, assumeWritten } = queue;
 export const toast = showToast;
 export const { commit, recordSince, undo, redo, clearHistory } = history;
 export const historyStacks = history.stacks;

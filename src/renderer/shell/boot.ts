@@ -2,7 +2,7 @@
 // into the state in one write (which is not sent back to the store).
 import type { Site } from '../../shared/records';
 import { invoke } from '../ipc';
-import { getState, setState, setUI } from '../library/state';
+import { assumeWritten, getState, setState, setUI } from '../library/state';
 import { firstSurface, prepareLibrary, wantsIcon } from './prepare';
 
 export interface IconSearch {
@@ -31,10 +31,14 @@ export function boot(): Promise<void> {
 }
 
 async function run(): Promise<void> {
-  const lib = prepareLibrary(await invoke('loadLibrary'));
+  const loaded = await invoke('loadLibrary');
+  const lib = prepareLibrary(loaded);
   const surface = firstSurface(lib.settings, lib.sites);
   // Before the first run is done there is no folder yet: first run chooses it.
   const ok = !lib.settings.firstRunDone || (await storageReachable(lib.settings.storagePath));
+  // The back end holds exactly what it answered, so the first write of a list is already
+  // a delta (a repaired site goes out with the first change of the sites).
+  assumeWritten(loaded);
   setState({ ready: true, lib, ui: { ...getState().ui, surface, storage: ok ? 'ok' : 'unavailable' } });
   const search = iconSearch;
   if (search) for (const site of lib.sites) if (wantsIcon(site, search.hasLogo)) search.start(site);
