@@ -15,6 +15,7 @@ import { createHistory } from '../src/renderer/library/history';
 import { createSaveQueue } from '../src/renderer/library/saveQueue';
 import { createStore } from '../src/renderer/library/store';
 import { defaultSettings } from '../src/shared/defaults';
+import { replaceRecords } from '../src/shared/listDiff';
 import type { Card, Library } from '../src/shared/records';
 import { PACK_OPTIONS } from '../src/shared/wire';
 
@@ -33,11 +34,7 @@ function largeLibrary(storagePath: string): Library {
 }
 
 /** One card replaced, the way a command changes a record: a new list with one new object. */
-function replaced(cards: Card[], at: number, card: Card): Card[] {
-  const next = cards.slice();
-  next[at] = card;
-  return next;
-}
+const replaced = (cards: Card[], at: number, card: Card): Card[] => replaceRecords(cards, [[cards[at], card]]);
 
 async function pageAndStore(store: LibraryStore): Promise<{ edit: number; bytes: number; move: number; commit: number; undo: number }> {
   const packr = new Packr(PACK_OPTIONS);

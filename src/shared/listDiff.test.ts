@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compareLists, type ListChange } from './listDiff';
+import { compareLists, replaceRecords, type ListChange } from './listDiff';
 
 interface Rec {
   id: string;
@@ -63,5 +63,34 @@ describe('compareLists', () => {
     const found = compareLists(long, after);
     expect(replay(long, found)).toEqual(after);
     expect(found.placed.length).toBe(1500);
+  });
+
+  describe('lists made by replacing records', () => {
+    it('answer the same change as a scan, through several replacements in a row', () => {
+      const long = list(1000);
+      const once = replaceRecords(long, [[long[500], edit(long[500])]]);
+      const twice = replaceRecords(once, [[once[3], edit(once[3])], [once[500], edit(once[500])]]);
+      const found = compareLists(long, twice);
+      expect(found.changed.map((c) => [c.before?.id, c.after.v])).toEqual([['r3', 1], ['r500', 2]]);
+      expect(found.changed[1].before).toBe(long[500]);
+      expect(replay(long, found)).toEqual(twice);
+      // A scan of an equal list built another way agrees.
+      expect(compareLists(long, twice.slice())).toEqual(found);
+    });
+
+    it('fall back to a scan when compared with a list they were not made from', () => {
+      const long = list(100);
+      const other = [...long.slice(0, 50), rec('new'), ...long.slice(50)];
+      const replaced = replaceRecords(long, [[long[7], edit(long[7])]]);
+      const found = compareLists(other, replaced);
+      expect(replay(other, found)).toEqual(replaced);
+      expect(found.removed.map((r) => r.id)).toEqual(['new']);
+    });
+
+    it('refuse a record that is not in the list or a replacement with another id', () => {
+      const short = list(3);
+      expect(() => replaceRecords(short, [[rec('r1'), rec('r1', 2)]])).toThrow(/not in the list/);
+      expect(() => replaceRecords(short, [[short[1], rec('r9')]])).toThrow(/another id/);
+    });
   });
 });

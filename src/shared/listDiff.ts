@@ -110,9 +110,56 @@ export function compareLists<T extends Keyed>(before: readonly T[], after: reado
   return change;
 }
 
+// Lists made by `replaceRecords` know which places they replaced in which list, so the
+// change from that list (or from one a few replacements back) is read off those places
+// instead of found by a scan. The earlier list is held weakly: nothing is kept alive.
+const replacedFrom = new WeakMap<readonly Keyed[], { base: WeakRef<readonly Keyed[]>; at: readonly number[] }>();
+
+/**
+ * `list` with each `[old, next]` pair's `next` in the place of `old` (the same id), as a
+ * new list that remembers the places. Finding `old` is a scan by identity, which is far
+ * cheaper than reading every record.
+ */
+export function replaceRecords<T extends Keyed>(list: readonly T[], pairs: readonly (readonly [old: T, next: T])[]): T[] {
+  const out = list.slice();
+  const at: number[] = [];
+  for (const [old, next] of pairs) {
+    const i = list.indexOf(old);
+    if (i < 0 || next.id !== old.id) throw new Error(`replaceRecords: "${old.id}" is not in the list, or is replaced by another id`);
+    out[i] = next;
+    at.push(i);
+  }
+  noteReplaced(list, out, at);
+  return out;
+}
+
+/** Marks `after` as `before` with only the places `at` replaced. */
+export function noteReplaced<T extends Keyed>(before: readonly T[], after: readonly T[], at: readonly number[]): void {
+  replacedFrom.set(after, { base: new WeakRef(before), at });
+}
+
+/** The places replaced between `before` and `after`, when `after` was made from it by replacements; else null. */
+function replacedSince(before: readonly Keyed[], after: readonly Keyed[]): number[] | null {
+  const at = new Set<number>();
+  let list: readonly Keyed[] | undefined = after;
+  for (let depth = 0; depth < 64 && list !== undefined; depth++) {
+    if (list === before) return [...at].sort((x, y) => x - y);
+    const note = replacedFrom.get(list);
+    if (note === undefined) return null;
+    for (const i of note.at) at.add(i);
+    list = note.base.deref();
+  }
+  return null;
+}
+
 function compute<T extends Keyed>(before: readonly T[], after: readonly T[]): ListChange<T> {
   const change: ListChange<T> = { changed: [], removed: [], placed: [] };
   if (before === after) return change;
+  const places = replacedSince(before, after);
+  if (places !== null) {
+    for (const i of places) if (before[i] !== after[i]) change.changed.push({ before: before[i], after: after[i] });
+    return change;
+  }
   let head = 0;
   while (head < before.length && head < after.length && before[head] === after[head]) head++;
   let tail = 0;

@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { openLibraryStore } from '../../src/main/library/store';
 import { sampleCard } from '../../src/main/library/samples';
 import { createSaveQueue } from '../../src/renderer/library/saveQueue';
+import { replaceRecords } from '../../src/shared/listDiff';
 import type { Card } from '../../src/shared/records';
 import { PACK_OPTIONS } from '../../src/shared/wire';
 
@@ -16,14 +17,14 @@ const packr = new Packr(PACK_OPTIONS);
 const overTheWire = <T>(value: T): T => packr.unpack(packr.pack(value)) as T;
 
 type Edit =
-  | { kind: 'edit'; at: number; title: string }
+  | { kind: 'edit'; at: number; title: string; replace: boolean }
   | { kind: 'insert'; at: number }
   | { kind: 'delete'; at: number }
   | { kind: 'move'; from: number; to: number; edited: boolean }
   | { kind: 'refuse' };
 
 const edit: fc.Arbitrary<Edit> = fc.oneof(
-  fc.record({ kind: fc.constant('edit' as const), at: fc.nat(), title: fc.string({ maxLength: 8 }) }),
+  fc.record({ kind: fc.constant('edit' as const), at: fc.nat(), title: fc.string({ maxLength: 8 }), replace: fc.boolean() }),
   fc.record({ kind: fc.constant('insert' as const), at: fc.nat() }),
   fc.record({ kind: fc.constant('delete' as const), at: fc.nat() }),
   fc.record({ kind: fc.constant('move' as const), from: fc.nat(), to: fc.nat(), edited: fc.boolean() }),
@@ -60,7 +61,11 @@ describe('the save queue and the store', () => {
             let refused = false;
             for (const e of batch) {
               const n = cards.length;
-              if (e.kind === 'edit' && n > 0) cards = cards.map((c, i) => (i === e.at % n ? { ...c, title: e.title } : c));
+              if (e.kind === 'edit' && n > 0) {
+                const old = cards[e.at % n];
+                // Made by replacement, a list tells the queue its changed places without a scan.
+                cards = e.replace ? replaceRecords(cards, [[old, { ...old, title: e.title }]]) : cards.map((c) => (c === old ? { ...c, title: e.title } : c));
+              }
               if (e.kind === 'insert') cards = [...cards.slice(0, e.at % (n + 1)), sampleCard(serial++), ...cards.slice(e.at % (n + 1))];
               if (e.kind === 'delete' && n > 0) cards = cards.filter((_, i) => i !== e.at % n);
               if (e.kind === 'move' && n > 0) {

@@ -1,7 +1,7 @@
 // Row differences between two versions of a list of records, and applying one side of
 // them back. Records are never edited in place, so "changed" means "not the same object".
 import type { Board, Card } from '../../shared/records';
-import { compareLists } from '../../shared/listDiff';
+import { compareLists, noteReplaced } from '../../shared/listDiff';
 
 /** One record's change: before is null when it was added, after is null when it was removed. */
 export interface Row<T> {
@@ -110,6 +110,11 @@ export function applyRows<T extends Keyed>(
   });
   if (out === null && appended.length === 0) return current as T[];
   const result: T[] = out ?? current.slice();
+  if (dropped.length === 0 && appended.length === 0) {
+    // Only places replaced: the save queue reads the change off them.
+    noteReplaced(current, result, at.filter((i) => i >= 0 && result[i] !== current[i]));
+    return result;
+  }
   if (dropped.length > FEW_ROWS) {
     const gone = new Set(dropped);
     return [...result.filter((_, i) => !gone.has(i)), ...appended];
