@@ -1,15 +1,7 @@
 // Which addresses to try for the file behind a hit, and what kind of file it is.
 import type { MediaHit } from '../../shared/browse';
+import { clipExtensionOf } from '../server/mime';
 
-/** Clip files are kept byte for byte, so a gigabyte is where we stop. */
-export const VIDEO_MAX_BYTES = 1024 * 1024 * 1024;
-
-export const EXT: Record<string, string> = {
-  'video/mp4': '.mp4',
-  'video/webm': '.webm',
-  'video/quicktime': '.mov',
-  'image/gif': '.gif',
-};
 
 /** The biggest entry of a source list: "w" descriptors count as widths, densities as thousands. */
 export function largestFromSrcset(srcset: string): string | null {
@@ -59,7 +51,8 @@ export const isGifFile = (type: string, url: string): boolean => type === 'image
 
 /** The stored clip's extension: from its type, else from its address, else MP4. */
 export function clipExtension(type: string, url: string): string {
-  if (EXT[type]) return EXT[type];
+  const known = clipExtensionOf(type);
+  if (known) return known;
   try {
     const m = /\.([a-z0-9]+)$/i.exec(new URL(url).pathname);
     if (m) return `.${m[1].toLowerCase()}`;

@@ -6,7 +6,9 @@ import sharp from 'sharp';
 import type { MediaHit, SaveMediaAnswer, ViewRect } from '../../shared/browse';
 import type { PendingImage } from '../../shared/media';
 import type { PendingPictures, SettingsCache } from '../context';
-import { clipExtension, isGifFile, isMotion, mediaCandidates, VIDEO_MAX_BYTES } from './candidates';
+import { VIDEO_MAX_BYTES } from '../../shared/media';
+import { storageFolder } from '../storage/location';
+import { clipExtension, isGifFile, isMotion, mediaCandidates } from './candidates';
 import { fetchFirst, sessionCookies, type FetchOutcome } from './fetch';
 import { cropRegion, MIN_STILL, stillRegion, viewRegion, type Region } from './geometry';
 import type { BrowseHost } from './host';
@@ -117,8 +119,7 @@ export class Capture {
       return image ? { image, title: hit.alt } : still(`can't decode ${type || 'the file'}`);
     }
     if (bytes.length > VIDEO_MAX_BYTES) return { error: 'too-big', size: bytes.length };
-    const storage = this.deps.settings.getSettings().storagePath;
-    if (!storage) throw new Error('No storage location set');
+    const storage = storageFolder(this.deps);
     const ext = clipExtension(type, url);
     await mkdir(storage, { recursive: true });
     const videoPath = join(storage, `${randomUUID()}${ext}`);

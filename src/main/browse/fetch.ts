@@ -1,7 +1,7 @@
 // Fetching the file behind a hit as the site's own page would: with the site's cookies,
 // the page as Referer and the engine's user agent, one candidate address after another.
 import type { BrowserContext } from 'playwright-core';
-import { VIDEO_MAX_BYTES } from './candidates';
+import { VIDEO_MAX_BYTES } from '../../shared/media';
 import { isWeb } from './rules';
 import { ignore } from '../log/log';
 

@@ -8,8 +8,8 @@ import { writePipeline } from './pipeline';
 import { clipExtension, duplicateMedia, importMedia, saveRecordedClip } from './clips';
 import { isServable } from './route';
 import { ignore } from '../log/log';
+import { storageFolder } from '../storage/location';
 
-export const NO_STORAGE = 'No storage location set';
 export const CAPTURE_EXPIRED = 'Capture expired';
 
 export const IMAGE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'webp', 'gif', 'avif', 'tif', 'tiff'];
@@ -21,12 +21,6 @@ export const MEDIA_FILTERS: FileFilter[] = [
   { name: 'Video and GIF', extensions: VIDEO_EXTENSIONS },
 ];
 const RELOCATE_FILTERS: FileFilter[] = [{ name: 'Images', extensions: ['png', 'jpg', 'jpeg', 'webp'] }];
-
-export function storageFolder(ctx: Pick<AppContext, 'settings'>): string {
-  const path = ctx.settings.getSettings().storagePath;
-  if (!path) throw new Error(NO_STORAGE);
-  return path;
-}
 
 async function oneFile(ctx: AppContext, options: { title?: string; filters: FileFilter[] }): Promise<string | null> {
   const chosen = await ctx.dialogs.openFile({ ...options, multiple: false });

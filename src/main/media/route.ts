@@ -1,30 +1,17 @@
 // The `/media/` routes of the loopback server: pending pictures from memory and
 // stored files from the library's own folders, nothing else.
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { dirname, extname, isAbsolute } from 'node:path';
+import { dirname, isAbsolute } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { AppContext, RouteHandler } from '../context';
 import { FILE_PREFIX, PENDING_PREFIX } from '../../shared/media-url';
-import { insideRoots, servableRoots } from '../storage/servable';
+import { insideRoots, realPath, servableRoots } from '../storage/servable';
+import { mediaFileType } from '../server/mime';
 import { ignore } from '../log/log';
 
 type Roots = Pick<AppContext, 'dataDir' | 'settings'>;
-
-const TYPES: Record<string, string> = {
-  png: 'image/png',
-  gif: 'image/gif',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  webp: 'image/webp',
-  avif: 'image/avif',
-  webm: 'video/webm',
-  mp4: 'video/mp4',
-  m4v: 'video/mp4',
-  mov: 'video/quicktime',
-  mkv: 'video/x-matroska',
-};
 
 // Stored files are never rewritten under the same name.
 const STORED_CACHE = 'private, max-age=31536000, immutable';
@@ -46,15 +33,14 @@ function decodedKey(pathname: string, prefix: string): string | null {
   }
 }
 
-const real = (path: string) => realpath(path).catch(() => null);
 
 /** A missing file whose folder is a root or inside one answers 404 rather than 403. */
 async function missingInsideRoot(path: string, roots: string[]): Promise<boolean> {
   if (await stat(path).then(() => true, () => false)) return false;
   const folder = dirname(path);
   if ((await insideRoots(folder, roots)) !== null) return true;
-  const folderReal = await real(folder);
-  for (const root of roots) if (folderReal !== null && folderReal === (await real(root))) return true;
+  const folderReal = await realPath(folder);
+  for (const root of roots) if (folderReal !== null && folderReal === (await realPath(root))) return true;
   return false;
 }
 
@@ -83,7 +69,7 @@ async function serveFile(req: IncomingMessage, res: ServerResponse, path: string
   const range = byteRange(req.headers.range, size);
   if (range === 'bad') return answer(res, 416, { 'Content-Range': `bytes */${size}` });
   const headers: Record<string, string | number> = {
-    'Content-Type': TYPES[extname(path).slice(1).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Type': mediaFileType(path),
     'Accept-Ranges': 'bytes',
     'Cache-Control': STORED_CACHE,
     'Last-Modified': info.mtime.toUTCString(),

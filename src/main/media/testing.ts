@@ -3,32 +3,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { AppContext, PlatformClipboard } from '../context';
+import type { AppContext } from '../context';
 import { scriptedDialogs, type ScriptedDialogs } from '../platform/test-dialogs';
-import { defaultSettings } from '../../shared/defaults';
-import type { Settings } from '../../shared/records';
-import { createPendingStore } from './pending';
+import { memoryClipboard, testContext } from '../testing';
 
 export const FIXTURES = resolve(import.meta.dirname, '../../../test/fixtures/images');
 export const fixture = (name: string) => join(FIXTURES, name);
-
-export function memoryClipboard(): PlatformClipboard & { image: Uint8Array | null; text: string } {
-  const board = {
-    image: null as Uint8Array | null,
-    text: '',
-    hasImage: async () => board.image !== null,
-    readImage: async () => board.image,
-    async writeImage(png: Uint8Array) {
-      board.image = png;
-      return true;
-    },
-    async writeText(text: string) {
-      board.text = text;
-      return true;
-    },
-  };
-  return board;
-}
 
 export interface MediaTestContext extends AppContext {
   dialogs: ScriptedDialogs;
@@ -42,20 +22,10 @@ export interface MediaTestContext extends AppContext {
 export async function mediaTestContext(): Promise<MediaTestContext> {
   const root = await mkdtemp(join(tmpdir(), 'corvala-media-'));
   const storage = join(root, 'storage');
-  let settings: Settings = { ...defaultSettings(), storagePath: storage };
   return {
+    ...testContext({ dataDir: join(root, 'data'), settings: { storagePath: storage }, dialogs: scriptedDialogs(), clipboard: memoryClipboard() }),
     root,
     storage,
-    dataDir: join(root, 'data'),
-    settings: {
-      getSettings: () => settings,
-      saveSettings: (next) => void (settings = next),
-      patchSettings: (patch) => void (settings = { ...settings, ...patch }),
-    },
-    emit: () => {},
-    dialogs: scriptedDialogs(),
-    clipboard: memoryClipboard(),
-    pending: createPendingStore(),
     cleanup: () => rm(root, { recursive: true, force: true }),
   };
 }

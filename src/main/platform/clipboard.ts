@@ -44,14 +44,7 @@ export function windowClipboard(page: () => Page | null): PlatformClipboard {
       return base64 ? new Uint8Array(Buffer.from(base64, 'base64')) : null;
     },
     writeImage: (png) =>
-      run(WRITE_IMAGE, Buffer.from(png).toString('base64')).then(
-        () => true,
-        () => false,
-      ),
-    writeText: (text) =>
-      run(WRITE_TEXT, text).then(
-        () => true,
-        () => false,
-      ),
+      run(WRITE_IMAGE, Buffer.from(png).toString('base64')).then(() => true, ignore('writing a picture to the clipboard', false)),
+    writeText: (text) => run(WRITE_TEXT, text).then(() => true, ignore('writing text to the clipboard', false)),
   };
 }

@@ -4,26 +4,20 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultSettings } from '../../shared/defaults';
 import type { MigrationProgress } from '../../shared/media';
-import type { Settings } from '../../shared/records';
 import type { Emit, SettingsCache } from '../context';
+import { memorySettings } from '../testing';
 import { purgeTrash, storageHandlers } from './handlers';
 import { revealPath } from './reveal';
 
 let dir: string;
-let settings: Settings;
+let cache: SettingsCache;
 let emitted: [string, unknown][];
-
-const cache: SettingsCache = {
-  getSettings: () => settings,
-  saveSettings: (next) => void (settings = next),
-  patchSettings: (patch) => void (settings = { ...settings, ...patch }),
-};
 const emit: Emit = (event, ...args) => void emitted.push([event, args[0]]);
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'corvala-storage-ops-'));
-  settings = { ...defaultSettings(), storagePath: join(dir, 'Library') };
-  mkdirSync(settings.storagePath!);
+  cache = memorySettings({ storagePath: join(dir, 'Library') });
+  mkdirSync(cache.getSettings().storagePath!);
   emitted = [];
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -31,13 +25,13 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 describe('storage operations', () => {
   it('move the library through the settings and tell the page how it goes', async () => {
     const ops = storageHandlers({ dataDir: dir, settings: cache, emit });
-    const file = join(settings.storagePath!, 'a.png');
+    const file = join(cache.getSettings().storagePath!, 'a.png');
     writeFileSync(file, 'a');
     const to = join(dir, 'Moved');
 
     await ops.migrateStorage!(to, [file]);
 
-    expect(settings.storagePath).toBe(to);
+    expect(cache.getSettings().storagePath).toBe(to);
     expect(emitted.map(([event, p]) => `${event} ${(p as MigrationProgress).phase}`)).toEqual([
       'migrationProgress copy', 'migrationProgress verify', 'migrationProgress remove', 'migrationProgress done',
     ]);
@@ -46,7 +40,7 @@ describe('storage operations', () => {
 
   it('read the storage folder at call time, so files in a folder left behind are not deleted', async () => {
     const ops = storageHandlers({ dataDir: dir, settings: cache, emit });
-    const old = join(settings.storagePath!, 'old.png');
+    const old = join(cache.getSettings().storagePath!, 'old.png');
     writeFileSync(old, 'x');
     cache.patchSettings({ storagePath: join(dir, 'Elsewhere') });
     await ops.deleteStoredFiles!([old]);
@@ -54,7 +48,7 @@ describe('storage operations', () => {
   });
 
   it('refuse trash moves before a storage folder is set', async () => {
-    settings = defaultSettings();
+    cache.saveSettings(defaultSettings());
     const ops = storageHandlers({ dataDir: dir, settings: cache, emit });
     for (const op of [ops.trashFiles!, ops.restoreFiles!, ops.purgeFiles!]) {
       await expect(op(['/x.png'])).rejects.toThrow('No storage location set');
@@ -64,12 +58,12 @@ describe('storage operations', () => {
 
   it('purgeTrash empties the trash of the current folder', async () => {
     const ops = storageHandlers({ dataDir: dir, settings: cache, emit });
-    const file = join(settings.storagePath!, 'b.png');
+    const file = join(cache.getSettings().storagePath!, 'b.png');
     writeFileSync(file, 'b');
     await ops.trashFiles!([file]);
-    expect(existsSync(join(settings.storagePath!, '.trash', 'b.png'))).toBe(true);
+    expect(existsSync(join(cache.getSettings().storagePath!, '.trash', 'b.png'))).toBe(true);
     await purgeTrash({ settings: cache });
-    expect(existsSync(join(settings.storagePath!, '.trash'))).toBe(false);
+    expect(existsSync(join(cache.getSettings().storagePath!, '.trash'))).toBe(false);
   });
 });
 
@@ -94,8 +88,8 @@ describe('revealing a path', () => {
   it('goes through the opener given to the operations', async () => {
     const runs: string[][] = [];
     const ops = storageHandlers({ dataDir: dir, settings: cache, emit }, { open: (_cmd, args) => runs.push(args) });
-    await ops.revealPath!(settings.storagePath!);
-    expect(runs).toEqual([[settings.storagePath]]);
+    await ops.revealPath!(cache.getSettings().storagePath!);
+    expect(runs).toEqual([[cache.getSettings().storagePath]]);
   });
 });
 

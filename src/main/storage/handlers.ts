@@ -8,16 +8,10 @@ import { checkStorage, deleteStoredFiles, ensureStorage, findOrphans, storageSta
 import { Migration } from './migrate';
 import { picturesDir } from '../platform/paths';
 import { revealPath, systemOpener, type Opener } from './reveal';
+import { storageFolder, storageOf } from './location';
 import { servableRoots } from './servable';
 import * as trash from './trash';
 
-const storageOf = (ctx: Pick<AppContext, 'settings'>): string | null => ctx.settings.getSettings().storagePath;
-
-function requireStorage(ctx: Pick<AppContext, 'settings'>): string {
-  const storage = storageOf(ctx);
-  if (!storage) throw new Error('No storage location set');
-  return storage;
-}
 
 /** Empties the trash; the quit path runs it once the last window is gone. */
 export function purgeTrash(ctx: Pick<AppContext, 'settings'>): Promise<void> {
@@ -38,9 +32,9 @@ export function storageHandlers(ctx: Pick<AppContext, 'dataDir' | 'settings' | '
     findOrphans: (referenced) => findOrphans(storageOf(ctx), referenced),
     deleteStoredFiles: (paths) => deleteStoredFiles(paths, servableRoots(ctx)),
     revealPath: (path) => revealPath(path, options.open ?? systemOpener),
-    trashFiles: async (paths) => trash.trashFiles(requireStorage(ctx), paths),
-    restoreFiles: async (paths) => trash.restoreFiles(requireStorage(ctx), paths),
-    purgeFiles: async (paths) => trash.purgeFiles(requireStorage(ctx), paths),
+    trashFiles: async (paths) => trash.trashFiles(storageFolder(ctx), paths),
+    restoreFiles: async (paths) => trash.restoreFiles(storageFolder(ctx), paths),
+    purgeFiles: async (paths) => trash.purgeFiles(storageFolder(ctx), paths),
     migrateStorage: (to, files) => migration.run(to, files),
     cancelMigration: () => migration.cancel(),
   };

@@ -4,8 +4,10 @@
 import { realpath } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import type { AppContext } from '../context';
+import { storageOf } from './location';
 
-async function real(path: string): Promise<string | null> {
+/** The path with every link resolved, or null when it does not exist (or cannot be read). */
+export async function realPath(path: string): Promise<string | null> {
   try {
     return await realpath(path);
   } catch {
@@ -15,16 +17,16 @@ async function real(path: string): Promise<string | null> {
 
 /** The real path of `path` when it lies strictly inside one of `roots`, else null. */
 export async function insideRoots(path: string, roots: string[]): Promise<string | null> {
-  const target = await real(path);
+  const target = await realPath(path);
   if (target === null) return null;
   for (const root of roots) {
-    const base = await real(root);
+    const base = await realPath(root);
     if (base !== null && target.startsWith(base.endsWith(sep) ? base : base + sep)) return target;
   }
   return null;
 }
 
 export function servableRoots(ctx: Pick<AppContext, 'dataDir' | 'settings'>): string[] {
-  const storage = ctx.settings.getSettings().storagePath;
+  const storage = storageOf(ctx);
   return storage ? [storage, join(ctx.dataDir, 'icons')] : [join(ctx.dataDir, 'icons')];
 }
