@@ -10,6 +10,8 @@ import { addLink, removeLink } from './canvas/links';
 import { createBoardBeside, deleteBoard, moveBoard, placeBoard, resizeBoard, startPlacement, tidyBoard, updateBoard } from './canvas/boards';
 import { cropCard, deleteCards, duplicateCards, moveCards, nudgeCards, placeCards, sizeCard, updateCard } from './canvas/cards';
 import { createLink, createNote, createSwatch, setNoteText } from './canvas/create';
+import { keep } from './browse/gestures';
+import { EMPTY_STATE, setScreen } from './browse/screen';
 
 // Every module of the folders whose commands edit boards, cards and connectors, and
 // that can reach the state store at all.
@@ -49,6 +51,7 @@ const commands: Record<string, { run: () => unknown; before?: () => void }> = {
   createSwatch: { run: () => createSwatch('b1', null, '#123456') },
   createLink: { run: () => createLink('b1', 'https://example.com/') },
   setNoteText: { run: () => setNoteText('n', 'Typed') },
+  keep: { before: () => setScreen({ st: { ...EMPTY_STATE, url: 'https://example.com/work', title: 'Work | Example' } }), run: () => keep() },
 };
 
 // Exports that are no commands: they read, compute, register or only copy to the clipboard.

@@ -4,6 +4,16 @@
 /** `(x, y) => MediaHit | null`, evaluated in the page's main world. */
 export const HIT_TEST = String.raw`(x, y) => {
   const seen = new Set();
+  // Source lists and posters are written relative to the page; the fetch needs whole addresses.
+  const absolute = (address) => {
+    try { return new URL(address, document.baseURI).href; } catch { return address; }
+  };
+  const wholeSrcset = (list) => list.split(/,(?=\s+\S)/).map((entry) => {
+    const parts = entry.trim().split(/\s+/);
+    if (!parts[0]) return '';
+    parts[0] = absolute(parts[0]);
+    return parts.join(' ');
+  }).filter(Boolean).join(', ');
   const box = (el) => {
     const r = el.getBoundingClientRect();
     return { x: r.left, y: r.top, width: r.width, height: r.height };
@@ -17,7 +27,7 @@ export const HIT_TEST = String.raw`(x, y) => {
         kind: 'video',
         src: el.currentSrc || el.getAttribute('src') || (first ? first.src : '') || '',
         srcset: '',
-        poster: el.getAttribute('poster') || '',
+        poster: el.getAttribute('poster') ? absolute(el.getAttribute('poster')) : '',
         alt: el.getAttribute('aria-label') || '',
         rect: box(el),
         ...(el.videoWidth ? { natural: { width: el.videoWidth, height: el.videoHeight } } : {}),
@@ -27,7 +37,7 @@ export const HIT_TEST = String.raw`(x, y) => {
       return {
         kind: 'image',
         src: el.currentSrc || el.getAttribute('src') || '',
-        srcset: el.getAttribute('srcset') || '',
+        srcset: wholeSrcset(el.getAttribute('srcset') || ''),
         poster: '',
         alt: el.alt || '',
         rect: box(el),

@@ -59,6 +59,7 @@ export function Selection({ mode, onDone, onPick, onCancel }: SelectionProps) {
   const showRect = drag !== null && (dragging || mode === 'record');
   const rect = drag ? spanRect(drag.start, drag.end) : null;
   const box = !showRect && hover ? clipRect(hover.rect, size.width, size.height) : null;
+  const sizeAt = drag ? sizeLabelAt(drag.end, size.width) : null;
 
   return (
     <div
@@ -99,7 +100,7 @@ export function Selection({ mode, onDone, onPick, onCancel }: SelectionProps) {
       {showRect && rect && (
         <>
           <div className="browse-select-box" style={{ left: rect.x, top: rect.y, width: rect.width, height: rect.height }} />
-          <div className="browse-select-label" style={sizeLabelAt(drag!.end, size.width)} data-testid="selection-size">
+          <div className="browse-select-label" style={{ left: sizeAt!.x, top: sizeAt!.y }} data-testid="selection-size">
             {sizeText(rect.width, rect.height)}
           </div>
         </>

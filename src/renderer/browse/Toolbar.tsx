@@ -1,11 +1,11 @@
 // The Browse toolbar: history, stop or reload, the address, and the capture controls.
-import { ArrowLeft, ArrowRight, Crop, RotateCw, X } from 'lucide-react';
+import { ArrowLeft, ArrowRight, BookmarkPlus, Crop, RotateCw, X } from 'lucide-react';
 import { useLayoutEffect, useRef } from 'react';
 import type { BrowseState } from '../../shared/browse';
 import { invoke } from '../ipc';
 import { modLabel } from '../kit/platform';
 import { addressParts } from './address';
-import { startSelection, submitAddress } from './gestures';
+import { keep, startSelection, submitAddress } from './gestures';
 import { setScreen } from './screen';
 
 export interface ToolbarProps {
@@ -42,6 +42,10 @@ export function Toolbar({ st, hasSite, canCapture, capturing, urlDraft, onAddres
       </div>
       <AddressBar url={st.url} draft={urlDraft} onDone={onAddressDone} />
       <div className="browse-actions">
+        <button type="button" className="kit-button browse-keep" title="Keep this page as a link Card" disabled={!canCapture} onClick={keep}>
+          <BookmarkPlus size={15} />
+          Keep
+        </button>
         <button
           type="button"
           className={`kit-button browse-capture${capturing ? ' browse-capture--on' : ''}`}

@@ -3,8 +3,9 @@
 // state and scroll position kept on the site.
 import type { BrowseKey, BrowsePosition, BrowseState, MediaHit, ViewRect } from '../../shared/browse';
 import type { PendingImage } from '../../shared/media';
-import { normaliseUrl } from '../../shared/rules';
+import { domainOf, normaliseUrl } from '../../shared/rules';
 import type { Board, Site } from '../../shared/records';
+import { createLink } from '../canvas/create';
 import { invoke } from '../ipc';
 import { modLabel } from '../kit/platform';
 import { getState, setUI, toast, type AppState } from '../library/state';
@@ -219,6 +220,17 @@ export function onBrowseKey(key: BrowseKey): void {
   else if (key === 'record') void startSelection('record');
   else if (getScreen().selecting !== false) cancelSelection();
   else if (getScreen().mediaMenu) setScreen({ mediaMenu: null });
+}
+
+// ---- Keep ------------------------------------------------------------------------------
+
+/** The page as a link card on the board captures go to, at once and without the sheet. */
+export function keep(): void {
+  const board = captureBoard(getState());
+  if (!board) return void toast('Create a Board first', { detail: 'A link needs a Board to live on.' });
+  const { st } = getScreen();
+  if (!isWebAddress(st.url)) return;
+  if (createLink(board.id, st.url, null, sensibleTitle(st.title))) toast(`Kept in ${board.title}`, { detail: domainOf(st.url) });
 }
 
 // ---- The address bar --------------------------------------------------------------------
