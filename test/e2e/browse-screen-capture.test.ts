@@ -163,6 +163,8 @@ describe('capturing from a page', () => {
     const toast = page.locator('.toast');
     await expect.poll(() => toast.textContent()).toContain('Kept in Type');
     expect(await toast.textContent()).toContain('127.0.0.1');
+    // While a toast shows, the page leaves room for it.
+    expect(await page.locator('.browse-view').evaluate((el) => getComputedStyle(el).bottom)).toBe('56px');
     const cards = await page.evaluate(() => window.gallery.getState().lib.cards);
     expect(cards).toHaveLength(1);
     expect(cards[0]).toMatchObject({ kind: 'link', title: 'Orbit poster series', boardId: other.id, sourceUrl: `${site.origin}/studio.html` });
