@@ -173,18 +173,37 @@ function bytesWithLog(file: string): Buffer {
   }
 }
 
-function writeSalvaged(file: string, found: Salvaged): void {
-  const db = new Database(file);
+/**
+ * Puts a new file in the library's place only once it is whole: a start cut short here
+ * must not leave a half-written library that the next start would open without a word.
+ */
+function putInPlace(file: string, write: (scratch: string) => void): void {
+  const scratch = `${file}.new`;
+  for (const suffix of ['', ...SIDE_FILES]) rmSync(scratch + suffix, { force: true });
   try {
-    prepare(db);
-    const insert = db.prepare('INSERT INTO records (collection, pos, id, json) VALUES (?, ?, ?, ?)');
-    db.transaction(() => {
-      for (const row of found.rows) insert.run(row.collection, row.pos, row.id, row.json);
-      if (found.settings !== null) db.prepare("INSERT INTO documents (key, json) VALUES ('settings', ?)").run(found.settings);
-    })();
+    write(scratch);
+    renameSync(scratch, file);
   } finally {
-    db.close();
+    for (const suffix of ['', ...SIDE_FILES]) rmSync(scratch + suffix, { force: true });
   }
+}
+
+function writeSalvaged(file: string, found: Salvaged): void {
+  putInPlace(file, (scratch) => {
+    const db = new Database(scratch);
+    try {
+      prepare(db);
+      const insert = db.prepare('INSERT INTO records (collection, pos, id, json) VALUES (?, ?, ?, ?)');
+      db.transaction(() => {
+        for (const row of found.rows) insert.run(row.collection, row.pos, row.id, row.json);
+        if (found.settings !== null) db.prepare("INSERT INTO documents (key, json) VALUES ('settings', ?)").run(found.settings);
+      })();
+      // Everything into the file itself, so the rename carries all of it.
+      db.pragma('wal_checkpoint(TRUNCATE)');
+    } finally {
+      db.close();
+    }
+  });
 }
 
 export interface OpenOptions {
@@ -206,7 +225,7 @@ export function openDatabase<T>(file: string, options: OpenOptions, read: (db: D
     for (const backup of listBackups(options.backups)) {
       try {
         if (inspect(backup) !== 'sound') continue;
-        copyFileSync(backup, file);
+        putInPlace(file, (scratch) => copyFileSync(backup, scratch));
         return { ...openAt(file, read), notice: { kind: 'restored', aside, backup, made: backupTime(backup) } };
       } catch (error) {
         if (!isDamage(error)) throw error;

@@ -28,6 +28,8 @@ const PAGE_SIZES = [16384, 4096, 65536, 32768, 8192, 2048, 1024, 512];
 const LISTS: ReadonlySet<string> = new Set(LIST_KEYS);
 // Past this a file is not searched as one text (the longest string the engine holds).
 const MAX_CARVE_BYTES = 500_000_000;
+// eslint-disable-next-line no-control-regex
+const ASCII = /^[\x00-\x7f]*$/;
 
 type Value = string | number | null | Uint8Array;
 
@@ -186,6 +188,7 @@ function scan(pages: Pages, free: ReadonlySet<number>): Salvaged {
     if (values.length === 2 && values[0] === 'settings' && typeof values[1] === 'string') {
       if (fromFreePage || settings !== null) return;
       try {
+        if (!ASCII.test(values[1])) throw new SyntaxError('not ASCII');
         checkSettings(JSON.parse(values[1]));
         settings = values[1];
       } catch {
@@ -204,7 +207,8 @@ function scan(pages: Pages, free: ReadonlySet<number>): Salvaged {
     if (kept.has(unique) || (fromFreePage && listed.get(unique) !== pos)) return;
     let record: unknown;
     try {
-      record = JSON.parse(json);
+      // The store writes every record as ASCII, so any other byte is damage.
+      record = ASCII.test(json) ? JSON.parse(json) : undefined;
     } catch {
       record = undefined;
     }
@@ -275,6 +279,7 @@ function carve(bytes: Buffer, missing: string[], listed: ReadonlyMap<string, num
     const end = objectEnd(text, at);
     if (end < 0) continue;
     const json = text.slice(at, end);
+    if (!ASCII.test(json)) continue;
     const collection = unique.slice(0, unique.indexOf('\0')) as ListKey;
     let record: unknown;
     try {

@@ -1,0 +1,73 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storedJson } from './plan';
+import { salvageBytes } from './salvage';
+import { sampleCard, sampleLibrary } from './samples';
+import { LIBRARY_FILE, openLibraryStore } from './store';
+import { recordProblem } from './validate';
+
+const PAGE = 16384;
+let dir: string;
+let library: Buffer;
+const cards = Array.from({ length: 400 }, (_, i) => sampleCard(i));
+const byId = new Map(cards.map((c) => [c.id, storedJson(c)]));
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'corvala-salvage-'));
+  const store = openLibraryStore(dir);
+  store.savePatch({ ...sampleLibrary(), cards });
+  store.close();
+  library = readFileSync(join(dir, LIBRARY_FILE));
+});
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('salvaging bytes', () => {
+  it('never fails, whatever the bytes, and keeps only records that pass the checks', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 70_000 }), (bytes) => {
+        const found = salvageBytes(Buffer.from(bytes));
+        for (const row of found.rows) expect(recordProblem(row.collection, JSON.parse(row.json))).toBeNull();
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  // A byte changed inside a text reads as a different, valid text, to SQLite as to this:
+  // what can be asked is that every kept record stands whole in the bytes, once, valid,
+  // and that every card the damage did not touch comes back as it was.
+  it('keeps what stands whole in a damaged library, once each, and every card the damage missed', { timeout: 60_000 }, () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.record({ at: fc.nat({ max: library.length - 1 }), bytes: fc.uint8Array({ minLength: 1, maxLength: 5000 }) }), { minLength: 1, maxLength: 4 }),
+        (damage) => {
+          const bytes = Buffer.from(library);
+          for (const { at, bytes: noise } of damage) Buffer.from(noise).copy(bytes, at);
+          const found = salvageBytes(bytes);
+          const text = bytes.toString('latin1');
+          const seen = new Set<string>();
+          for (const row of found.rows) {
+            expect(seen.has(`${row.collection} ${row.id}`)).toBe(false);
+            seen.add(`${row.collection} ${row.id}`);
+            expect(text.includes(row.json)).toBe(true);
+            expect(recordProblem(row.collection, JSON.parse(row.json))).toBeNull();
+          }
+          // A card whose bytes no damage reached, on a page whose cell list survived, is kept.
+          const kept = new Map(found.rows.filter((r) => r.collection === 'cards').map((r) => [r.id, r.json]));
+          const original = library.toString('latin1');
+          const missed = (page: number) => damage.every(({ at: from, bytes: noise }) => from + noise.length <= page * PAGE || from >= (page + 1) * PAGE);
+          for (const [id, json] of byId) {
+            // Old copies of a cell can linger in free space; every page holding one must be missed.
+            const pages: number[] = [];
+            for (let at = original.indexOf(json); at >= 0; at = original.indexOf(json, at + 1)) pages.push(Math.floor(at / PAGE));
+            if (pages.every(missed)) expect(kept.get(id), id).toBe(json);
+          }
+        },
+      ),
+      { numRuns: 40 },
+    );
+  });
+});
