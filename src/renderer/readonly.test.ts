@@ -12,17 +12,20 @@ import { cropCard, deleteCards, duplicateCards, moveCards, nudgeCards, placeCard
 import { createLink, createNote, createSwatch, setNoteText } from './canvas/create';
 import { keep } from './browse/gestures';
 import { EMPTY_STATE, setScreen } from './browse/screen';
+import { setSwatch } from './dash/tiles/SwatchTile';
 
 // Every module of the folders whose commands edit boards, cards and connectors, and
-// that can reach the state store at all.
+// that can reach the state store at all; screens too, as a command may sit beside its view.
 const modules = import.meta.glob<Record<string, unknown>>(
-  ['./{canvas,dash,browse,import,motion}/*.ts', '!./**/*.test.ts', '!./**/test-*.ts'],
+  ['./{canvas,dash,browse,import,motion}/**/*.{ts,tsx}', '!./**/*.test.{ts,tsx}', '!./**/test-*.ts'],
   { eager: true },
 );
 const sources = import.meta.glob<string>(
-  ['./{canvas,dash,browse,import,motion}/*.ts', '!./**/*.test.ts', '!./**/test-*.ts'],
+  ['./{canvas,dash,browse,import,motion}/**/*.{ts,tsx}', '!./**/*.test.{ts,tsx}', '!./**/test-*.ts'],
   { eager: true, query: '?raw', import: 'default' },
 );
+// Views (`SwatchTile`) and hooks (`useCardSizing`) are no commands: they act through the commands they call.
+const isViewOrHook = (name: string) => /^[A-Z]|^use[A-Z]/.test(name);
 
 const fake = useFakeBridge();
 const go = (_surface: Surface) => {};
@@ -52,6 +55,7 @@ const commands: Record<string, { run: () => unknown; before?: () => void }> = {
   createLink: { run: () => createLink('b1', 'https://example.com/') },
   setNoteText: { run: () => setNoteText('n', 'Typed') },
   keep: { before: () => setScreen({ st: { ...EMPTY_STATE, url: 'https://example.com/work', title: 'Work | Example' } }), run: () => keep() },
+  setSwatch: { run: () => setSwatch('s', '#abcdef') },
 };
 
 // Exports that are no commands: they read, compute, register or only copy to the clipboard.
@@ -64,6 +68,8 @@ const notCommands = new Set([
   'isWebAddress', 'shownSite', 'browseCapture', 'isFrozen', 'takeFreezeFrame', 'endFreeze', 'setRecorder', 'startSelection',
   'cancelSelection', 'finishSelection', 'openDraft', 'discardDraft', 'saveHit', 'openMediaMenu', 'onBrowseKey', 'submitAddress',
   'takeState', 'rememberPosition',
+  // The Dash's view helpers, and its camera, which is a setting and stays editable.
+  'sameBoardView', 'saveCamera', 'onColour', 'focusCard',
 ]);
 
 function start(storage: 'ok' | 'readonly'): void {
@@ -73,6 +79,7 @@ function start(storage: 'ok' | 'readonly'): void {
       card({ id: 'a', boardId: 'b1', x: 0, y: 0, crop: { x: 0, y: 0, w: 0.5, h: 0.5 } }),
       card({ id: 'b', boardId: 'b1', x: 300, y: 0 }),
       card({ id: 'n', boardId: 'b2', kind: 'note', imagePath: '', thumbPath: '' }),
+      card({ id: 's', boardId: 'b2', kind: 'swatch', title: '#112233', note: '#112233', imagePath: '', thumbPath: '' }),
     ],
     connectors: [{ id: 'l1', from: 'a', to: 'b', createdAt: 0 }],
   }, storage);
@@ -91,7 +98,7 @@ describe('the read-only rule', () => {
     for (const [path, exports] of Object.entries(modules)) {
       if (!/library\/state'/.test(sources[path] ?? '')) continue;
       for (const [name, value] of Object.entries(exports)) {
-        if (typeof value === 'function' && !(name in commands) && !notCommands.has(name)) unknown.push(`${path}: ${name}`);
+        if (typeof value === 'function' && !isViewOrHook(name) && !(name in commands) && !notCommands.has(name)) unknown.push(`${path}: ${name}`);
       }
     }
     // A new export lands here: give it a row in `commands` (arguments that would change the
