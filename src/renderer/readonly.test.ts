@@ -68,6 +68,7 @@ const notCommands = new Set([
   'isWebAddress', 'shownSite', 'browseCapture', 'isFrozen', 'takeFreezeFrame', 'endFreeze', 'setRecorder', 'startSelection',
   'cancelSelection', 'finishSelection', 'openDraft', 'discardDraft', 'saveHit', 'openMediaMenu', 'onBrowseKey', 'submitAddress',
   'takeState', 'rememberPosition',
+  'openSourceInBrowse', // shows a Card's source on its site; it changes no board, card or connector
   // The Dash's view helpers, and its camera, which is a setting and stays editable.
   'sameBoardView', 'saveCamera', 'onColour', 'focusCard',
 ]);
