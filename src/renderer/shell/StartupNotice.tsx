@@ -13,7 +13,7 @@ export function StartupNotice() {
   const close = () => setUI({ notice: null });
   return (
     <Modal width={520} label="About your library" className="startup-notice" onClose={close}>
-      <div className="startup-notice-icon">
+      <div className="kit-modal-icon">
         <Info size={22} strokeWidth={1.75} />
       </div>
       <h2>About your library</h2>

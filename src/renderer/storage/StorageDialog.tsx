@@ -29,7 +29,7 @@ export function StorageDialog() {
 
   return (
     <Modal blocking width={472} label="Corvala cannot reach your library" className="storage-dialog">
-      <div className="storage-dialog-icon">
+      <div className="kit-modal-icon">
         <HardDrive size={22} strokeWidth={1.75} />
       </div>
       <h2>Corvala cannot reach your library</h2>
