@@ -6,7 +6,7 @@ import type { Camera, Card, Connector, Id } from '../../shared/records';
 import { cameraOf, dashList } from '../../shared/rules';
 import { cancelPlacement, placeBoard, startPlacement } from '../canvas/boards';
 import { go } from '../shell/go';
-import { bounds, FIT, fitCamera, minZoom, ZOOM_MAX, zoomAt } from '../canvas/camera';
+import { bounds, compactCamera, FIT, fitCamera, minZoom, ZOOM_MAX, zoomAt } from '../canvas/camera';
 import { deleteCards, moveCards, nudgeCards } from '../canvas/cards';
 import { copyCard } from '../canvas/clipboard';
 import { createNote, createSwatch, lastSwatch } from '../canvas/create';
@@ -25,6 +25,8 @@ import { boardAt, dashScene, otherRects, type Arrangement, type DashScene } from
 import { snapDrag } from './snap';
 import { GHOST, NUDGE, NUDGE_BIG, SNAP_PX, toolForKey, ZOOM_STEP, type ToolId } from './tools';
 import { isArrow } from './roving';
+import { RecallLayer } from '../recall/RecallLayer';
+import { useArrangement } from '../recall/useArrangement';
 import './dash.css';
 
 export const DEFAULT_CAMERA: Camera = { x: 40, y: 32, zoom: 1 };
@@ -102,7 +104,7 @@ interface Linking {
   sy: number;
 }
 
-export function DashScreen({ dashId, paneId, arrangement = null }: DashScreenProps) {
+export function DashScreen({ dashId, paneId, arrangement: given = null }: DashScreenProps) {
   const side = paneId !== undefined;
   const boards = useAppState(selectBoards);
   const cards = useAppState(selectCards);
@@ -124,12 +126,17 @@ export function DashScreen({ dashId, paneId, arrangement = null }: DashScreenPro
   }, [boards, cards, settings.dashes, dashId]);
 
   const dash = dashList(settings).find((d) => d.id === dashId) ?? dashList(settings)[0];
+  // The compact view's camera is not the Dash's own, so it is never saved.
+  const compact = useRef(false);
   const [rig] = useState<CameraRig>(() => {
     const saved = cameraOf(dash, settings);
-    return createCameraRig(saved ?? DEFAULT_CAMERA, (cam) => saveCamera(dashId, cam), reducedMotion);
+    return createCameraRig(saved ?? DEFAULT_CAMERA, (cam) => compact.current || saveCamera(dashId, cam), reducedMotion);
   });
   const needsFit = useRef(cameraOf(dash, settings) === undefined);
   const view = useSyncExternalStore(rig.subscribe, rig.view, rig.view);
+  const arranged = useArrangement({ boards: scene.boards, layouts: scene.layouts, rects: scene.rects, camera: rig, viewW: view.w, viewH: view.h, side, reducedMotion });
+  const arrangement = given ?? arranged.arrangement;
+  compact.current = arranged.mode === 'compact';
 
   const canvasRef = useRef<HTMLDivElement>(null);
   const worldRef = useRef<HTMLDivElement>(null);
@@ -184,12 +191,17 @@ export function DashScreen({ dashId, paneId, arrangement = null }: DashScreenPro
   }, [rig]);
 
   const zoomToBoard = useCallback((id: Id) => {
+    if (arranged.mode === 'compact') {
+      arranged.pend(id);
+      setSettings({ dashView: 'canvas' });
+      return;
+    }
     const slot = arrangement?.slots.get(id);
     const r = slot && slot !== 'hidden' ? slot : live.current.scene.rects.get(id);
     const { w, h } = rig.view();
     if (!r || w === 0) return;
     rig.animateTo(fitCamera(r, w, h, FIT.board.margin, FIT.board.maxZoom));
-  }, [rig, arrangement]);
+  }, [rig, arrangement, arranged]);
 
   useEffect(() => {
     if (!reveal || view.w === 0 || !scene.rects.has(reveal)) return;
@@ -455,7 +467,8 @@ export function DashScreen({ dashId, paneId, arrangement = null }: DashScreenPro
   };
   const fitAll = (): void => {
     const { w, h } = rig.view();
-    if (contentBounds && w > 0) rig.animateTo(fitCamera(contentBounds, w, h, FIT.all.margin, FIT.all.maxZoom));
+    if (!contentBounds || w === 0) return;
+    rig.animateTo(arranged.mode === 'compact' ? compactCamera(contentBounds, w) : fitCamera(contentBounds, w, h, FIT.all.margin, FIT.all.maxZoom));
   };
 
   useEffect(() => {
@@ -547,7 +560,8 @@ export function DashScreen({ dashId, paneId, arrangement = null }: DashScreenPro
     const onKey = (e: KeyboardEvent) => {
       const now = getState();
       const cur = live.current;
-      if (cur.covered || isTextField(e.target) || isTextField(document.activeElement)) return;
+      // A key a menu or dialog above has taken is not the Dash's.
+      if (e.defaultPrevented || cur.covered || isTextField(e.target) || isTextField(document.activeElement)) return;
       const mod = hasMod(e);
       if (e.key === ' ' && !e.repeat) {
         setGrab(true);
@@ -633,6 +647,7 @@ export function DashScreen({ dashId, paneId, arrangement = null }: DashScreenPro
         else if (cur.tool !== 'select') setTool('select');
         else if (cur.selectedLink) setSelectedLink(null);
         else if (dragRef.current) endDrag(false);
+        else if (now.ui.listBoardId !== null && now.lib.settings.dashView === 'list') setUI({ listBoardId: null });
         else if (recallActive(now)) setUI({ recall: initialUI().recall });
         else if (sel) setUI({ selection: null });
         else return;
@@ -670,7 +685,7 @@ export function DashScreen({ dashId, paneId, arrangement = null }: DashScreenPro
 
   const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
   const world = view.world;
-  const boardMs = sizing && !reducedMotion() ? -1 : 0;
+  const boardMs = sizing && !reducedMotion() ? -1 : arranged.boardMs;
   const shown = world === null ? [] : scene.boards.filter((b) => {
     const slot = arrangement?.slots.get(b.id);
     const r = slot && slot !== 'hidden' ? slot : scene.rects.get(b.id);
@@ -742,7 +757,8 @@ export function DashScreen({ dashId, paneId, arrangement = null }: DashScreenPro
           </svg>
           <div ref={badgeRef} className="dash-badge" aria-hidden="true">{drag?.lift.ids.size ?? 0}</div>
         </div>
-        {!side && !covered && (
+        {!side && <RecallLayer arranged={arranged} boards={scene.boards} />}
+        {!side && !covered && arranged.mode !== 'list' && (
           <>
             <ZoomControl zoom={view.zoom} canFit={contentBounds !== null} onZoom={zoomBy} onFit={fitAll} />
             <ToolsBar tool={tool} readOnly={readOnly} onTool={setTool} onNewBoard={() => startPlacement(go)} />

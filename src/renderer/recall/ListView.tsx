@@ -106,7 +106,7 @@ function OneBoard({ board, all, shown, labelOf, onShowOnCanvas, onOpenCard }: {
           <h2>{board.title}</h2>
           {board.description && <p className="recall-board-desc">{board.description}</p>}
           <p className="recall-board-meta">
-            {count(shown.length)} Cards<span className="recall-dot" aria-hidden="true">·</span>Updated {relativeDay(touched(board, all), now).toLowerCase()}
+            {shown.length === 1 ? '1 Card' : `${count(shown.length)} Cards`}<span className="recall-dot" aria-hidden="true">·</span>Updated {relativeDay(touched(board, all), now).toLowerCase()}
           </p>
         </div>
         <button type="button" className="recall-show" onClick={() => onShowOnCanvas(board.id)}>

@@ -3,6 +3,7 @@
 import type { Id } from '../../shared/records';
 import { BrowseScreen } from '../browse/BrowseScreen';
 import { DashScreen } from '../dash/DashScreen';
+import { RecallPane } from '../recall/RecallLayer';
 
 function Place({ name, className }: { name: string; className: string }) {
   return <div className={`place ${className}`} data-place={name} />;
@@ -10,7 +11,9 @@ function Place({ name, className }: { name: string; className: string }) {
 
 export const DashPlace = ({ dashId }: { dashId: Id }) => (
   <div className="place place--fill place--canvas" data-place="dash" data-dash-id={dashId}>
-    <DashScreen dashId={dashId} />
+    <RecallPane>
+      <DashScreen dashId={dashId} />
+    </RecallPane>
   </div>
 );
 export const SplitPlace = () => <Place name="split" className="place--none" />;

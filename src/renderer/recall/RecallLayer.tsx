@@ -1,0 +1,42 @@
+// What Recall lays over a Dash screen's canvas: the list view in list mode, the panel
+// when nothing matches, and the note that dragging waits while Recall is on.
+import { useMemo, type ReactNode } from 'react';
+import type { Board, Id } from '../../shared/records';
+import { groupCards } from '../../shared/rules';
+import { setSettings, setUI, useAppState, type AppState } from '../library/state';
+import { ListView } from './ListView';
+import { NoResults } from './NoResults';
+import { RecallBar } from './RecallBar';
+import type { Arranged } from './useArrangement';
+import './recall.css';
+
+const selectCards = (s: AppState) => s.lib.cards;
+
+export function RecallLayer({ arranged, boards }: { arranged: Arranged; boards: readonly Board[] }) {
+  const cards = useAppState(selectCards);
+  const groups = useMemo(() => groupCards(cards), [cards]);
+  const { mode, matches } = arranged;
+  const none = matches !== null && boards.length > 0 && !boards.some((b) => (matches.get(b.id)?.length ?? 0) > 0);
+  const showOnCanvas = (boardId: Id): void => {
+    arranged.pend(boardId);
+    setUI({ listBoardId: null });
+    setSettings({ dashView: 'canvas' });
+  };
+  return (
+    <>
+      {mode === 'list' && <ListView boards={boards} groups={groups} matches={matches} onShowOnCanvas={showOnCanvas} />}
+      {none && <NoResults />}
+      {mode === 'recall' && <p className="recall-paused">Board and Card dragging paused</p>}
+    </>
+  );
+}
+
+/** The main Dash pane: the recall bar over the Dash screen. */
+export function RecallPane({ children }: { children: ReactNode }) {
+  return (
+    <div className="recall-pane">
+      <RecallBar />
+      <div className="recall-pane-body">{children}</div>
+    </div>
+  );
+}
