@@ -46,7 +46,7 @@ export const LAYERS = {
 // test anywhere. No React, no DOM, no bridge, no state store (its types are fine).
 const pureModules = [
   'src/renderer/canvas/{constants,sizing,layout,placement,camera,crop,connectors}.ts',
-  'src/renderer/recall/{match,lists,typos,words}.ts',
+  'src/renderer/recall/{match,lists,typos,words,listing,tags,arrange}.ts',
 ];
 
 const rendererRoot = path.resolve(import.meta.dirname, 'src/renderer');
