@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emptyLibrary } from '../../shared/defaults';
 import type { Board, Card, Library } from '../../shared/records';
-import { board as aBoard, card as aCard } from '../../shared/test-records';
+import { board as aBoard, card as aCard, tag } from '../../shared/test-records';
 import { createHistory, UNDO_DEPTH } from './history';
 import { createStore } from './store';
 import { createToaster, TOAST_MS } from './toast';
@@ -56,7 +56,7 @@ afterEach(() => {
 describe('commit', () => {
   it.each([
     ['a new list holding the same cards', (l: Library) => ({ cards: [...l.cards] })],
-    ['changing only tags', (l: Library) => ({ tags: [{ id: 't', label: 'a', normalised: 'a', createdAt: 0 }], cards: l.cards })],
+    ['changing only tags', (l: Library) => ({ tags: [tag({ id: 't', label: 'a' })], cards: l.cards })],
     ['answering nothing', () => ({})],
   ])('records nothing and shows no toast for %s', (_name, fn) => {
     const { history, shown } = setup();

@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { Card, CardKind, Tag } from '../../shared/records';
+import type { Card, CardKind } from '../../shared/records';
 import type { RecallQuery } from '../library/ui';
-import { board, card } from '../../shared/test-records';
+import { board, card, tag } from '../../shared/test-records';
 import { EMPTY_QUERY, EXACT, FUZZY, MISS, NO_SOURCE, cardDomain, isRecallActive, matchCard, recallMatches, recallSequence } from './match';
 import { fold, labelLookup, textOf, tokensOf } from './words';
 
-const tags: Tag[] = [
-  { id: 'ta', label: 'Poster', normalised: 'poster', createdAt: 0 },
-  { id: 'tb', label: 'Swiss', normalised: 'swiss', createdAt: 0 },
-];
+const tags = [tag({ id: 'ta', label: 'Poster' }), tag({ id: 'tb', label: 'Swiss' })];
 const labelOf = labelLookup(tags);
 const q = (over: Partial<RecallQuery>): RecallQuery => ({ ...EMPTY_QUERY, ...over });
 
