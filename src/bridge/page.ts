@@ -2,7 +2,7 @@
 // back end that served the page. Loaded before the front end's own code.
 import { Packr } from 'msgpackr';
 import type { CorvalaBridge } from '../renderer/ipc';
-import { BRIDGE_PATH, FILE_SLOT, FRAME_PATH, PACK_OPTIONS } from '../shared/wire';
+import { BRIDGE_PATH, FILE_SLOT, FRAME_PATH, MESSAGE_LIMIT, PACK_OPTIONS } from '../shared/wire';
 import type { ClientFrame, HeldFrame, ServerFrame } from '../shared/wire';
 
 type Waiting = { resolve(value: unknown): void; reject(err: Error): void };
@@ -86,6 +86,8 @@ export function createBridge(address: string): CorvalaBridge {
     if (gone) return Promise.reject(gone);
     const id = nextId++;
     const frame = packr.pack({ id, ...body } as ClientFrame) as unknown as Bytes;
+    // The back end closes a socket that sends more, which would fail every request in flight.
+    if (frame.length > MESSAGE_LIMIT) return Promise.reject(new Error('That is too large to send to Corvala in one piece'));
     return new Promise((resolve, reject) => {
       waiting.set(id, { resolve, reject });
       if (socket.readyState === WebSocket.OPEN) socket.send(frame);

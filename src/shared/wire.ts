@@ -33,5 +33,11 @@ export const FRAME_PATH = '/bridge/frame/';
 /** Frames larger than this many bytes travel by fetch. */
 export const HOLD_ABOVE = 1024 * 1024;
 
+/**
+ * The largest message the page may send over the socket; the back end closes a
+ * socket that sends more. Pictures and clips travel by path or upload instead.
+ */
+export const MESSAGE_LIMIT = 256 * 1024 * 1024;
+
 /** Where the page parks a File for the back end to resolve through the DevTools protocol. */
 export const FILE_SLOT = '__corvalaFiles';

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ROOT, tempDir } from './harness';
+import { httpRequest } from '../loopback';
 
 describe('npm start without a display', () => {
   it('serves the interface, prints the one-time address and quits on a signal', async () => {
@@ -15,19 +16,19 @@ describe('npm start without a display', () => {
       const address = await new Promise<string>((resolve, reject) => {
         child.stdout.on('data', (chunk: Buffer) => {
           out += chunk.toString();
-          const m = /http:\/\/127\.0\.0\.1:\d+\/launch\?code=[\w-]+/.exec(out);
+          const m = /http:\/\/[a-f0-9]+\.localhost:\d+\/launch\?code=[\w-]+/.exec(out);
           if (m) resolve(m[0]);
         });
         child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
         void exited.then(() => reject(new Error(`Exited early: ${out}`)));
       });
-      const first = await fetch(address, { redirect: 'manual' });
+      const first = await httpRequest(address);
       expect(first.status).toBe(302);
-      expect((await fetch(address, { redirect: 'manual' })).status).toBe(403);
-      const cookie = first.headers.get('set-cookie')!.split(';')[0];
-      const page = await fetch(new URL('/', address), { headers: { cookie } });
+      expect((await httpRequest(address)).status).toBe(403);
+      const cookie = String(first.headers['set-cookie']).split(';')[0];
+      const page = await httpRequest(new URL('/', address).href, { headers: { cookie } });
       expect(page.status).toBe(200);
-      expect(await page.text()).toContain('<div id="root">');
+      expect(page.text).toContain('<div id="root">');
       expect(existsSync(join(config, 'Corvala', 'library.db'))).toBe(true);
       child.kill('SIGTERM');
       expect(await exited).toBe(0);

@@ -1,4 +1,5 @@
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { chromium } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { WebSocket as NodeSocket } from 'ws';
@@ -6,10 +7,11 @@ import { findBrowser, isRoot } from '../../src/main/platform/browser';
 import { windowLaunchOptions } from '../../src/main/platform/window';
 import { bridgeReady, invokeInPage, launchApp } from './harness';
 import { browserProcesses, listeningPorts } from './processes';
+import { loopbackLookup } from '../loopback';
 
 function status(url: string, headers: Record<string, string> = {}): Promise<number> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { headers }, (res) => {
+    const req = request(url, { headers, lookup: loopbackLookup }, (res) => {
       res.resume();
       resolve(res.statusCode ?? 0);
     });
@@ -20,7 +22,7 @@ function status(url: string, headers: Record<string, string> = {}): Promise<numb
 
 async function sessionCookie(app: Awaited<ReturnType<typeof launchApp>>): Promise<string> {
   const [cookie] = await app.window!.context.cookies();
-  expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', domain: '127.0.0.1' });
+  expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', domain: new URL(app.url).hostname });
   return `${cookie.name}=${cookie.value}`;
 }
 
@@ -32,6 +34,7 @@ describe('the loopback server in front of the real window', () => {
     expect(await status(`${origin}/`, { cookie })).toBe(200);
     expect(await status(`${origin}/`)).toBe(403);
     expect(await status(`${origin}/`, { cookie, host: 'localhost' })).toBe(403);
+    expect(await status(`${origin}/`, { cookie, host: `127.0.0.1:${new URL(origin).port}` })).toBe(403);
     expect(await status(`${origin}/`, { cookie, host: `corvala.example:${new URL(origin).port}` })).toBe(403);
   });
 
@@ -47,7 +50,7 @@ describe('the loopback server in front of the real window', () => {
     const cookie = await sessionCookie(app);
     const tryOrigin = (from: string) =>
       new Promise<string>((resolve) => {
-        const ws = new NodeSocket(`${origin.replace('http', 'ws')}/bridge`, { headers: { cookie, origin: from } });
+        const ws = new NodeSocket(`${origin.replace('http', 'ws')}/bridge`, { headers: { cookie, origin: from }, lookup: loopbackLookup });
         ws.once('open', () => {
           ws.close();
           resolve('open');
@@ -115,6 +118,36 @@ describe('serving without a window', () => {
       expect(answer?.status()).toBe(403);
     } finally {
       await browser.close();
+    }
+  });
+
+  it('keeps the session to itself: another server on this machine is sent no cookie and cannot plant one', async () => {
+    const app = await launchApp({ window: 'none' });
+    const seen: string[] = [];
+    // Any other local server: a development server, another user's, an attacker's.
+    const other = createServer((req, res) => {
+      seen.push(`${req.headers.host} ${req.headers.cookie ?? '-'}`);
+      res.writeHead(200, { 'Set-Cookie': ['corvala_session=planted; Path=/', 'corvala_session=planted2; Path=/; Domain=localhost'], 'Content-Type': 'text/html' }).end('<p>other</p>');
+    });
+    await new Promise<void>((done) => other.listen(0, '127.0.0.1', done));
+    const port = (other.address() as AddressInfo).port;
+    const browser = await chromium.launch({ executablePath: findBrowser()!, chromiumSandbox: !isRoot() });
+    try {
+      const page = await browser.newPage();
+      await page.goto(app.url);
+      await bridgeReady(page);
+      const [ours] = await page.context().cookies(app.url);
+      expect(ours.value).toMatch(/^[\w-]{43}$/);
+      for (const host of ['127.0.0.1', 'localhost', 'elsewhere.localhost']) await page.goto(`http://${host}:${port}/`);
+      expect(seen.length).toBeGreaterThanOrEqual(3);
+      expect(seen.join('\n')).not.toContain(ours.value);
+      // Corvala's page still signs in with its own cookie.
+      await page.goto(new URL('/', app.url).href);
+      await bridgeReady(page);
+      expect(await invokeInPage(page, 'loadLibrary')).toMatchObject({ boards: [] });
+    } finally {
+      await browser.close();
+      other.close();
     }
   });
 });

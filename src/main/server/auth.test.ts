@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { cookieValue, createGate } from './auth';
+import { cookieValues, createGate } from './auth';
 
-describe('cookieValue', () => {
+describe('cookieValues', () => {
   it.each([
-    ['a single cookie', 'corvala_session=abc', 'abc'],
-    ['among others, with spaces', 'theme=dark;  corvala_session=abc ; other=1', 'abc'],
-    ['a value holding =', 'corvala_session=a=b', 'a=b'],
-    ['a name that only ends like ours', 'xcorvala_session=abc', undefined],
-    ['no header', undefined, undefined],
+    ['a single cookie', 'corvala_session=abc', ['abc']],
+    ['among others, with spaces', 'theme=dark;  corvala_session=abc ; other=1', ['abc']],
+    ['a value holding =', 'corvala_session=a=b', ['a=b']],
+    ['the name twice', 'corvala_session=planted; corvala_session=abc', ['planted', 'abc']],
+    ['a name that only ends like ours', 'xcorvala_session=abc', []],
+    ['no header', undefined, []],
   ])('%s', (_name, header, expected) => {
-    expect(cookieValue(header, 'corvala_session')).toBe(expected);
+    expect(cookieValues(header, 'corvala_session')).toEqual(expected);
   });
 });
 

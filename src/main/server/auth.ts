@@ -16,12 +16,14 @@ function sameSecret(given: string | undefined, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-export function cookieValue(header: string | undefined, name: string): string | undefined {
+/** Every value the header gives the cookie, in order (a browser may send a name twice). */
+export function cookieValues(header: string | undefined, name: string): string[] {
+  const values: string[] = [];
   for (const part of (header ?? '').split(';')) {
     const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
+    if (eq > 0 && part.slice(0, eq).trim() === name) values.push(part.slice(eq + 1).trim());
   }
-  return undefined;
+  return values;
 }
 
 export interface Gate {
@@ -49,8 +51,9 @@ export function createGate(origin: () => string): Gate {
       code = null;
       return session;
     },
-    hostAllowed: (req) => req.headers.host === new URL(origin()).host,
-    hasSession: (req) => sameSecret(cookieValue(req.headers.cookie, SESSION_COOKIE), session),
+    hostAllowed: (req) => req.headers.host === origin().slice(origin().indexOf('//') + 2),
+    // A same-named cookie set by someone else must not shadow ours.
+    hasSession: (req) => cookieValues(req.headers.cookie, SESSION_COOKIE).some((value) => sameSecret(value, session)),
     originAllowed: (req) => req.headers.origin === origin(),
     setCookie: (value) => `${SESSION_COOKIE}=${value}; HttpOnly; SameSite=Strict; Path=/`,
   };

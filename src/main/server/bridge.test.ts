@@ -2,6 +2,7 @@ import { request } from 'node:http';
 import { Packr } from 'msgpackr';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { httpRequest, loopbackLookup } from '../../../test/loopback';
 import { FRAME_PATH, HOLD_ABOVE, PACK_OPTIONS } from '../../shared/wire';
 import type { HeldFrame, ServerFrame } from '../../shared/wire';
 import { createBridgeHub } from './bridge';
@@ -20,7 +21,7 @@ beforeAll(async () => {
   server.mount(FRAME_PATH, hub.heldFrames);
   const launch = new URL(server.launchUrl()!);
   cookie = await new Promise<string>((resolve) =>
-    request(launch, { headers: { host: launch.host } }, (res) => resolve(String(res.headers['set-cookie']).split(';')[0])).end(),
+    request(launch, { lookup: loopbackLookup }, (res) => resolve(String(res.headers['set-cookie']).split(';')[0])).end(),
   );
   Object.assign(hub.handlers, {
     startupNotice: () => null,
@@ -48,7 +49,7 @@ interface Client {
 }
 
 async function client(): Promise<Client> {
-  const ws = new WebSocket(`${server.origin.replace('http', 'ws')}/bridge`, { headers: { cookie, origin: server.origin } });
+  const ws = new WebSocket(`${server.origin.replace('http', 'ws')}/bridge`, { headers: { cookie, origin: server.origin }, lookup: loopbackLookup });
   await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
   const frames: (ServerFrame | HeldFrame)[] = [];
   const waiting = new Map<number, (f: ServerFrame) => void>();
@@ -95,13 +96,13 @@ describe('the bridge hub', () => {
     const notice = (await c.call('saveRecordedClip', new Uint8Array([5]))) as unknown as HeldFrame;
     expect(notice).toEqual({ held: expect.any(String), id: expect.any(Number) });
     const address = `${server.origin}${FRAME_PATH}${notice.held}`;
-    expect((await fetch(address)).status).toBe(403);
-    const first = await fetch(address, { headers: { cookie } });
-    const frame = packr.unpack(Buffer.from(await first.arrayBuffer())) as { id: number; ok: Uint8Array };
+    expect((await httpRequest(address)).status).toBe(403);
+    const first = await httpRequest(address, { headers: { cookie } });
+    const frame = packr.unpack(first.body) as { id: number; ok: Uint8Array };
     expect(frame.id).toBe(notice.id);
     expect(frame.ok.length).toBe(HOLD_ABOVE + 10);
     expect(frame.ok.every((b) => b === 5)).toBe(true);
-    expect((await fetch(address, { headers: { cookie } })).status).toBe(404);
+    expect((await httpRequest(address, { headers: { cookie } })).status).toBe(404);
   });
 
   it('delivers events and answers in the order they were sent', async () => {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { loopbackLookup } from '../../../test/loopback';
 import { builtAssets } from './assets';
 import { SESSION_COOKIE } from './auth';
 import { startServer } from './http';
@@ -18,9 +19,9 @@ const sockets: WebSocket[] = [];
 type Answer = { status: number; headers: Record<string, string | string[] | undefined>; body: string };
 
 function get(path: string, headers: Record<string, string> = {}): Promise<Answer> {
-  const { port } = new URL(server.origin);
+  const { port, host } = new URL(server.origin);
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, headers: { host: `127.0.0.1:${port}`, ...headers } }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, headers: { host, ...headers } }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
@@ -32,7 +33,7 @@ function get(path: string, headers: Record<string, string> = {}): Promise<Answer
 }
 
 function connect(headers: Record<string, string>): Promise<'open' | number> {
-  const ws = new WebSocket(`${server.origin.replace('http', 'ws')}/bridge`, { headers });
+  const ws = new WebSocket(`${server.origin.replace('http', 'ws')}/bridge`, { headers, lookup: loopbackLookup });
   sockets.push(ws);
   return new Promise((resolve) => {
     ws.once('open', () => resolve('open'));
@@ -117,7 +118,7 @@ describe('the bridge socket', () => {
   it.each([
     ['our origin with the session', () => ({ origin: origin(), cookie }), 'open'],
     ['a foreign origin', () => ({ origin: 'http://evil.example', cookie }), 403],
-    ['localhost instead of 127.0.0.1', () => ({ origin: origin().replace('127.0.0.1', 'localhost'), cookie }), 403],
+    ['the bare loopback address instead of our name', () => ({ origin: `http://127.0.0.1:${new URL(origin()).port}`, cookie }), 403],
     ['no origin', () => ({ cookie }), 403],
     ['no session', () => ({ origin: origin() }), 403],
   ])('%s', async (_name, headers, expected) => {

@@ -1,5 +1,6 @@
 // The one loopback HTTP server: the launch address, the page's files, mounted
 // routes (media) and the bridge's WebSocket, all behind the session gate.
+import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,11 +8,28 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
 import type { RouteHandler } from '../context';
-import { BRIDGE_PATH } from '../../shared/wire';
+import { BRIDGE_PATH, MESSAGE_LIMIT } from '../../shared/wire';
 import type { AssetHandler } from './assets';
 import { createGate } from './auth';
 
+/** The address the server listens on. */
 export const HOST = '127.0.0.1';
+
+/**
+ * Each run's own host name. Chromium resolves every name under `.localhost` to
+ * loopback itself and scopes cookies to the name, not the port, so under
+ * `127.0.0.1` any other local server would be sent the session cookie.
+ */
+export const randomHostName = () => `${randomBytes(10).toString('hex')}.localhost`;
+
+/** Loopback needs no patience: a client that is this slow is stuck or hostile. */
+export const LIMITS = {
+  headersMs: 5_000,
+  /** A whole request, the largest upload included. */
+  requestMs: 120_000,
+  keepAliveMs: 5_000,
+  connections: 128,
+} as const;
 
 /** Only our own origin, plus data: and blob: pictures and media; nothing from the network. */
 export function contentSecurityPolicy(origin: string, devServer = false): string {
@@ -34,7 +52,7 @@ export function contentSecurityPolicy(origin: string, devServer = false): string
 }
 
 export interface LoopbackServer {
-  /** `http://127.0.0.1:<port>` */
+  /** `http://<random name>.localhost:<port>` */
   readonly origin: string;
   /** The one-time address that signs a browser in; null once it has been used. */
   launchUrl(): string | null;
@@ -46,19 +64,34 @@ export interface LoopbackServer {
 export interface ServerOptions {
   assets: AssetHandler;
   devServer?: boolean;
+  /** The host name of our origin (a fresh random one under `.localhost` unless given). */
+  hostName?: string;
   /** A bridge socket from a signed-in page of our origin. */
   onBridge(socket: WebSocket): void;
 }
 
+const STATUS_TEXT: Record<number, string> = { 400: 'Bad request', 403: 'Forbidden', 404: 'Not found' };
+
 function refuse(res: ServerResponse, status = 403) {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(status === 403 ? 'Forbidden' : 'Not found');
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(STATUS_TEXT[status] ?? 'Refused');
 }
 
-function refuseUpgrade(socket: Duplex) {
-  socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+function refuseRaw(socket: Duplex, status: 400 | 403) {
+  if (!socket.writable) return void socket.destroy();
+  socket.end(`HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/** The request's address, or null for a target no URL parser accepts (`//[`). */
+function parseTarget(target: string | undefined, origin: string): URL | null {
+  try {
+    return new URL(target ?? '/', origin);
+  } catch {
+    return null;
+  }
 }
 
 export async function startServer(options: ServerOptions): Promise<LoopbackServer> {
+  const hostName = options.hostName ?? randomHostName();
   let origin = '';
   const gate = createGate(() => origin);
   const routes: { prefix: string; handler: RouteHandler }[] = [];
@@ -66,7 +99,8 @@ export async function startServer(options: ServerOptions): Promise<LoopbackServe
 
   async function serve(req: IncomingMessage, res: ServerResponse) {
     if (!gate.hostAllowed(req)) return refuse(res);
-    const url = new URL(req.url ?? '/', origin);
+    const url = parseTarget(req.url, origin);
+    if (url === null) return refuse(res, 400);
     res.setHeader('Content-Security-Policy', csp);
     res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Referrer-Policy', 'no-referrer');
@@ -83,26 +117,52 @@ export async function startServer(options: ServerOptions): Promise<LoopbackServe
     return options.assets(req, res, url);
   }
 
-  const http = createServer((req, res) => {
-    serve(req, res).catch((err: unknown) => {
-      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end(err instanceof Error ? err.message : String(err));
-    });
-  });
-  const sockets = new WebSocketServer({ noServer: true });
+  const http = createServer(
+    {
+      headersTimeout: LIMITS.headersMs,
+      requestTimeout: LIMITS.requestMs,
+      keepAliveTimeout: LIMITS.keepAliveMs,
+      // How often the two timeouts above are looked at; Node's default is 30 s.
+      connectionsCheckingInterval: 1_000,
+    },
+    (req, res) => {
+      // A client that goes away mid-answer must not take the process with it.
+      req.on('error', () => req.destroy());
+      res.on('error', () => res.destroy());
+      serve(req, res).catch(() => {
+        if (res.headersSent) return void res.destroy();
+        res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Corvala could not answer this request');
+      });
+    },
+  );
+  http.maxConnections = LIMITS.connections;
+  http.on('clientError', (_err, socket) => refuseRaw(socket, 400));
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MESSAGE_LIMIT });
   http.on('upgrade', (req, socket, head) => {
-    const path = new URL(req.url ?? '/', origin).pathname;
-    if (path !== BRIDGE_PATH || !gate.hostAllowed(req) || !gate.originAllowed(req) || !gate.hasSession(req)) {
-      return refuseUpgrade(socket);
+    socket.on('error', () => socket.destroy());
+    // Only plain comparisons before the socket is ours: nothing here parses the
+    // target, which a page anywhere can make whatever it likes.
+    if (req.url !== BRIDGE_PATH || !gate.hostAllowed(req) || !gate.originAllowed(req) || !gate.hasSession(req)) {
+      return refuseRaw(socket, 403);
     }
-    sockets.handleUpgrade(req, socket, head, (ws) => options.onBridge(ws));
+    try {
+      sockets.handleUpgrade(req, socket, head, (ws) => {
+        // A malformed frame ends this socket (ws closes it), never the process.
+        ws.on('error', () => ws.terminate());
+        options.onBridge(ws);
+      });
+    } catch {
+      refuseRaw(socket, 400);
+    }
   });
 
   await new Promise<void>((ready, fail) => {
     http.once('error', fail);
     http.listen(0, HOST, () => ready());
   });
-  origin = `http://${HOST}:${(http.address() as AddressInfo).port}`;
+  // Later failures (out of file handles while accepting) refuse that one connection.
+  http.on('error', () => {});
+  origin = `http://${hostName}:${(http.address() as AddressInfo).port}`;
   csp = contentSecurityPolicy(origin, options.devServer);
 
   return {
