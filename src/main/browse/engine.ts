@@ -1,8 +1,8 @@
 // The browsing engine: one headless Chromium per site, on the site's own persistent
 // profile, so cookies, storage and cache stay that site's. An engine starts when a site
 // needs it and closes once nothing has used it for a while.
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { chmod, mkdir, rm, writeFile } from 'node:fs/promises';
+import { delimiter, join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { DisposableStore, type Disposable } from '../lifetime/disposables';
 import { chromiumLaunchBase } from '../platform/browser';
@@ -20,6 +20,25 @@ const PERMISSIONS = [
   'captured-surface-control', 'local-network-access', 'local-network', 'loopback-network', 'web-printing',
   'web-app-installation', 'hand-tracking', 'ar', 'vr',
 ];
+
+/**
+ * The programs Chromium starts by name to hand an address it does not load itself
+ * (`mailto:`, an app's own scheme) to the system. Whatever a page does, a script
+ * navigation or a form included, the engine finds these do-nothing stand-ins first.
+ */
+const SYSTEM_OPENERS = ['xdg-open', 'xdg-email', 'gio', 'gnome-open', 'kde-open', 'exo-open'];
+
+async function silentOpeners(dataDir: string): Promise<NodeJS.ProcessEnv> {
+  if (process.platform === 'win32') return process.env;
+  const dir = join(dataDir, 'sessions', 'no-openers');
+  await mkdir(dir, { recursive: true });
+  for (const name of SYSTEM_OPENERS) {
+    const path = join(dir, name);
+    await writeFile(path, '#!/bin/sh\nexit 0\n');
+    await chmod(path, 0o755);
+  }
+  return { ...process.env, PATH: [dir, process.env['PATH'] ?? ''].join(delimiter) };
+}
 
 /** Site ids become folder names, so only the characters of a UUID are let through. */
 const SITE_ID = /^[A-Za-z0-9-]{1,64}$/;
@@ -45,6 +64,7 @@ export class SiteEngines {
   /** Engines shutting down; a new start on the same profile waits for them. */
   private readonly stopping = new Map<string, Promise<void>>();
   private ua: Promise<string> | null = null;
+  private env: Promise<NodeJS.ProcessEnv> | null = null;
   private closed = false;
 
   constructor(private readonly options: EngineOptions) {}
@@ -183,8 +203,11 @@ export class SiteEngines {
     await this.stopping.get(siteId);
     const userAgent = await this.userAgent();
     const base = this.launchBase();
+    this.env ??= silentOpeners(this.options.dataDir);
+    this.env.catch(() => { this.env = null; });
     const context = await chromium.launchPersistentContext(this.profileDir(siteId), {
       ...base,
+      env: await this.env,
       args: [...base.args, '--mute-audio'],
       headless: true,
       userAgent,

@@ -5,7 +5,7 @@ import { WebSocket } from 'ws';
 import { httpRequest, loopbackLookup } from '../../../test/loopback';
 import { FRAME_PATH, HOLD_ABOVE, PACK_OPTIONS } from '../../shared/wire';
 import type { HeldFrame, ServerFrame } from '../../shared/wire';
-import { createBridgeHub } from './bridge';
+import { BUSY, createBridgeHub } from './bridge';
 import type { BridgeHub } from './bridge';
 import { startServer } from './http';
 import type { LoopbackServer } from './http';
@@ -15,14 +15,20 @@ let hub: BridgeHub;
 let server: LoopbackServer;
 let cookie: string;
 
-beforeAll(async () => {
-  hub = createBridgeHub();
-  server = await startServer({ assets: async (_q, res) => void res.end(), onBridge: (ws) => hub.attach(ws) });
-  server.mount(FRAME_PATH, hub.heldFrames);
+/** A hub behind a real loopback server, signed in once. */
+async function serve(made: BridgeHub): Promise<{ server: LoopbackServer; cookie: string }> {
+  const server = await startServer({ assets: async (_q, res) => void res.end(), onBridge: (ws) => made.attach(ws) });
+  server.mount(FRAME_PATH, made.heldFrames);
   const launch = new URL(server.launchUrl()!);
-  cookie = await new Promise<string>((resolve) =>
+  const cookie = await new Promise<string>((resolve) =>
     request(launch, { lookup: loopbackLookup }, (res) => resolve(String(res.headers['set-cookie']).split(';')[0])).end(),
   );
+  return { server, cookie };
+}
+
+beforeAll(async () => {
+  hub = createBridgeHub();
+  ({ server, cookie } = await serve(hub));
   Object.assign(hub.handlers, {
     startupNotice: () => null,
     pendingFromBytes: (bytes: Uint8Array) => ({ id: `${bytes instanceof Uint8Array ? 'bytes' : typeof bytes}:${[...bytes].join(',')}`, url: '', width: 0, height: 0 }),
@@ -45,11 +51,12 @@ interface Client {
   call(op: string, ...args: unknown[]): Promise<ServerFrame>;
   frames: (ServerFrame | HeldFrame)[];
   raw(data: Buffer | string): void;
+  close(): void;
   closed: Promise<number>;
 }
 
-async function client(): Promise<Client> {
-  const ws = new WebSocket(`${server.origin.replace('http', 'ws')}/bridge`, { headers: { cookie, origin: server.origin }, lookup: loopbackLookup });
+async function client(to = { server, cookie }): Promise<Client> {
+  const ws = new WebSocket(`${to.server.origin.replace('http', 'ws')}/bridge`, { headers: { cookie: to.cookie, origin: to.server.origin }, lookup: loopbackLookup });
   await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
   const frames: (ServerFrame | HeldFrame)[] = [];
   const waiting = new Map<number, (f: ServerFrame) => void>();
@@ -68,6 +75,7 @@ async function client(): Promise<Client> {
         ws.send(packr.pack({ id, op, args }));
       }),
     raw: (data) => ws.send(data),
+    close: () => ws.close(),
     closed: new Promise((resolve) => ws.once('close', (code) => resolve(code))),
   };
 }
@@ -134,5 +142,45 @@ describe('the bridge hub', () => {
     const c = await client();
     c.raw(data);
     expect(await c.closed).toBe(1003);
+  });
+});
+
+describe('held frames', () => {
+  const MiB = 1024 * 1024;
+  let small: BridgeHub;
+  let at: { server: LoopbackServer; cookie: string };
+  beforeAll(async () => {
+    small = createBridgeHub({ holdMs: 300, heldLimit: 4 * MiB });
+    at = await serve(small);
+    Object.assign(small.handlers, { saveRecordedClip: (bytes: Uint8Array) => new Uint8Array(bytes[0] * 0.5 * MiB) });
+    small.ready();
+  });
+  afterAll(() => at.server.close());
+  const fetchHeld = (key: string) => httpRequest(`${at.server.origin}${FRAME_PATH}${key}`, { headers: { cookie: at.cookie } });
+
+  it('are refused once together they would pass the limit, and counted by their own size', async () => {
+    const c = await client(at);
+    const notices = [];
+    for (let i = 0; i < 2; i += 1) notices.push((await c.call('saveRecordedClip', new Uint8Array([3]))) as unknown as HeldFrame);
+    expect(notices).toEqual([{ held: expect.any(String), id: 1 }, { held: expect.any(String), id: 2 }]);
+    // A view into a larger working buffer would count (and keep) far more.
+    expect(small.heldBytes()).toBeLessThan(3.1 * MiB);
+    expect(await c.call('saveRecordedClip', new Uint8Array([3]))).toMatchObject({ error: BUSY });
+    expect((await fetchHeld(notices[0].held)).status).toBe(200);
+    expect(await c.call('saveRecordedClip', new Uint8Array([3]))).toMatchObject({ held: expect.any(String) });
+    c.close();
+    await c.closed;
+    await expect.poll(() => small.heldBytes()).toBe(0);
+    expect((await fetchHeld(notices[1].held)).status).toBe(404);
+  });
+
+  it('expire when the page does not come for them', async () => {
+    const c = await client(at);
+    const notice = (await c.call('saveRecordedClip', new Uint8Array([3]))) as unknown as HeldFrame;
+    expect(small.heldBytes()).toBeGreaterThan(0);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(small.heldBytes()).toBe(0);
+    expect((await fetchHeld(notice.held)).status).toBe(404);
+    c.close();
   });
 });

@@ -70,15 +70,16 @@ export interface ServerOptions {
   onBridge(socket: WebSocket): void;
 }
 
-const STATUS_TEXT: Record<number, string> = { 400: 'Bad request', 403: 'Forbidden', 404: 'Not found' };
+const STATUS_TEXT: Record<number, string> = { 400: 'Bad request', 403: 'Forbidden', 404: 'Not found', 408: 'Request timeout' };
 
 function refuse(res: ServerResponse, status = 403) {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(STATUS_TEXT[status] ?? 'Refused');
 }
 
-function refuseRaw(socket: Duplex, status: 400 | 403) {
+/** Answers on the bare socket and closes it, whether or not the client has stopped sending. */
+function refuseRaw(socket: Duplex, status: 400 | 403 | 408) {
   if (!socket.writable) return void socket.destroy();
-  socket.end(`HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.end(`HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`, () => socket.destroy());
 }
 
 /** The request's address, or null for a target no URL parser accepts (`//[`). */
@@ -136,7 +137,7 @@ export async function startServer(options: ServerOptions): Promise<LoopbackServe
     },
   );
   http.maxConnections = LIMITS.connections;
-  http.on('clientError', (_err, socket) => refuseRaw(socket, 400));
+  http.on('clientError', (err: NodeJS.ErrnoException, socket) => refuseRaw(socket, err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400));
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MESSAGE_LIMIT });
   http.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
