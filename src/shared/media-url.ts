@@ -3,6 +3,11 @@
 
 export const PENDING_PREFIX = '/media/pending/';
 export const FILE_PREFIX = '/media/file/';
+/**
+ * Where the page sends a picture's bytes with POST to make it a pending picture:
+ * a file of any size streams there instead of riding the bridge as one message.
+ */
+export const PICTURE_UPLOAD = '/media/upload';
 
 export function pendingUrl(id: string, addedAt: number): string {
   return `${PENDING_PREFIX}${encodeURIComponent(id)}?v=${addedAt}`;

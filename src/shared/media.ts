@@ -8,6 +8,11 @@ export const CLIP_EXTENSIONS = ['webm', 'mp4', 'm4v', 'mov', 'mkv', 'gif'] as co
 export const VIDEO_MAX_BYTES = 1073741824;
 /** Above this a clip is still kept, with a warning about its size. */
 export const VIDEO_WARN_BYTES = 104857600;
+/** The largest picture file Corvala decodes (a 16383 px square TIFF fits). */
+export const PICTURE_MAX_BYTES = 268435456;
+
+/** What the picture upload route answers: the pending picture, or why it was refused. */
+export type PictureUploadAnswer = { image: PendingImage } | { error: string };
 
 /** A decoded picture held in the back end's memory until saved or discarded. */
 export interface PendingImage {

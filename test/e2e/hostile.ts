@@ -40,7 +40,7 @@ export interface GuardedApp {
    * `limitMs` catches a hang; `limitMb` is the growth of this process's memory
    * (the back end runs in it) at its peak while the case ran.
    */
-  guard(work: () => Promise<void>, limits?: { limitMs?: number; limitMb?: number }): Promise<void>;
+  guard(work: () => Promise<void>, limits?: { limitMs?: number; limitMb?: number; settingsMayChange?: boolean }): Promise<void>;
 }
 
 // Reading a file moves its access time when that time is older than its change time
@@ -72,10 +72,11 @@ function plantCanaries(folder: string, picture: Buffer): Canaries {
 }
 
 /** Every stored row of the library file, read by a connection of its own. */
-export function libraryRows(dataDir: string): string {
+export function libraryRows(dataDir: string, { settings = true } = {}): string {
   const db = new Database(join(dataDir, 'library.db'), { readonly: true, fileMustExist: true });
   try {
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[];
+    // The settings record is the one row of `documents`.
+    const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all() as string[]).filter((t) => settings || t !== 'documents');
     const rows = (table: string) => (db.prepare(`SELECT * FROM "${table}"`).raw().all() as unknown[][]).map((row) => JSON.stringify(row)).sort();
     return JSON.stringify(tables.map((table) => [table, rows(table)]));
   } finally {
@@ -102,6 +103,7 @@ export async function guardedApp(options: Partial<AppOptions> = {}, more: Partia
   await bridgeReady(app.page);
   const expected = await app.invoke('loadLibrary');
   const rows = libraryRows(app.dataDir);
+  const recordRows = libraryRows(app.dataDir, { settings: false });
   const before = Object.fromEntries(Object.entries(canaries).filter(([k]) => k !== 'folder').map(([k, path]) => [k, fingerprint(path)]));
   const [session] = app.window ? await app.window.context.cookies() : [];
 
@@ -116,22 +118,32 @@ export async function guardedApp(options: Partial<AppOptions> = {}, more: Partia
     cookie: session ? `${session.name}=${session.value}` : '',
     storage,
     canaries,
-    async guard(work, { limitMs = 15_000, limitMb = 400 } = {}) {
+    async guard(work, { limitMs = 15_000, limitMb = 400, settingsMayChange = false } = {}) {
       const start = performance.now();
       const base = process.memoryUsage().rss;
       let peak = base;
       const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+      // The back end runs in this process: what would end it on its own shows here
+      // (the test runner catches it and would otherwise only report it at the end).
+      const fatal: unknown[] = [];
+      const onFatal = (error: unknown) => void fatal.push(error);
+      process.on('uncaughtException', onFatal);
+      process.on('unhandledRejection', onFatal);
       try {
         await work();
         // The page's own socket, through the real server: the back end is still up.
-        expect(await invokeInPage(app.page, 'loadLibrary')).toEqual(expected);
+        const now = await invokeInPage(app.page, 'loadLibrary');
+        expect(settingsMayChange ? { ...now, settings: expected.settings } : now).toEqual(expected);
       } finally {
         clearInterval(sampler);
+        process.off('uncaughtException', onFatal);
+        process.off('unhandledRejection', onFatal);
       }
+      expect(fatal, 'nothing would have ended the back end').toEqual([]);
       const took = performance.now() - start;
       expect(took, 'the case took too long').toBeLessThan(limitMs);
       expect((peak - base) / 2 ** 20, 'the case took too much memory').toBeLessThan(limitMb);
-      expect(libraryRows(app.dataDir)).toEqual(rows);
+      expect(libraryRows(app.dataDir, { settings: !settingsMayChange })).toEqual(settingsMayChange ? recordRows : rows);
       for (const [key, print] of Object.entries(before)) {
         const path = canaries[key as keyof Canaries];
         expect(existsSync(path) && lstatSync(path).isFile(), `${path} is still there`).toBe(true);

@@ -2,12 +2,13 @@
 // first frame is decoded, to be its poster.
 import { randomUUID } from 'node:crypto';
 import { constants } from 'node:fs';
-import { copyFile, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import type { PendingPictures } from '../context';
 import { CLIP_EXTENSIONS, VIDEO_MAX_BYTES } from '../../shared/media';
 import type { DuplicatedMedia, ImportMediaAnswer } from '../../shared/media';
-import { copyFileKeepingHoles } from './copy';
+import { copyKeepingHoles } from './copy';
+import { TooBig, withRegularFile } from './source';
 import { log } from '../log/log';
 
 /** The lower-cased extension when it is one of the clip kinds, else null. */
@@ -16,29 +17,35 @@ export function clipExtension(path: string): string | null {
   return (CLIP_EXTENSIONS as readonly string[]).includes(ext) ? ext : null;
 }
 
-async function sizeOf(path: string): Promise<number> {
+type Copied = { size: number } | { error: 'too-big'; size: number } | { error: 'unreadable' };
+
+/**
+ * Copies the file into storage from one open handle, so what was checked is what is
+ * copied; anything but a regular file (a device, a FIFO, a socket) is unreadable.
+ */
+async function copyIn(path: string, videoPath: string, storage: string): Promise<Copied> {
   try {
-    return (await stat(path)).size;
-  } catch (err) {
-    log.ignored('reading a clip\'s size', err);
-    return 0;
+    return await withRegularFile(path, async (source, claimed) => {
+      if (claimed > VIDEO_MAX_BYTES) return { error: 'too-big', size: claimed };
+      await mkdir(storage, { recursive: true });
+      return { size: await copyKeepingHoles(source, videoPath, VIDEO_MAX_BYTES) };
+    });
+  } catch (error) {
+    // A file that grew past the limit while copying is too big; one that vanished or
+    // cannot be opened is unreadable, not a broken request.
+    if (error instanceof TooBig) return { error: 'too-big', size: error.size };
+    log.ignored('copying a clip into storage', error);
+    return { error: 'unreadable' };
   }
 }
 
 export async function importMedia(path: string, storage: string, pending: PendingPictures): Promise<ImportMediaAnswer> {
   const ext = clipExtension(path);
   if (ext === null) return { error: 'unsupported' };
-  const size = await sizeOf(path);
-  if (size > VIDEO_MAX_BYTES) return { error: 'too-big', size };
-  await mkdir(storage, { recursive: true });
   const videoPath = join(storage, `${randomUUID()}.${ext}`);
-  try {
-    await copyFileKeepingHoles(path, videoPath);
-  } catch (err) {
-    // A file that vanished or cannot be opened is unreadable, not a broken request.
-    log.ignored('copying a clip into storage', err);
-    return { error: 'unreadable' };
-  }
+  const copied = await copyIn(path, videoPath, storage);
+  if ('error' in copied) return copied;
+  const { size } = copied;
   if (ext !== 'gif') return { videoPath, poster: null, gif: false, size };
   try {
     const poster = await pending.add(await readFile(videoPath));

@@ -3,7 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import type { AppContext, FileFilter } from '../context';
 import type { Handlers } from '../../shared/ops';
-import { addPending } from './pending';
+import { addPending, readPictureFile } from './pending';
 import { writePipeline } from './pipeline';
 import { clipExtension, duplicateMedia, importMedia, saveRecordedClip } from './clips';
 import { isServable } from './route';
@@ -77,7 +77,7 @@ export function mediaHandlers(ctx: AppContext): Handlers {
     async relocateImage() {
       const storage = storageFolder(ctx);
       const path = await oneFile(ctx, { title: 'Relocate image', filters: RELOCATE_FILTERS });
-      return path === null ? null : writePipeline(path, storage);
+      return path === null ? null : writePipeline(await readPictureFile(path), storage);
     },
     importMediaFile: async (path) => importMedia(path, storageFolder(ctx), pending),
     async pickMediaFile() {

@@ -5,7 +5,7 @@ import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { SavedImage } from '../../shared/media';
-import { openPicture, unreadable } from './decode';
+import { openBounded, unreadable } from './decode';
 import type { PictureInput } from './decode';
 
 export const MAX_EDGE = 2560;
@@ -19,7 +19,8 @@ export async function writePipeline(input: PictureInput, folder: string): Promis
   const imagePath = join(folder, `${id}.png`);
   const thumbPath = join(folder, `${id}.thumb.png`);
   try {
-    const { data, info } = await openPicture(input).resize(MAX_EDGE, MAX_EDGE, inside).png().toBuffer({ resolveWithObject: true });
+    const picture = await openBounded(input);
+    const { data, info } = await picture.resize(MAX_EDGE, MAX_EDGE, inside).png().toBuffer({ resolveWithObject: true });
     // The thumbnail is cut from the full image's own bytes while they are written.
     await Promise.all([writeFile(imagePath, data, { flag: 'wx' }), sharp(data).resize(THUMB_EDGE, THUMB_EDGE, inside).png().toFile(thumbPath)]);
     return { imagePath, thumbPath, imageWidth: info.width, imageHeight: info.height };

@@ -6,9 +6,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, isAbsolute } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { AppContext, RouteHandler } from '../context';
-import { FILE_PREFIX, PENDING_PREFIX } from '../../shared/media-url';
+import { FILE_PREFIX, PENDING_PREFIX, PICTURE_UPLOAD } from '../../shared/media-url';
 import { insideRoots, realPath, servableRoots } from '../storage/servable';
 import { mediaFileType } from '../server/mime';
+import { uploadPicture } from './upload';
 import { ignore } from '../log/log';
 
 type Roots = Pick<AppContext, 'dataDir' | 'settings'>;
@@ -85,6 +86,10 @@ async function serveFile(req: IncomingMessage, res: ServerResponse, path: string
 
 export function mediaRoute(ctx: Roots & Pick<AppContext, 'pending'>): RouteHandler {
   return async (req, res, url) => {
+    if (url.pathname === PICTURE_UPLOAD) {
+      if (req.method !== 'POST') return answer(res, 405, { Allow: 'POST' });
+      return uploadPicture(req, res, ctx.pending);
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') return answer(res, 405, { Allow: 'GET, HEAD' });
     if (url.pathname.startsWith(PENDING_PREFIX)) {
       const id = decodedKey(url.pathname, PENDING_PREFIX);

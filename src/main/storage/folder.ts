@@ -4,7 +4,7 @@ import { constants } from 'node:fs';
 import { access, mkdir, readdir, stat, unlink } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Orphan, StorageStats } from '../../shared/media';
-import { insideRoots } from './servable';
+import { mediaFileIn } from './servable';
 import { isClipName, isMediaName, isThumbName } from './names';
 import { log } from '../log/log';
 
@@ -81,7 +81,7 @@ export async function findOrphans(storage: string | null, referenced: string[]):
 /** Deletes the listed files that lie inside `roots`; anything else is left alone. */
 export async function deleteStoredFiles(paths: string[], roots: string[]): Promise<void> {
   for (const path of paths) {
-    const target = await insideRoots(path, roots);
+    const target = await mediaFileIn(path, roots);
     if (target === null) continue;
     try {
       await unlink(target);

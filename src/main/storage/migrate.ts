@@ -6,6 +6,7 @@ import { basename, join } from 'node:path';
 import type { MigrationFailure, MigrationPhase, MigrationProgress } from '../../shared/media';
 import type { Settings } from '../../shared/records';
 import { checkStorage } from './folder';
+import { mediaFileIn } from './servable';
 import { purgeTrash } from './trash';
 import { log } from '../log/log';
 
@@ -60,8 +61,15 @@ export class Migration {
 
   private async move(to: string, listed: string[]): Promise<void> {
     this.cancelled = false;
+    // Only the storage folder's own media files move, by their real paths: a listed
+    // file elsewhere (or the library file, were the storage folder the data folder)
+    // is left out like a missing one, so it is never copied and then deleted.
+    const storage = this.deps.storage();
     const sources: string[] = [];
-    for (const file of listed) if ((await fileStat(file)) !== null) sources.push(file);
+    for (const file of listed) {
+      const source = storage === null ? null : await mediaFileIn(file, [storage]);
+      if (source !== null && !sources.includes(source) && (await fileStat(source)) !== null) sources.push(source);
+    }
     const total = sources.length;
     const failed: MigrationProgress['failed'] = [];
     const send = (phase: MigrationPhase, done: number) => this.deps.progress({ phase, done, total, failed: [...failed] });

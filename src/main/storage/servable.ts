@@ -2,9 +2,10 @@
 // folder and the icons folder. Paths are compared as real paths, so a link inside a
 // root that points elsewhere does not make its target fair game.
 import { realpath } from 'node:fs/promises';
-import { join, sep } from 'node:path';
+import { basename, dirname, join, sep } from 'node:path';
 import type { AppContext } from '../context';
 import { storageOf } from './location';
+import { isMediaName } from './names';
 
 /** The path with every link resolved, or null when it does not exist (or cannot be read). */
 export async function realPath(path: string): Promise<string | null> {
@@ -23,6 +24,18 @@ export async function insideRoots(path: string, roots: string[]): Promise<string
     const base = await realPath(root);
     if (base !== null && target.startsWith(base.endsWith(sep) ? base : base + sep)) return target;
   }
+  return null;
+}
+
+/**
+ * The real path of `path` when it is a media file directly in one of `roots`, else
+ * null: the only files an operation may delete or move. Whatever else a root holds
+ * (the library file itself, when a root is the data folder) is never touched.
+ */
+export async function mediaFileIn(path: string, roots: string[]): Promise<string | null> {
+  const target = await realPath(path);
+  if (target === null || !isMediaName(basename(target))) return null;
+  for (const root of roots) if (dirname(target) === (await realPath(root))) return target;
   return null;
 }
 

@@ -3,7 +3,7 @@
 // the application quits, or when a move of the library starts.
 import { mkdir, rename, rm, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { insideRoots } from './servable';
+import { mediaFileIn } from './servable';
 import { fileName, trashFolder } from './names';
 import { log } from '../log/log';
 
@@ -25,7 +25,7 @@ export async function trashFiles(storage: string, paths: string[]): Promise<void
   await ignoring('making the trash folder', () => mkdir(trash, { recursive: true }));
   for (const path of paths) {
     const name = fileName(path);
-    const source = await insideRoots(path, [storage]);
+    const source = await mediaFileIn(path, [storage]);
     if (name === null || source === null) continue;
     await ignoring('moving a file into the trash', () => rename(source, join(trash, name)));
   }

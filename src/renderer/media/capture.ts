@@ -7,6 +7,7 @@ import { VIDEO_WARN_BYTES } from '../../shared/media';
 import type { ImportMediaAnswer, PendingImage } from '../../shared/media';
 import { isMotionFile, megabytes } from './motion';
 import { probeVideo } from './probe';
+import { PictureRefused, uploadPicture } from './upload';
 import type { ProbeResult } from './probe';
 
 export interface CaptureMedia {
@@ -56,9 +57,20 @@ export async function draftFromImport(result: ImportMediaAnswer | null, probe: P
   return { image, video: { path: result.videoPath, url, durationMs } };
 }
 
-/** A dropped or pasted file: clips are imported by path, pictures sent as bytes. */
+/**
+ * A dropped or pasted file: clips are imported by path, pictures uploaded. A picture
+ * that is refused says why in a toast and gives nothing.
+ */
 export async function mediaFromFile(file: File, probe: Probe = probeVideo): Promise<CaptureMedia | null> {
-  if (!isMotionFile(file)) return { image: await invoke('pendingFromBytes', new Uint8Array(await file.arrayBuffer())) };
+  if (!isMotionFile(file)) {
+    try {
+      return { image: await uploadPicture(file) };
+    } catch (error) {
+      if (!(error instanceof PictureRefused)) throw error;
+      toast(error.message, { detail: error.detail });
+      return null;
+    }
+  }
   const path = await pathFor(file).catch(() => null);
   const result = path === null ? null : await invoke('importMediaFile', path).catch(() => null);
   return draftFromImport(result, probe);
