@@ -2,7 +2,9 @@ import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
 import { copyFileKeepingHoles } from './copy';
+import { NotAFile, readRegularFile, TooBig } from './source';
 
 let dir: string;
 beforeEach(async () => void (dir = await mkdtemp(join(tmpdir(), 'corvala-copy-'))));
@@ -32,5 +34,30 @@ it('never overwrites an existing file', async () => {
 
 it('leaves nothing behind when the source cannot be read', async () => {
   await expect(copyFileKeepingHoles(join(dir, 'missing'), join(dir, 'to'))).rejects.toThrow(/ENOENT/);
+  await expect(stat(join(dir, 'to'))).rejects.toThrow(/ENOENT/);
+});
+
+it('stops at the limit, whatever size the file claimed, and leaves nothing', async () => {
+  await writeFile(join(dir, 'from'), data(3 * MiB, 5));
+  await expect(copyFileKeepingHoles(join(dir, 'from'), join(dir, 'to'), 3 * MiB - 1)).rejects.toBeInstanceOf(TooBig);
+  await expect(readRegularFile(join(dir, 'from'), 3 * MiB - 1)).rejects.toBeInstanceOf(TooBig);
+  expect((await readRegularFile(join(dir, 'from'), 3 * MiB)).equals(data(3 * MiB, 5))).toBe(true);
+  await expect(stat(join(dir, 'to'))).rejects.toThrow(/ENOENT/);
+  expect(await copyFileKeepingHoles(join(dir, 'from'), join(dir, 'to'), 3 * MiB)).toBe(3 * MiB);
+});
+
+it.runIf(process.platform === 'linux').each([
+  ['a FIFO with no writer', () => {
+    execFileSync('mkfifo', [join(dir, 'fifo')]);
+    return join(dir, 'fifo');
+  }],
+  ['a device', () => '/dev/zero'],
+  ['a folder', () => dir],
+])('refuses %s at once, without reading it', async (_label, make) => {
+  const started = performance.now();
+  const path = make();
+  await expect(copyFileKeepingHoles(path, join(dir, 'to'))).rejects.toBeInstanceOf(NotAFile);
+  await expect(readRegularFile(path, 10)).rejects.toBeInstanceOf(NotAFile);
+  expect(performance.now() - started).toBeLessThan(1000);
   await expect(stat(join(dir, 'to'))).rejects.toThrow(/ENOENT/);
 });

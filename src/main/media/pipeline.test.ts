@@ -2,6 +2,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { toPng } from './decode';
 import { writePipeline } from './pipeline';
 import { createPendingStore } from './pending';
 import { fixture, mediaTestContext } from './testing';
@@ -177,4 +178,25 @@ describe('a decompression bomb', () => {
     expect(process.memoryUsage().rss - before).toBeLessThan(256 * 1024 * 1024);
     expect(await filesIn(ctx.storage)).toEqual([]);
   });
+});
+
+describe('pictures that cost more than they weigh', () => {
+  it.each([
+    ['16000 × 16000', 16000, 16000, 2560, 2560],
+    ['20000 × 5000', 20000, 5000, 2560, 640],
+  ])('an SVG declaring %s is drawn no larger than a stored picture', async (_label, w, h, fw, fh) => {
+    const svg = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><rect width="100%" height="100%" fill="#c04"/></svg>`);
+    const before = process.memoryUsage().rss;
+    const picture = await createPendingStore().add(svg);
+    expect([picture.width, picture.height]).toEqual([fw, fh]);
+    const saved = await writePipeline(svg, ctx.storage);
+    expect([saved.imageWidth, saved.imageHeight]).toEqual([fw, fh]);
+    // Drawn at full size, the first alone would be a gigabyte of pixels.
+    expect(process.memoryUsage().rss - before).toBeLessThan(300 * 1024 * 1024);
+  });
+
+  it('a decode that runs past its time limit is refused', async () => {
+    const big = await sharp({ create: { width: 16000, height: 16000, channels: 3, background: '#345' } }).png({ compressionLevel: 1 }).toBuffer();
+    await expect(toPng(big, 9, 1)).rejects.toThrow(/could not be read: timeout/);
+  }, 60_000);
 });
