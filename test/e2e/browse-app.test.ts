@@ -79,7 +79,14 @@ describe('browsing in the app', () => {
     const fetched = await app.invoke('saveMedia', {
       kind: 'video', src: target, srcset: '', poster: '', alt: '', rect: { x: 0, y: 0, width: 10, height: 10 },
     });
-    expect(fetched).toEqual({ error: 'unreadable', reason: '127.0.0.1 answered 403' });
+    // Under its own `.localhost` name the app is not even found outside Chromium's resolver,
+    // and at its bare address the gate refuses the foreign Host.
+    expect(fetched).toMatchObject({ error: 'unreadable' });
+    const bare = `http://127.0.0.1:${new URL(origin).port}/media/pending/frame-0`;
+    expect(await app.invoke('saveMedia', { kind: 'video', src: bare, srcset: '', poster: '', alt: '', rect: { x: 0, y: 0, width: 10, height: 10 } })).toEqual({
+      error: 'unreadable',
+      reason: '127.0.0.1 answered 403',
+    });
   });
 
 });

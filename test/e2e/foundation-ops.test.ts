@@ -7,6 +7,7 @@ import fc from 'fast-check';
 import { Packr } from 'msgpackr';
 import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { loopbackLookup } from '../loopback';
 import { OPS, OP_NAMES } from '../../src/shared/ops';
 import type { OpName } from '../../src/shared/ops';
 import { checkCall } from '../../src/shared/schema';
@@ -18,7 +19,7 @@ const packr = new Packr(PACK_OPTIONS);
 
 /** A socket of our own to the app's bridge, signed in with the window's session cookie. */
 async function bridgeClient(origin: string, cookie: string) {
-  const ws = new WebSocket(`${origin.replace('http', 'ws')}${BRIDGE_PATH}`, { headers: { cookie, origin } });
+  const ws = new WebSocket(`${origin.replace('http', 'ws')}${BRIDGE_PATH}`, { headers: { cookie, origin }, lookup: loopbackLookup });
   await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
   const waiting = new Map<number, (frame: ServerFrame) => void>();
   ws.on('message', (data: Buffer) => {

@@ -38,10 +38,11 @@ it('leaves nothing behind when the source cannot be read', async () => {
 });
 
 it('stops at the limit, whatever size the file claimed, and leaves nothing', async () => {
-  await writeFile(join(dir, 'from'), data(3 * MiB, 5));
+  const content = Buffer.alloc(3 * MiB, 5);
+  await writeFile(join(dir, 'from'), content);
   await expect(copyFileKeepingHoles(join(dir, 'from'), join(dir, 'to'), 3 * MiB - 1)).rejects.toBeInstanceOf(TooBig);
   await expect(readRegularFile(join(dir, 'from'), 3 * MiB - 1)).rejects.toBeInstanceOf(TooBig);
-  expect((await readRegularFile(join(dir, 'from'), 3 * MiB)).equals(data(3 * MiB, 5))).toBe(true);
+  expect((await readRegularFile(join(dir, 'from'), 3 * MiB)).equals(content)).toBe(true);
   await expect(stat(join(dir, 'to'))).rejects.toThrow(/ENOENT/);
   expect(await copyFileKeepingHoles(join(dir, 'from'), join(dir, 'to'), 3 * MiB)).toBe(3 * MiB);
 });
