@@ -10,6 +10,7 @@ import type { WebSocket } from 'ws';
 import type { RouteHandler } from '../context';
 import { BRIDGE_PATH, MESSAGE_LIMIT } from '../../shared/wire';
 import type { AssetHandler } from './assets';
+import { log } from '../log/log';
 import { createGate } from './auth';
 
 /** The address the server listens on. */
@@ -137,7 +138,10 @@ export async function startServer(options: ServerOptions): Promise<LoopbackServe
     },
   );
   http.maxConnections = LIMITS.connections;
-  http.on('clientError', (err: NodeJS.ErrnoException, socket) => refuseRaw(socket, err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400));
+  http.on('clientError', (err: NodeJS.ErrnoException, socket) => {
+    log.ignored('a malformed or slow request', err);
+    refuseRaw(socket, err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400);
+  });
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MESSAGE_LIMIT });
   http.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
@@ -149,7 +153,10 @@ export async function startServer(options: ServerOptions): Promise<LoopbackServe
     try {
       sockets.handleUpgrade(req, socket, head, (ws) => {
         // A malformed frame ends this socket (ws closes it), never the process.
-        ws.on('error', () => ws.terminate());
+        ws.on('error', (err) => {
+          log.ignored('a bridge socket sent a malformed frame', err);
+          ws.terminate();
+        });
         options.onBridge(ws);
       });
     } catch {
@@ -162,7 +169,7 @@ export async function startServer(options: ServerOptions): Promise<LoopbackServe
     http.listen(0, HOST, () => ready());
   });
   // Later failures (out of file handles while accepting) refuse that one connection.
-  http.on('error', () => {});
+  http.on('error', (err) => log.ignored('the loopback server could not take a connection', err));
   origin = `http://${hostName}:${(http.address() as AddressInfo).port}`;
   csp = contentSecurityPolicy(origin, options.devServer);
 
