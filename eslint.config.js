@@ -23,7 +23,7 @@ const domRule = ['error', ...domGlobals.map((name) => ({ name, message: 'The DOM
 // mounts screens, and of the shell a screen sees only `shell/go`, the navigation.
 // An entry of the form 'folder/module' admits that one module. `styles` (the page-wide
 // ground rules) is open to all.
-const foundation = ['library', 'kit', 'appearance', 'media', 'canvas'];
+export const FOUNDATION = ['library', 'kit', 'appearance', 'media', 'canvas'];
 export const LAYERS = {
   library: [],
   kit: ['library'],
@@ -31,15 +31,15 @@ export const LAYERS = {
   media: ['library', 'kit'],
   canvas: ['library', 'media'],
   storage: ['library', 'kit', 'media'],
-  recall: [...foundation, 'shell/go'],
-  sites: [...foundation, 'recall', 'storage', 'shell/go'],
+  recall: [...FOUNDATION, 'shell/go'],
+  sites: [...FOUNDATION, 'recall', 'storage', 'shell/go'],
   // The Browse screen keeps the shown site's address and position, and shows its icon.
-  browse: [...foundation, 'recall', 'sites', 'storage', 'shell/go'],
-  motion: [...foundation, 'recall', 'browse', 'sites', 'storage', 'shell/go'],
-  import: [...foundation, 'recall', 'motion', 'storage', 'shell/go'],
-  dash: [...foundation, 'recall', 'motion', 'import', 'browse', 'sites', 'storage', 'shell/go'],
-  settings: [...foundation, 'recall', 'storage', 'sites', 'import', 'browse', 'motion', 'shell/go'],
-  shell: [...foundation, 'storage', 'recall', 'browse', 'sites', 'motion', 'import', 'dash', 'settings'],
+  browse: [...FOUNDATION, 'recall', 'sites', 'storage', 'shell/go'],
+  motion: [...FOUNDATION, 'recall', 'browse', 'sites', 'storage', 'shell/go'],
+  import: [...FOUNDATION, 'recall', 'motion', 'storage', 'shell/go'],
+  dash: [...FOUNDATION, 'recall', 'motion', 'import', 'browse', 'sites', 'storage', 'shell/go'],
+  settings: [...FOUNDATION, 'recall', 'storage', 'sites', 'import', 'browse', 'motion', 'shell/go'],
+  shell: [...FOUNDATION, 'storage', 'recall', 'browse', 'sites', 'motion', 'import', 'dash', 'settings'],
 };
 
 // Pure modules: geometry and matching, computed from records alone, so they run and

@@ -1,6 +1,6 @@
 // The layer table and the runtime folders are only worth something if the tools
 // really refuse a file that breaks them.
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ESLint } from 'eslint';
@@ -64,5 +64,26 @@ describe('the layer table', () => {
       .filter((d) => d.isDirectory() && d.name !== 'styles')
       .map((d) => d.name);
     expect(folders.filter((f) => !(f in LAYERS))).toEqual([]);
+  });
+});
+
+describe('the architecture notes', () => {
+  it('show the layer table as the linter holds it', async () => {
+    const config = pathToFileURL(path.join(process.cwd(), 'eslint.config.js')).href;
+    const { LAYERS, FOUNDATION } = (await import(config)) as { LAYERS: Record<string, string[]>; FOUNDATION: string[] };
+    const notes = readFileSync(path.join(process.cwd(), 'docs/architecture.md'), 'utf8');
+    const start = notes.indexOf("### The front end's layers");
+    const section = notes.slice(start, notes.indexOf('\n## ', start));
+    // A row reads "the foundation (…), recall, `shell/go`", "nothing" or "everything: …".
+    const named = (uses: string): string[] => {
+      if (uses === 'nothing') return [];
+      return uses.replace(/\s*\([^)]*\)/g, '').split(', ').flatMap((u) => (u === 'the foundation' ? FOUNDATION : [u.replace(/`/g, '')]));
+    };
+    const shown: Record<string, string[]> = {};
+    for (const [, folder, uses] of section.matchAll(/^\| `(\w+)` \| (.+) \|$/gm)) {
+      shown[folder] = uses.startsWith('everything') ? Object.keys(LAYERS).filter((f) => f !== folder) : named(uses);
+    }
+    const sorted = (table: Record<string, string[]>) => Object.fromEntries(Object.entries(table).map(([k, v]) => [k, [...v].sort()]));
+    expect(sorted(shown)).toEqual(sorted(LAYERS));
   });
 });
