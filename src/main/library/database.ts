@@ -246,7 +246,8 @@ export function openDatabase<T>(file: string, options: OpenOptions, read: (db: D
     const newest = listBackups(options.backups).find((b) => {
       try {
         return inspect(b) === 'sound';
-      } catch {
+      } catch (err) {
+        runLog.ignored('checking a backup for a damaged library', err);
         return false;
       }
     });

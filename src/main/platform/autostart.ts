@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import type { Handlers } from '../../shared/ops';
 import { APP_NAME } from './paths';
+import { log } from '../log/log';
 
 const run = promisify(execFile);
 const ROOT = resolve(import.meta.dirname, '../../..');
@@ -83,6 +84,7 @@ export async function setLaunchOnStartup(on: boolean, place: LoginItemPlace = he
     await run('reg', args, { windowsHide: true }).catch((error: unknown) => {
       // Removing a value that is not there is already the wanted state.
       if (on) throw error;
+      log.ignored('removing the sign-in entry from the registry', error);
     });
     return;
   }
