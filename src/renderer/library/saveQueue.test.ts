@@ -1,20 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Card, LibraryDelta, LibraryPatch, Tag } from '../../shared/records';
 import { defaultSettings } from '../../shared/defaults';
+import { card as aCard, tag as aTag } from '../../shared/test-records';
 import { createSaveQueue } from './saveQueue';
 
 type Sent = { at: number } & ({ patch: LibraryPatch } | { delta: LibraryDelta });
 
-function tag(id: string, label = id): Tag {
-  return { id, label, normalised: label.toLowerCase(), createdAt: 0 };
-}
-
-function card(id: string, title = id): Card {
-  return {
-    id, boardId: 'b', title, note: '', tagIds: [], imagePath: '', thumbPath: '', imageWidth: 1,
-    imageHeight: 1, sourceUrl: null, sourceSiteId: null, createdAt: 0, updatedAt: 0,
-  };
-}
+const tag = (id: string, label = id): Tag => aTag({ id, label });
+// Without files, so two builds of one card are equal.
+const card = (id: string, title = id): Card => aCard({ id, title, imagePath: '', thumbPath: '' });
 
 /** A queue on the test's fake clock whose writes are recorded and can be made to fail. */
 function setup() {
