@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { SiteEngines } from './engine';
 import { checkSiteId } from './engine';
 import { iconFromUrls, ICON_FETCH_MS, type IconFetch } from './icons';
+import { DisposableStore, type Disposable } from '../lifetime/disposables';
 import { announcedIcons } from './pageicons';
 import { isWeb } from './rules';
 import { ignore, log } from '../log/log';
@@ -43,37 +44,36 @@ export function createProbe(engines: SiteEngines, iconsDir: string, times: Probe
 
   const watch = (context: BrowserContext, page: Page, siteId: string, address: string) =>
     new Promise<string | null>((resolve) => {
-      const timers = new Set<NodeJS.Timeout>();
+      // The probe's timers, and the page's listeners: all go when it finishes, however it does.
+      const owned = new DisposableStore();
       let finished = false;
-      let idle: NodeJS.Timeout | undefined;
+      let idle: Disposable | undefined;
       const finish = (path: string | null) => {
         if (finished) return;
         finished = true;
-        for (const t of timers) clearTimeout(t);
+        void owned.dispose();
         resolve(path);
       };
-      const after = (ms: number) => {
-        const t = setTimeout(() => finish(null), ms);
-        timers.add(t);
-        return t;
-      };
+      const after = (ms: number) => owned.timeout(() => finish(null), ms);
       after(times.overallMs ?? PROBE_OVERALL_MS);
       let trying = false;
       const onLoad = async () => {
-        clearTimeout(idle);
+        if (idle) void owned.drop(idle);
         idle = after(times.idleMs ?? PROBE_IDLE_MS);
         if (trying) return;
         const urls = await announcedIcons(page);
         if (!urls.length || finished) return;
         trying = true;
-        clearTimeout(idle);
+        if (idle) void owned.drop(idle);
         const path = await iconFromUrls(iconsDir, siteId, urls, sessionFetch(context));
         if (path) finish(path);
         else after(times.nothingMs ?? PROBE_NOTHING_MS);
       };
       // Nothing the hidden page opens is kept.
-      page.on('popup', (popup) => void popup.close().catch(ignore('closing a window the hidden page opened')));
-      page.on('load', () => void onLoad());
+      const onPopup = (popup: Page) => void popup.close().catch(ignore('closing a window the hidden page opened'));
+      const loaded = () => void onLoad();
+      page.on('popup', onPopup).on('load', loaded);
+      owned.defer(() => page.off('popup', onPopup).off('load', loaded));
       page.goto(address, { waitUntil: 'commit', timeout: times.overallMs ?? PROBE_OVERALL_MS }).catch((err: unknown) => {
         log.ignored('loading a site for its icons', err);
         finish(null);

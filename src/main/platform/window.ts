@@ -7,6 +7,7 @@ import type { WindowBounds } from '../../shared/records';
 import { chromiumLaunchBase } from './browser';
 import { pageSession } from './cdp';
 import type { Cdp } from './cdp';
+import { DisposableStore } from '../lifetime/disposables';
 import { openingSize, savedPosition } from './frame';
 import type { Area } from './frame';
 import { ignore } from '../log/log';
@@ -115,19 +116,25 @@ async function driveWindow(context: BrowserContext, origin: string, options: Win
     await read();
   }
 
-  const timer = setInterval(() => void read().catch(ignore('reading the window frame')), TRACK_MS);
+  // The frame poll and the close listeners go with the window.
+  const owned = new DisposableStore();
+  owned.interval(() => void read().catch(ignore('reading the window frame')), TRACK_MS);
   let handBack!: () => void;
   const closed = new Promise<void>((resolve) => (handBack = resolve));
   let done = false;
   const finish = () => {
     if (done) return;
     done = true;
-    clearInterval(timer);
+    void owned.dispose();
     options.onClosed({ ...normal, maximized });
     handBack();
   };
   page.once('close', finish);
   context.once('close', finish);
+  owned.defer(() => {
+    page.off('close', finish);
+    context.off('close', finish);
+  });
 
   const setState = (windowState: 'normal' | 'maximized' | 'minimized') =>
     cdp.closed ? Promise.resolve() : cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState } }).then(() => undefined);
