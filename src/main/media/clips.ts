@@ -2,13 +2,13 @@
 // first frame is decoded, to be its poster.
 import { randomUUID } from 'node:crypto';
 import { constants } from 'node:fs';
-import { copyFile, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import type { PendingPictures } from '../context';
 import { CLIP_EXTENSIONS, VIDEO_MAX_BYTES } from '../../shared/media';
 import type { DuplicatedMedia, ImportMediaAnswer } from '../../shared/media';
 import { copyKeepingHoles } from './copy';
-import { TooBig, withRegularFile } from './source';
+import { NotAFile, TooBig, withRegularFile } from './source';
 import { log } from '../log/log';
 
 /** The lower-cased extension when it is one of the clip kinds, else null. */
@@ -76,6 +76,8 @@ export async function duplicateMedia(storage: string, imagePath: string, thumbPa
   const made: string[] = [];
   try {
     for (const [from, to] of copies) {
+      // Copying a FIFO or a device would never end.
+      if (!(await stat(from)).isFile()) throw new NotAFile(from);
       await copyFile(from, to, constants.COPYFILE_EXCL);
       made.push(to);
     }

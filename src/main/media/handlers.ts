@@ -1,6 +1,5 @@
 // The media operations of the bridge: pending pictures, the save pipeline, clips,
 // the clipboard and the file dialogs that bring pictures in.
-import { readFile } from 'node:fs/promises';
 import type { AppContext, FileFilter } from '../context';
 import type { Handlers } from '../../shared/ops';
 import { addPending, readPictureFile } from './pending';
@@ -64,7 +63,7 @@ export function mediaHandlers(ctx: AppContext): Handlers {
     },
     async copyImageToClipboard(path) {
       if (!(await isServable(ctx, path))) return false;
-      const bytes = await readFile(path).catch(ignore('reading a picture for the clipboard', null));
+      const bytes = await readPictureFile(path).catch(ignore('reading a picture for the clipboard', null));
       return bytes ? clipboard.writeImage(bytes) : false;
     },
 
