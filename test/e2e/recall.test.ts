@@ -164,7 +164,7 @@ describe('Recall', () => {
     await expect.poll(() => transform(page)).toBe(before);
   });
 
-  it('takes the focus with the shortcut, and the query never makes the Dash forget its camera', async () => {
+  it('takes the focus with the shortcut and narrows as one types', async () => {
     const d = await dashApp();
     const { page } = d;
     await studio(d);
@@ -173,6 +173,30 @@ describe('Recall', () => {
     await expect.poll(() => search(page).evaluate((el) => el === document.activeElement)).toBe(true);
     await page.keyboard.type('poster');
     await expect.poll(() => shownBoards(page)).toEqual(['Colour', 'Motion studies', 'Type specimens']);
+  });
+
+  it('searches every Dash when asked, its scope control shown only while searching', async () => {
+    const d = await dashApp();
+    const { page } = d;
+    const here = board({ title: 'Here', x: 0, y: 0 });
+    const there = board({ title: 'Archive board', x: 0, y: 0, dashId: 'd2' });
+    await d.open(
+      { boards: [here, there], cards: [card(here.id, { title: 'Layout grid' }), card(there.id, { title: 'Kinetic type' })] },
+      { dashes: [{ id: 'dash', name: 'Dash', createdAt: 0 }, { id: 'd2', name: 'Archive', createdAt: 1 }], dashId: 'dash' },
+    );
+    const scope = page.getByRole('group', { name: 'Recall searches' });
+    expect(await scope.count()).toBe(0);
+    await search(page).fill('kinetic');
+    await expect.poll(() => page.getByRole('status').innerText()).toContain('Nothing matches kinetic');
+    await scope.getByRole('button', { name: 'All Dashes' }).click();
+    await expect.poll(() => shownBoards(page)).toEqual(['Archive board']);
+    expect(await page.getByRole('status').count()).toBe(0);
+    await page.getByRole('button', { name: 'List' }).click();
+    await expect.poll(() => page.getByRole('region', { name: 'Boards as a list' }).innerText()).toContain('Archive board');
+    // Cleared, the scope control goes, and this Dash shows only its own Board again.
+    await search(page).fill('');
+    expect(await scope.count()).toBe(0);
+    await expect.poll(() => page.getByRole('region', { name: 'Boards as a list' }).innerText()).not.toContain('Archive board');
   });
 
   it.each(THEMES)('looks right in %s', async (theme) => {

@@ -6,6 +6,7 @@ import type { Camera, Card, Connector, Id } from '../../shared/records';
 import { cameraOf, dashList } from '../../shared/rules';
 import { cancelPlacement, placeBoard, startPlacement } from '../canvas/boards';
 import { go } from '../shell/go';
+import { openSourceInBrowse } from '../browse/source';
 import { bounds, compactCamera, FIT, fitCamera, minZoom, ZOOM_MAX, zoomAt } from '../canvas/camera';
 import { deleteCards, moveCards, nudgeCards } from '../canvas/cards';
 import { copyCard } from '../canvas/clipboard';
@@ -52,6 +53,7 @@ const selectReadOnly = (s: AppState) => s.ui.storage === 'readonly';
 const selectSizing = (s: AppState) => s.ui.sizing;
 const selectCovered = (s: AppState) => s.ui.fullscreenId !== null || s.ui.capture !== null;
 const selectReveal = (s: AppState) => s.ui.reveal;
+const selectEveryDash = (s: AppState) => s.ui.recallScope === 'all' && recallActive(s) && dashList(s.lib.settings).length > 1;
 
 const reducedMotion = (): boolean => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
@@ -117,13 +119,14 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   const covered = useAppState(selectCovered);
   const reveal = useAppState(selectReveal);
   const placement = side ? null : placementUi;
+  const everyDash = useAppState(selectEveryDash) && !side;
 
   const sceneRef = useRef<DashScene | undefined>(undefined);
   const scene = useMemo(() => {
-    sceneRef.current = dashScene({ boards, cards, settings }, dashId, sceneRef.current);
+    sceneRef.current = dashScene({ boards, cards, settings }, dashId, sceneRef.current, everyDash);
     return sceneRef.current;
     // Settings change often (the camera itself); only the Dash list decides the Boards.
-  }, [boards, cards, settings.dashes, dashId]);
+  }, [boards, cards, settings.dashes, dashId, everyDash]);
 
   const dash = dashList(settings).find((d) => d.id === dashId) ?? dashList(settings)[0];
   // The compact view's camera is not the Dash's own, so it is never saved.
@@ -757,7 +760,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
           </svg>
           <div ref={badgeRef} className="dash-badge" aria-hidden="true">{drag?.lift.ids.size ?? 0}</div>
         </div>
-        {!side && <RecallLayer arranged={arranged} boards={scene.boards} />}
+        {!side && <RecallLayer arranged={arranged} boards={scene.boards} openCard={openFromList} />}
         {!side && !covered && arranged.mode !== 'list' && (
           <>
             <ZoomControl zoom={view.zoom} canFit={contentBounds !== null} onZoom={zoomBy} onFit={fitAll} />
@@ -771,3 +774,6 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
 }
 
 const NO_LINKS: Connector[] = [];
+
+/** A link Card's row in the list view opens its source; pictures wait for the full view. */
+const openFromList = (card: Card): (() => void) | null => (card.kind === 'link' && card.sourceUrl !== null ? () => openSourceInBrowse(card) : null);

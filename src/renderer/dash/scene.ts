@@ -21,8 +21,9 @@ export interface Arrangement {
   bounds: Rect | null;
 }
 
-export function dashScene(lib: Pick<Library, 'boards' | 'cards' | 'settings'>, dashId: Id, previous?: DashScene): DashScene {
-  const boards = boardsOn(lib.boards, dashList(lib.settings), dashId);
+/** With `everyDash` (Recall searching all Dashes), every Board of the library. */
+export function dashScene(lib: Pick<Library, 'boards' | 'cards' | 'settings'>, dashId: Id, previous?: DashScene, everyDash = false): DashScene {
+  const boards = everyDash ? lib.boards : boardsOn(lib.boards, dashList(lib.settings), dashId);
   const layouts = layoutBoards(boards, groupCards(lib.cards), previous?.layouts);
   const rects = new Map<Id, Rect>();
   for (const b of boards) {

@@ -21,8 +21,8 @@ export interface ListViewProps {
   /** Each searched Board's matches while Recall is active, else null. */
   matches: ReadonlyMap<Id, Card[]> | null;
   onShowOnCanvas: (boardId: Id) => void;
-  /** Opens a Card from its row; rows are plain while it is absent. */
-  onOpenCard?: (card: Card) => void;
+  /** What a click on a Card's row does, or null for a row that opens nothing. */
+  openCard?: (card: Card) => (() => void) | null;
 }
 
 const count = (n: number): string => n.toLocaleString();
@@ -86,13 +86,13 @@ function Overview({ rows, active, sort, onSort }: { rows: BoardRow[]; active: bo
   );
 }
 
-function OneBoard({ board, all, shown, labelOf, onShowOnCanvas, onOpenCard }: {
+function OneBoard({ board, all, shown, labelOf, onShowOnCanvas, openCard }: {
   board: Board;
   all: Card[];
   shown: Card[];
   labelOf: (id: Id) => string | undefined;
   onShowOnCanvas: (id: Id) => void;
-  onOpenCard?: (card: Card) => void;
+  openCard?: (card: Card) => (() => void) | null;
 }) {
   const now = Date.now();
   return (
@@ -137,9 +137,9 @@ function OneBoard({ board, all, shown, labelOf, onShowOnCanvas, onOpenCard }: {
               <span className="recall-when" role="cell">{relativeDay(card.createdAt, now)}</span>
             </>
           );
-          const opens = onOpenCard && (card.kind === undefined || (card.kind === 'link' && card.sourceUrl !== null));
-          return opens ? (
-            <button key={card.id} type="button" className="recall-tr recall-card-row" role="row" onClick={() => onOpenCard(card)}>
+          const open = openCard?.(card) ?? null;
+          return open ? (
+            <button key={card.id} type="button" className="recall-tr recall-card-row" role="row" onClick={open}>
               {cells}
             </button>
           ) : (
@@ -153,7 +153,7 @@ function OneBoard({ board, all, shown, labelOf, onShowOnCanvas, onOpenCard }: {
   );
 }
 
-export function ListView({ boards, groups, matches, onShowOnCanvas, onOpenCard }: ListViewProps) {
+export function ListView({ boards, groups, matches, onShowOnCanvas, openCard }: ListViewProps) {
   const query = useAppState(selectQuery);
   const openId = useAppState(selectOpen);
   const tags = useAppState(selectTags);
@@ -175,7 +175,7 @@ export function ListView({ boards, groups, matches, onShowOnCanvas, onOpenCard }
     >
       <div className="recall-list-inner">
         {open ? (
-          <OneBoard board={open.board} all={open.all} shown={open.shown} labelOf={labelOf} onShowOnCanvas={onShowOnCanvas} onOpenCard={onOpenCard} />
+          <OneBoard board={open.board} all={open.all} shown={open.shown} labelOf={labelOf} onShowOnCanvas={onShowOnCanvas} openCard={openCard} />
         ) : (
           <Overview rows={rows} active={active} sort={sort} onSort={setSort} />
         )}

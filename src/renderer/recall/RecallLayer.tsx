@@ -1,7 +1,7 @@
 // What Recall lays over a Dash screen's canvas: the list view in list mode, the panel
 // when nothing matches, and the note that dragging waits while Recall is on.
 import { useMemo, type ReactNode } from 'react';
-import type { Board, Id } from '../../shared/records';
+import type { Board, Card, Id } from '../../shared/records';
 import { groupCards } from '../../shared/rules';
 import { setSettings, setUI, useAppState, type AppState } from '../library/state';
 import { ListView } from './ListView';
@@ -12,7 +12,14 @@ import './recall.css';
 
 const selectCards = (s: AppState) => s.lib.cards;
 
-export function RecallLayer({ arranged, boards }: { arranged: Arranged; boards: readonly Board[] }) {
+export interface RecallLayerProps {
+  arranged: Arranged;
+  boards: readonly Board[];
+  /** What a click on a Card's row in the list view does, or null for none. */
+  openCard?: (card: Card) => (() => void) | null;
+}
+
+export function RecallLayer({ arranged, boards, openCard }: RecallLayerProps) {
   const cards = useAppState(selectCards);
   const groups = useMemo(() => groupCards(cards), [cards]);
   const { mode, matches } = arranged;
@@ -24,7 +31,7 @@ export function RecallLayer({ arranged, boards }: { arranged: Arranged; boards: 
   };
   return (
     <>
-      {mode === 'list' && <ListView boards={boards} groups={groups} matches={matches} onShowOnCanvas={showOnCanvas} />}
+      {mode === 'list' && <ListView boards={boards} groups={groups} matches={matches} onShowOnCanvas={showOnCanvas} openCard={openCard} />}
       {none && <NoResults />}
       {mode === 'recall' && <p className="recall-paused">Board and Card dragging paused</p>}
     </>

@@ -1,10 +1,10 @@
 // The plain rules behind the recall bar, the list view and the empty-result panel: what
 // each reads and counts, kept apart from the screens so they can be tested as tables.
-import type { Board, Card, CardKind, DashView, Id, Library } from '../../shared/records';
-import { boardsOn, currentDashId, dashList, kindOf, newestFirst } from '../../shared/rules';
+import type { Board, Card, CardKind, DashView, Id } from '../../shared/records';
+import { kindOf, newestFirst } from '../../shared/rules';
 import { slotSize } from '../canvas/sizing';
 import type { RecallQuery } from '../library/ui';
-import { cardDomain, isRecallActive, NO_SOURCE, recallMatches } from './match';
+import { cardDomain, NO_SOURCE, recallMatches } from './match';
 import type { LabelLookup } from './words';
 
 export const DAY = 86_400_000;
@@ -115,13 +115,6 @@ export function kindCounts(cards: readonly Card[]): { id: CardKind; label: strin
 /** A value toggled in or out of a list, new ones at the end (the order of choosing). */
 export function toggled<T>(list: readonly T[], value: T): T[] {
   return list.includes(value) ? list.filter((v) => v !== value) : [...list, value];
-}
-
-/** The Boards Recall searches: every Board while it spans all Dashes, else the current Dash's. */
-export function searchedBoards(lib: Pick<Library, 'boards' | 'settings'>, query: RecallQuery, scope: 'dash' | 'all'): Board[] {
-  const dashes = dashList(lib.settings);
-  if (scope === 'all' && isRecallActive(query) && dashes.length > 1) return lib.boards;
-  return boardsOn(lib.boards, dashes, currentDashId(lib.settings));
 }
 
 /**
