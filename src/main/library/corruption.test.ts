@@ -198,6 +198,31 @@ describe('a damaged library', () => {
     expect(startupNoticeText(store.notice!)).toContain(backup);
   });
 
+  it('cut short after the damaged file went aside, opens the new file that was already whole', () => {
+    const library = fixture(false);
+    overwrite(0, noise(100, 6));
+    openLibraryStore(dir, { now }).close();
+    // As if killed between the two renames: the new file beside, nothing in its place.
+    copyFileSync(file, `${file}.new`);
+    rmSync(file);
+    const store = openLibraryStore(dir, { now });
+    expect(store.load().cards).toEqual(library.cards);
+    store.close();
+    expect(existsSync(`${file}.new`)).toBe(false);
+  });
+
+  it('cut short while writing the new file, leaves the damaged one in place for the next start', () => {
+    fixture(false);
+    overwrite(0, noise(100, 7));
+    const damaged = readFileSync(file);
+    writeFileSync(`${file}.new`, 'half written');
+    const store = openLibraryStore(dir, { now });
+    expect(store.notice?.kind).toBe('salvaged');
+    store.close();
+    expect(readFileSync(join(dir, ASIDE)).equals(damaged)).toBe(true);
+    expect(existsSync(`${file}.new`)).toBe(false);
+  });
+
   it('is not moved over an earlier one moved aside in the same second', () => {
     writeFileSync(file, 'first');
     openLibraryStore(dir, { now }).close();

@@ -173,38 +173,47 @@ function bytesWithLog(file: string): Buffer {
   }
 }
 
-/**
- * Puts a new file in the library's place only once it is whole: a start cut short here
- * must not leave a half-written library that the next start would open without a word.
- */
-function putInPlace(file: string, write: (scratch: string) => void): void {
-  const scratch = `${file}.new`;
+const clearScratch = (scratch: string) => {
   for (const suffix of ['', ...SIDE_FILES]) rmSync(scratch + suffix, { force: true });
+};
+
+/** A new file for the library's place, written whole beside it under another name. */
+function writeBeside(file: string, write: (scratch: string) => void): string {
+  const scratch = `${file}.new`;
+  clearScratch(scratch);
   try {
     write(scratch);
-    renameSync(scratch, file);
+  } catch (error) {
+    clearScratch(scratch);
+    throw error;
+  }
+  return scratch;
+}
+
+function writeSalvaged(scratch: string, found: Salvaged): void {
+  const db = new Database(scratch);
+  try {
+    prepare(db);
+    const insert = db.prepare('INSERT INTO records (collection, pos, id, json) VALUES (?, ?, ?, ?)');
+    db.transaction(() => {
+      for (const row of found.rows) insert.run(row.collection, row.pos, row.id, row.json);
+      if (found.settings !== null) db.prepare("INSERT INTO documents (key, json) VALUES ('settings', ?)").run(found.settings);
+    })();
+    // Everything into the file itself, so the rename carries all of it.
+    db.pragma('wal_checkpoint(TRUNCATE)');
   } finally {
-    for (const suffix of ['', ...SIDE_FILES]) rmSync(scratch + suffix, { force: true });
+    db.close();
   }
 }
 
-function writeSalvaged(file: string, found: Salvaged): void {
-  putInPlace(file, (scratch) => {
-    const db = new Database(scratch);
-    try {
-      prepare(db);
-      const insert = db.prepare('INSERT INTO records (collection, pos, id, json) VALUES (?, ?, ?, ?)');
-      db.transaction(() => {
-        for (const row of found.rows) insert.run(row.collection, row.pos, row.id, row.json);
-        if (found.settings !== null) db.prepare("INSERT INTO documents (key, json) VALUES ('settings', ?)").run(found.settings);
-      })();
-      // Everything into the file itself, so the rename carries all of it.
-      db.pragma('wal_checkpoint(TRUNCATE)');
-    } finally {
-      db.close();
-    }
-  });
-}
+const isSound = (file: string): boolean => {
+  try {
+    return inspect(file) === 'sound';
+  } catch (err) {
+    runLog.ignored('checking a backup for a damaged library', err);
+    return false;
+  }
+};
 
 export interface OpenOptions {
   now: () => Date;
@@ -221,48 +230,52 @@ export interface OpenOptions {
 export function openDatabase<T>(file: string, options: OpenOptions, read: (db: Db) => T): { db: Db; value: T; notice: LibraryNotice | null } {
   mkdirSync(dirname(file), { recursive: true });
 
-  const replace = (aside: string): { db: Db; value: T; notice: LibraryNotice } => {
+  // The old file goes aside and a new one takes its place by renames alone, once the new
+  // one is whole: a start cut short leaves the old file in place, or the new one.
+  let aside: string | null = null;
+  const place = (scratch: string | null): string => {
+    aside ??= moveAside(file, options.now());
+    if (scratch !== null) renameSync(scratch, file);
+    return aside;
+  };
+
+  const replace = (): { db: Db; value: T; notice: LibraryNotice } => {
     for (const backup of listBackups(options.backups)) {
+      if (!isSound(backup)) continue;
+      const moved = place(writeBeside(file, (scratch) => copyFileSync(backup, scratch)));
       try {
-        if (inspect(backup) !== 'sound') continue;
-        putInPlace(file, (scratch) => copyFileSync(backup, scratch));
-        return { ...openAt(file, read), notice: { kind: 'restored', aside, backup, made: backupTime(backup) } };
+        return { ...openAt(file, read), notice: { kind: 'restored', aside: moved, backup, made: backupTime(backup) } };
       } catch (error) {
         if (!isDamage(error)) throw error;
         rmSync(file, { force: true });
       }
     }
-    return { ...openAt(file, read), notice: { kind: 'fresh', aside } };
+    const moved = place(null);
+    return { ...openAt(file, read), notice: { kind: 'fresh', aside: moved } };
   };
 
   const salvage = (): { db: Db; value: T; notice: LibraryNotice } => {
-    const aside = moveAside(file, options.now());
-    const found = salvageBytes(bytesWithLog(aside));
-    if (found.rows.length === 0 && found.settings === null) return replace(aside);
-    writeSalvaged(file, found);
+    const found = salvageBytes(bytesWithLog(file));
+    if (found.rows.length === 0 && found.settings === null) return replace();
+    const moved = place(writeBeside(file, (scratch) => writeSalvaged(scratch, found)));
     const kept = Object.fromEntries(LIST_KEYS.map((k) => [k, 0])) as Record<ListKey, number>;
     for (const row of found.rows) kept[row.collection]++;
     // What could not be read may still be in a backup; the user is told which one.
-    const newest = listBackups(options.backups).find((b) => {
-      try {
-        return inspect(b) === 'sound';
-      } catch (err) {
-        runLog.ignored('checking a backup for a damaged library', err);
-        return false;
-      }
-    });
+    const newest = listBackups(options.backups).find(isSound);
     const backup = newest ? { file: newest, made: backupTime(newest) } : null;
-    const notice: LibraryNotice = { kind: 'salvaged', aside, kept, unreadable: found.unreadable, settingsKept: found.settings !== null, backup };
+    const notice: LibraryNotice = { kind: 'salvaged', aside: moved, kept, unreadable: found.unreadable, settingsKept: found.settings !== null, backup };
     return { ...openAt(file, read), notice };
   };
 
+  // A start cut short between the two renames: the new file is whole, and is the library.
+  if (!existsSync(file) && existsSync(`${file}.new`)) renameSync(`${file}.new`, file);
   const verdict = inspect(file);
   if (typeof verdict === 'object') {
     throw new LibraryRefused(
       `This library was made by a newer version of Corvala (library version ${verdict.newer}; this version reads version ${SCHEMA_VERSION}), so Corvala has not opened or changed it. Update Corvala to use it: ${file}`,
     );
   }
-  if (verdict === 'foreign') return replace(moveAside(file, options.now()));
+  if (verdict === 'foreign') return replace();
   if (verdict === 'damaged') return salvage();
   try {
     return { ...openAt(file, read), notice: null };
