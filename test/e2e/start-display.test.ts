@@ -2,7 +2,7 @@
 // display and no data folder yet opens the main window on the first-run screen. The
 // display is an Xvfb server whose framebuffer file is read back as the screenshot.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -83,7 +83,10 @@ describe.skipIf(!hasXvfb)('npm start with a display', () => {
     // Once more after it settled, and kept where people can look at it.
     await new Promise((resolve) => setTimeout(resolve, 2000));
     const settled = readXwd(readFileSync(frame));
-    const out = join(process.env.CORVALA_SHOTS ?? join(ROOT, '.corvala-test'), 'start-under-display.png');
+    const shots = process.env.CORVALA_SHOTS ?? join(ROOT, '.corvala-test');
+    // A fresh clone has no such folder yet.
+    mkdirSync(shots, { recursive: true });
+    const out = join(shots, 'start-under-display.png');
     await sharp(settled.rgb, { raw: { width: settled.width, height: settled.height, channels: 3 } }).png().toFile(out);
     expect(existsSync(join(home, 'config', 'Corvala', 'library.db'))).toBe(true);
   });
