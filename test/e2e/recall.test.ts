@@ -190,6 +190,7 @@ describe('Recall', () => {
     await expect.poll(() => page.getByRole('status').innerText()).toContain('Nothing matches kinetic');
     await scope.getByRole('button', { name: 'All Dashes' }).click();
     await expect.poll(() => shownBoards(page)).toEqual(['Archive board']);
+    await shot(page, 'scope-all-midnight');
     expect(await page.getByRole('status').count()).toBe(0);
     await page.getByRole('button', { name: 'List' }).click();
     await expect.poll(() => page.getByRole('region', { name: 'Boards as a list' }).innerText()).toContain('Archive board');

@@ -162,7 +162,7 @@ export function RecallBar({ leading }: { leading?: ReactNode }) {
   const filter = (id: MenuId) => <FilterButton id={id} label={MENU_LABELS[id]} count={counts[id]} open={menu?.id === id} onOpen={open} />;
 
   return (
-    <div className="recall-bar" role="search" aria-label="Recall">
+    <div className="recall-bar" role="search" aria-label="Recall" data-crowded={(active && manyDashes) || undefined}>
       {leading}
       {leading && <span className="recall-sep" aria-hidden="true" />}
       <label className="recall-search">

@@ -117,6 +117,8 @@ export function ViewToggle() {
           key={v.id}
           type="button"
           className="recall-seg"
+          aria-label={v.label}
+          title={v.label}
           aria-pressed={current === v.id}
           onClick={() => {
             setUI({ listBoardId: null });
@@ -124,7 +126,7 @@ export function ViewToggle() {
           }}
         >
           <ViewIcon id={v.id} />
-          <span>{v.label}</span>
+          <span className="recall-view-label">{v.label}</span>
         </button>
       ))}
     </div>
