@@ -1,88 +1,122 @@
-// The browsing view's speed: opening a site whose profile exists, frames while the
-// page scrolls, the time from forwarded input to the frame that shows it, frame
-// capture, and the engine's memory. Baselines are the same steps done directly on a
-// bare playwright engine, in the same run.
-import { chromium } from 'playwright-core';
+// The Browse screen's speed, measured through the window as a person meets it: a click
+// on a site in the rail to the first frame painted on the screen's canvas, frames sent
+// and frames painted while the wheel scrolls the page, a wheel turn to the painted frame
+// that shows it, frame capture through the bridge, and the engine's memory. Baselines
+// are the same steps done directly on a bare playwright engine, in the same run.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { startApp } from '../src/main/index';
 import { chromiumLaunchBase, findBrowser } from '../src/main/platform/browser';
-import type { BrowseFrame } from '../src/shared/browse';
-import { startBrowsing, tempFolder } from '../test/fixtures/site/harness';
+import { defaultSettings } from '../src/shared/defaults';
+import type { Site } from '../src/shared/records';
 import { engineProcesses } from '../test/fixtures/site/procs';
 import { startFixtureSite } from '../test/fixtures/site/server';
 
-const SITE = 'bench-site';
-const VIEW = { x: 0, y: 0, width: 1280, height: 800 };
+const VIEW = { width: 1280, height: 800 };
+const OPENS = 3;
 const round = (n: number) => Math.round(n * 10) / 10;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+const paints = (page: Page) => page.evaluate(() => Number(document.querySelector('.browse-canvas')?.getAttribute('data-painted') ?? 0));
+
 export default async function bench(): Promise<void> {
   const site = await startFixtureSite();
-  const folder = tempFolder('corvala-bench-browse-');
-  const app = startBrowsing(folder.path, { idleMs: 100 });
+  const dataDir = mkdtempSync(join(tmpdir(), 'corvala-bench-browse-'));
   const longPage = `${site.origin}/long.html?h=60000`;
+  // One site to warm the window up with, then one per measured open, each a first visit.
+  const sites: Site[] = Array.from({ length: OPENS + 1 }, (_, i) => ({
+    id: `5e1f0000-0000-4000-8000-00000000000${i}`, name: `Long ${i}`, url: longPage, iconUrl: null, order: i,
+    lastUrl: '', lastScrollY: 0, lastDocHeight: 0, createdAt: i,
+  }));
+  const app = await startApp({ dataDir, window: 'headless', dialogs: { openFile: async () => null, chooseFolder: async () => null } });
+  const frames: number[] = [];
+  app.on('browseFrame', (f) => frames.push(f.scrollY));
   try {
-    await app.invoke('setBrowseBounds', VIEW, 1);
-    await app.invoke('setBrowseVisible', true);
+    const page = app.page!;
+    mkdirSync(join(dataDir, 'storage'));
+    await app.invoke('saveLibraryPatch', { sites, settings: { ...defaultSettings(), firstRunDone: true, storagePath: join(dataDir, 'storage') } });
+    await page.setViewportSize({ width: VIEW.width + 64, height: VIEW.height + 48 });
+    await page.reload();
+    await page.locator('#app[data-bridge="connected"]').waitFor();
 
-    const firstFrame = async (url: string): Promise<number> => {
-      const mark = app.events.mark;
+    const open = async (s: Site): Promise<number> => {
+      const button = page.getByRole('button', { name: s.name, exact: true });
+      await button.waitFor();
+      const before = await paints(page);
       const started = performance.now();
-      await app.invoke('openSite', SITE, url, 0, 0, false);
-      await app.events.waitFor('browseFrame', (f) => f.view === 'main', 30_000, mark);
+      await button.click();
+      await page.waitForFunction((n) => Number(document.querySelector('.browse-canvas')?.getAttribute('data-painted')) > n, before, { polling: 'raf', timeout: 30_000 });
       return performance.now() - started;
     };
-    // The first open makes the profile; the engine is then let go, so each open starts it.
-    await firstFrame(longPage);
+    await open(sites[0]);
     const opens: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      await app.invoke('closeSite');
-      while (app.browsing.host.engines.isRunning(SITE)) await sleep(50);
-      opens.push(await firstFrame(longPage));
-    }
-    await app.events.waitFor('browseStateChanged', (s) => !s.loading && s.title === 'Long page');
+    for (const s of sites.slice(1)) opens.push(await open(s));
+    await page.waitForFunction(() => !document.querySelector('.browse-load'), undefined, { timeout: 30_000 });
+    await sleep(300);
 
-    // Frames while wheel input keeps the page moving.
-    const scrollStart = app.events.mark;
+    const canvas = (await page.locator('.browse-canvas').boundingBox())!;
+    const mid = { x: canvas.x + canvas.width / 2, y: canvas.y + canvas.height / 2 };
+    await page.mouse.move(mid.x, mid.y);
+
+    // Frames sent and frames painted while the wheel keeps the page moving.
+    const sentBefore = frames.length;
+    const paintedBefore = await paints(page);
     const scrollFrom = performance.now();
     while (performance.now() - scrollFrom < 2000) {
-      await app.invoke('browseInput', { type: 'mouseWheel', x: 640, y: 400, deltaX: 0, deltaY: 60 });
+      await page.mouse.wheel(0, 60);
       await sleep(8);
     }
     const scrollMs = performance.now() - scrollFrom;
-    const frames = app.events.all.slice(scrollStart).filter((e) => e.name === 'browseFrame').length;
-    await sleep(300);
+    const sent = frames.length - sentBefore;
+    const drawn = (await paints(page)) - paintedBefore;
+    await sleep(400);
 
-    const lags: number[] = [];
+    // A wheel turn, timed inside the window from the event to the paint that follows it.
+    await page.evaluate(() => {
+      const canvas = document.querySelector('.browse-canvas')!;
+      const lags: number[] = [];
+      let wheelAt: number | null = null;
+      canvas.addEventListener('wheel', (e) => { wheelAt = e.timeStamp; }, { capture: true });
+      new MutationObserver(() => {
+        if (wheelAt === null) return;
+        lags.push(performance.now() - wheelAt);
+        wheelAt = null;
+      }).observe(canvas, { attributes: true, attributeFilter: ['data-painted'] });
+      (window as unknown as { lags: number[] }).lags = lags;
+    });
     for (let i = 0; i < 20; i++) {
-      const last = app.events.of('browseFrame').at(-1)![0].scrollY;
-      const mark = app.events.mark;
-      const sent = performance.now();
-      await app.invoke('browseInput', { type: 'mouseWheel', x: 640, y: 400, deltaX: 0, deltaY: 120 });
-      await app.events.waitFor('browseFrame', (f: BrowseFrame) => f.scrollY !== last, 10_000, mark);
-      lags.push(performance.now() - sent);
-      await sleep(60);
+      await page.mouse.wheel(0, 120);
+      await page.waitForFunction((n) => (window as unknown as { lags: number[] }).lags.length > n, i, { timeout: 10_000 });
+      await sleep(80);
     }
+    const lags = await page.evaluate(() => (window as unknown as { lags: number[] }).lags);
 
-    const captures: number[] = [];
-    for (let i = 0; i < 10; i++) {
-      const started = performance.now();
-      const frame = await app.invoke('captureFrame');
-      captures.push(performance.now() - started);
-      if (frame) app.ctx.pending.discard(frame.id);
-    }
-    const rss = engineProcesses(app.browsing.host.engines.profileDir(SITE)).all.reduce((sum, p) => sum + p.pssBytes, 0);
-    await app.invoke('closeSite');
-    while (app.browsing.host.engines.isRunning(SITE)) await sleep(50);
+    const captures = await page.evaluate(async () => {
+      const times: number[] = [];
+      for (let i = 0; i < 10; i++) {
+        const t = performance.now();
+        const frame = (await window.corvala.invoke('captureFrame')) as { id: string } | null;
+        times.push(performance.now() - t);
+        if (frame) await window.corvala.invoke('discardPending', frame.id);
+      }
+      return times;
+    });
+    const last = sites.at(-1)!;
+    const rss = engineProcesses(join(dataDir, 'sessions', `site-${last.id}`)).all.reduce((sum, p) => sum + p.pssBytes, 0);
 
-    // Baseline: a bare engine on the same profile, loaded and screencast by hand.
+    // Baseline: a bare engine on a fresh profile, loaded and screencast by hand.
     const base = chromiumLaunchBase(findBrowser()!);
     const baseOpens: number[] = [];
     const baseCaptures: number[] = [];
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < OPENS; i++) {
+      const profile = mkdtempSync(join(tmpdir(), 'corvala-bench-base-'));
       const started = performance.now();
-      const context = await chromium.launchPersistentContext(app.browsing.host.engines.profileDir(SITE), { ...base, headless: true, viewport: null });
-      const page = await context.newPage();
-      const session = await context.newCDPSession(page);
+      const context = await chromium.launchPersistentContext(profile, { ...base, headless: true, viewport: null });
+      const bare = await context.newPage();
+      const session = await context.newCDPSession(bare);
       await session.send('Emulation.setDeviceMetricsOverride', { width: VIEW.width, height: VIEW.height, deviceScaleFactor: 1, mobile: false });
       const frame = new Promise<void>((resolve) => session.once('Page.screencastFrame', () => resolve()));
       await session.send('Page.startScreencast', { format: 'jpeg', quality: 80 });
@@ -90,7 +124,7 @@ export default async function bench(): Promise<void> {
       await frame;
       baseOpens.push(performance.now() - started);
       if (i === 0) {
-        await page.waitForLoadState('load');
+        await bare.waitForLoadState('load');
         for (let j = 0; j < 10; j++) {
           const t = performance.now();
           await session.send('Page.captureScreenshot', { format: 'png' });
@@ -98,16 +132,17 @@ export default async function bench(): Promise<void> {
         }
       }
       await context.close();
+      rmSync(profile, { recursive: true, force: true });
     }
 
     console.log(
-      `browse: open-ms ${round(median(opens))}, scroll-fps ${round((frames * 1000) / scrollMs)}, ` +
+      `browse: open-ms ${round(median(opens))}, scroll-fps ${round((sent * 1000) / scrollMs)}, ` +
         `input-to-frame-ms ${round(median(lags))}, capture-ms ${round(median(captures))}, rss-mb ${round(rss / 1048576)}, ` +
-        `baseline-open-ms ${round(median(baseOpens))}, baseline-capture-ms ${round(median(baseCaptures))}`,
+        `drawn-fps ${round((drawn * 1000) / scrollMs)}, baseline-open-ms ${round(median(baseOpens))}, baseline-capture-ms ${round(median(baseCaptures))}`,
     );
   } finally {
     await app.close();
     await site.close();
-    folder.remove();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }

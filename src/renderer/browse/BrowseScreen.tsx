@@ -160,7 +160,7 @@ export function BrowseScreen({ active }: { active: boolean }) {
       />
       <div className="browse-area">
         <div className="browse-view" ref={viewRef} style={{ bottom: gap }} data-frozen={frozen} data-live={live}>
-          <ViewCanvas interactive={showView && !frozen} keysRef={keysRef} onAddressKey={() => setScreen({ urlDraft: getScreen().st.url })} />
+          <ViewCanvas interactive={showView && !frozen} keysRef={keysRef} siteId={screen.viewSiteId} onAddressKey={() => setScreen({ urlDraft: getScreen().st.url })} />
           {live && screen.st.loading && <div className="browse-load" role="progressbar" aria-label="Loading" />}
           {frozen && still && (
             <img

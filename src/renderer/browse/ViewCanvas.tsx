@@ -7,6 +7,7 @@ import { invoke, on } from '../ipc';
 import { hasMod } from '../kit/platform';
 import { keyInput, pointerInput, wheelInput } from './input';
 import { FramePainter } from './painter';
+import { getScreen } from './screen';
 
 const DOUBLE_CLICK_MS = 500;
 const DOUBLE_CLICK_SLOP = 4;
@@ -19,10 +20,13 @@ export interface ViewCanvasProps {
   /** Asks for the address bar (the browser's own keys for it: Mod+L and F6). */
   onAddressKey: () => void;
   keysRef: React.RefObject<HTMLTextAreaElement | null>;
+  /** The site asked for: a new one empties the canvas until its own frames arrive. */
+  siteId: string | null;
 }
 
-export function ViewCanvas({ interactive, onAddressKey, keysRef }: ViewCanvasProps) {
+export function ViewCanvas({ interactive, onAddressKey, keysRef, siteId }: ViewCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const painterRef = useRef<FramePainter | null>(null);
   const live = useRef(interactive);
   live.current = interactive;
   // The page is ringed only when reached with Tab; a click or a finished address does not ring it.
@@ -56,15 +60,22 @@ export function ViewCanvas({ interactive, onAddressKey, keysRef }: ViewCanvasPro
     // Device pixels, not CSS ones: a move to a screen of another density resizes too.
     const resizes = new ResizeObserver(fit);
     resizes.observe(canvas, { box: 'device-pixel-content-box' });
+    painterRef.current = painter;
     const stop = on('browseFrame', (frame) => {
-      if (frame.view === 'main') painter.push(frame);
+      const { reportedSiteId, viewSiteId } = getScreen();
+      if (frame.view === 'main' && reportedSiteId === viewSiteId) painter.push(frame);
     });
     return () => {
       stop();
       resizes.disconnect();
       painter.dispose();
+      painterRef.current = null;
     };
   }, []);
+
+  useEffect(() => {
+    painterRef.current?.clear();
+  }, [siteId]);
 
   // Pointer and wheel. Moves are sent at most once per animation frame (the newest);
   // anything else first sends the move it would overtake.

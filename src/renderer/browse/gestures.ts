@@ -252,7 +252,7 @@ export function submitAddress(text: string): void {
 
 /** A settled page at a new web address becomes the site's last address. */
 export function takeState(st: BrowseState): void {
-  setScreen({ st });
+  setScreen({ st, reportedSiteId: st.siteId });
   if (st.loading || st.blocked || !st.siteId || !isWebAddress(st.url)) return;
   const site = getState().lib.sites.find((s) => s.id === st.siteId);
   if (site && site.lastUrl !== st.url) updateSite(site.id, { lastUrl: st.url });

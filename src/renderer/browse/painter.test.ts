@@ -76,3 +76,19 @@ describe('frame painter', () => {
     expect(r.drawn.map((d) => d.id)).toEqual([1, 1]);
   });
 });
+
+describe('clearing the painter', () => {
+  it('drops frames decoded before the clear and empties the canvas', async () => {
+    const r = rig();
+    r.painter.push(r.frame(1));
+    r.painter.clear();
+    r.decodes[0].finish();
+    await r.tick();
+    expect(r.frames).toHaveLength(0);
+    r.painter.push(r.frame(2));
+    r.decodes[1].finish();
+    await r.tick();
+    r.runFrames();
+    expect(r.drawn.map((d) => d.id)).toEqual([2]);
+  });
+});

@@ -90,6 +90,16 @@ export class FramePainter {
     this.onPaint(this.painted);
   };
 
+  /** Forgets what is shown (another site is opening): the canvas is empty until its frames come. */
+  clear(): void {
+    this.shown = this.received;
+    this.waiting?.bitmap.close();
+    this.last?.bitmap.close();
+    this.waiting = null;
+    this.last = null;
+    this.canvas.getContext('2d')?.clearRect(0, 0, this.canvas.width, this.canvas.height);
+  }
+
   private draw(frame: Decoded): void {
     const ctx = this.canvas.getContext('2d');
     if (!ctx) return;

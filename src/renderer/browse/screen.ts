@@ -12,6 +12,11 @@ export interface ScreenState {
   st: BrowseState;
   /** The site the back end was asked to open; compared with the shown site. */
   viewSiteId: Id | null;
+  /**
+   * The site of the back end's last reported state. Its view's frames follow that report
+   * in order, so until it names the site asked for, frames are the previous site's.
+   */
+  reportedSiteId: Id | null;
   frame: PendingImage | null;
   stillReady: boolean;
   selecting: false | SelectMode;
@@ -25,7 +30,7 @@ export const EMPTY_STATE: BrowseState = {
 };
 
 export function initialScreen(): ScreenState {
-  return { st: EMPTY_STATE, viewSiteId: null, frame: null, stillReady: false, selecting: false, urlDraft: null, mediaMenu: null, saving: false };
+  return { st: EMPTY_STATE, viewSiteId: null, reportedSiteId: null, frame: null, stillReady: false, selecting: false, urlDraft: null, mediaMenu: null, saving: false };
 }
 
 let state = initialScreen();
