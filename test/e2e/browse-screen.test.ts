@@ -12,15 +12,8 @@ describe('browsing a site', () => {
     const b = await browse(`${site.origin}/studio.html`);
     const { page } = b;
     await settled(b, (s) => s.title.startsWith('Orbit poster'));
-    await painted(page, 1);
     await expect.poll(() => page.getByRole('button', { name: 'Edit address' }).textContent()).toContain('/studio.html');
     expect(await page.getByRole('button', { name: 'Back' }).isDisabled()).toBe(true);
-    for (const theme of ['midnight', 'daytime', 'crimson']) {
-      await page.evaluate((t) => window.gallery.setSettings({ theme: t as never }), theme);
-      await page.waitForTimeout(150);
-      await shot(page, `browse-site-${theme}`);
-    }
-
     // The canvas shows the page: the teal swatch of the page sits where the page put it.
     const colourAt = (x: number, y: number) =>
       page.evaluate(([x, y]) => {
@@ -28,8 +21,14 @@ describe('browsing a site', () => {
         const d = canvas.getContext('2d')!.getImageData(x * devicePixelRatio, y * devicePixelRatio, 1, 1).data;
         return [d[0], d[1], d[2]];
       }, [x, y] as const);
-    const teal = await colourAt(500, 200);
-    expect(teal.map((c, i) => Math.abs(c - [0x2f, 0x5d, 0x62][i]) < 12)).toEqual([true, true, true]);
+    const teal = async () => (await colourAt(500, 200)).map((c, i) => Math.abs(c - [0x2f, 0x5d, 0x62][i]) < 12);
+    await expect.poll(teal).toEqual([true, true, true]);
+
+    for (const theme of ['midnight', 'daytime', 'crimson']) {
+      await page.evaluate((t) => window.gallery.setSettings({ theme: t as never }), theme);
+      await page.waitForTimeout(150);
+      await shot(page, `browse-site-${theme}`);
+    }
 
     const at = await inPage(page, 400, 300);
     await page.mouse.move(at.x, at.y);
@@ -40,7 +39,6 @@ describe('browsing a site', () => {
     await page.getByRole('textbox', { name: 'Address' }).fill(`${site.origin}/links.html`);
     await page.keyboard.press('Enter');
     await settled(b, (s) => s.title === 'Links');
-    await painted(page, Number(await page.locator('.browse-canvas').getAttribute('data-painted')));
     const link = await inPage(page, 100, 40);
     await page.mouse.click(link.x, link.y);
     const long = await settled(b, (s) => s.title === 'Long page');
