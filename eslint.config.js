@@ -82,6 +82,38 @@ const layerRule = {
   },
 };
 
+// The state store refuses board, card and connector changes while read-only; its raw
+// `setState` is the one way past that, kept for boot putting the loaded library in.
+const THROUGH_READ_ONLY = ['shell/boot'];
+
+const stateDoorRule = {
+  meta: { type: 'problem', schema: [], messages: { door: 'setState writes past the read-only rule; only boot uses it. Change the library with setLib, setSettings or commit.' } },
+  create(context) {
+    const here = rendererPlace(context.filename);
+    if (!here || here.folder === 'library' || THROUGH_READ_ONLY.includes(`${here.folder}/${here.module}`)) return {};
+    if (/\.test\.tsx?$/.test(context.filename)) return {};
+    const isState = (source) => {
+      const there = typeof source === 'string' && source.startsWith('.') ? rendererPlace(path.resolve(path.dirname(context.filename), source)) : null;
+      return there !== null && there.folder === 'library' && there.module === 'state';
+    };
+    const namespaces = new Set();
+    return {
+      ImportDeclaration(node) {
+        if (!isState(node.source.value)) return;
+        for (const spec of node.specifiers) {
+          if (spec.type === 'ImportSpecifier' && spec.imported.name === 'setState') context.report({ node: spec, messageId: 'door' });
+          if (spec.type === 'ImportNamespaceSpecifier') namespaces.add(spec.local.name);
+        }
+      },
+      MemberExpression(node) {
+        if (node.object.type === 'Identifier' && namespaces.has(node.object.name) && node.property.type === 'Identifier' && node.property.name === 'setState') {
+          context.report({ node, messageId: 'door' });
+        }
+      },
+    };
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.corvala-test/**'] },
   js.configs.recommended,
@@ -115,8 +147,8 @@ export default tseslint.config(
   },
   {
     files: ['src/renderer/**'],
-    plugins: { corvala: { rules: { layers: layerRule } } },
-    rules: { 'corvala/layers': 'error' },
+    plugins: { corvala: { rules: { layers: layerRule, 'state-door': stateDoorRule } } },
+    rules: { 'corvala/layers': 'error', 'corvala/state-door': 'error' },
   },
   {
     files: pureModules,

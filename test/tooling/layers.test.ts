@@ -34,6 +34,14 @@ describe('front-end layers', { timeout: 60_000 }, () => {
     expect(await lintAs(file, code)).toEqual([]);
   });
 
+  it.each([
+    ['a named import', "import { setState } from '../library/state';\nexport const x = setState;\n"],
+    ['through the module', "import * as state from '../library/state';\nexport const x = () => state.setState({ ready: true });\n"],
+  ])('keeps the way past the read-only rule to boot: refuses %s', async (_name, code) => {
+    expect((await lintAs('src/renderer/dash/bad.ts', code)).join('\n')).toContain('corvala/state-door');
+    expect(await lintAs('src/renderer/shell/boot.ts', code)).toEqual([]);
+  });
+
   it('keeps geometry pure: no state store, bridge, React or DOM', async () => {
     const messages = await lintAs('src/renderer/canvas/layout.ts', "import { getState } from '../library/state';\nimport { useState } from 'react';\nexport const w = () => [getState, useState, window.innerWidth];\n");
     expect(messages.filter((m) => m.startsWith('@typescript-eslint/no-restricted-imports'))).toHaveLength(2);

@@ -20,7 +20,7 @@ export interface Store {
   subscribe(listener: Listener): () => void;
   /**
    * Replaces the given top-level parts. The one way past the read-only rule: boot puts
-   * the loaded library in with it, and a repair that must follow the disk may use it.
+   * the loaded library in with it (the linter keeps everyone else out).
    */
   setState(patch: Partial<AppState>): void;
   /** Refused (nothing changes) when it would change boards, cards or connectors while read-only. */
