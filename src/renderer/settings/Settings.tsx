@@ -6,6 +6,7 @@ import type { SettingsTab } from '../../shared/records';
 import { isTextField } from '../kit/focus';
 import { getState, useAppState, type AppState } from '../library/state';
 import { go } from '../shell/go';
+import { TagsTab } from '../recall/TagsTab';
 import { SitesTab } from '../sites/SitesTab';
 import { DataPage } from './DataPage';
 import { GeneralPage } from './GeneralPage';
@@ -13,6 +14,7 @@ import { ShortcutsPage } from './ShortcutsPage';
 import './settings.css';
 
 const selectSiteCount = (s: AppState) => s.lib.sites.length;
+const selectTagCount = (s: AppState) => s.lib.tags.length;
 
 /** Leaves Settings for the last Dash or Browse surface and gives the gear its focus back. */
 export function leaveSettings(): void {
@@ -22,9 +24,11 @@ export function leaveSettings(): void {
 
 export function SettingsScreen({ tab }: { tab: SettingsTab }) {
   const siteCount = useAppState(selectSiteCount);
-  // Customisation and Tags join the list with their own pages.
+  const tagCount = useAppState(selectTagCount);
+  // Customisation joins the list with its own page.
   const tabs: { id: SettingsTab; label: string; count?: number }[] = [
     { id: 'general', label: 'General' },
+    { id: 'tags', label: 'Tags', count: tagCount },
     { id: 'sites', label: 'Sites', count: siteCount },
     { id: 'data', label: 'Data' },
     { id: 'shortcuts', label: 'Shortcuts' },
@@ -43,6 +47,7 @@ export function SettingsScreen({ tab }: { tab: SettingsTab }) {
 
   const pages: Record<string, ReactNode> = {
     general: <GeneralPage />,
+    tags: <TagsTab />,
     sites: <SitesTab />,
     data: <DataPage />,
     shortcuts: <ShortcutsPage />,
