@@ -5,19 +5,20 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultSettings } from '../../src/shared/defaults';
-import type { Settings, Site, ThemeId } from '../../src/shared/records';
+import type { Settings, Site, Tag, ThemeId } from '../../src/shared/records';
 import { launchApp, tempDir, type TestApp } from './harness';
 
 const SHOTS = process.env.CORVALA_SHOTS;
 const site = (n: number, name: string, url: string): Site => ({
   id: `5e5e5e5e-0000-4000-8000-00000000000${n}`, name, url, iconUrl: null, order: n, lastUrl: url, lastScrollY: 0, lastDocHeight: 0, createdAt: n,
 });
+const TAGS = (['Brand', 'Motion', 'Type'] as const).map((label, i) => ({ id: `7a7a7a7a-0000-4000-8000-00000000000${i}`, label, normalised: label.toLowerCase(), createdAt: i }));
 const SITES = [site(0, 'Mobbin', 'https://mobbin.com/'), site(1, 'Fixture', 'https://fixture.example.com/'), site(2, 'Dribbble', 'https://dribbble.com/')];
 
-async function open(app: TestApp, settings: Partial<Settings> = {}, sites = SITES): Promise<Page> {
+async function open(app: TestApp, settings: Partial<Settings> = {}, sites = SITES, tags: Tag[] = []): Promise<Page> {
   const storagePath = join(app.dataDir, 'storage');
   mkdirSync(storagePath, { recursive: true });
-  await app.invoke('saveLibraryPatch', { sites, settings: { ...defaultSettings(), firstRunDone: true, storagePath, ...settings } });
+  await app.invoke('saveLibraryPatch', { sites, tags, settings: { ...defaultSettings(), firstRunDone: true, storagePath, ...settings } });
   const { page } = app;
   await page.setViewportSize({ width: 1180, height: 800 });
   await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -50,11 +51,11 @@ describe('settings', () => {
     await page.locator('[data-place="browse"][data-active="true"]').waitFor();
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('heading', { name: 'General' }).waitFor();
-    expect(await tabNames(page)).toEqual(['General', 'Sites3', 'Data', 'Shortcuts']);
+    expect(await tabNames(page)).toEqual(['General', 'Tags0', 'Sites3', 'Data', 'Shortcuts']);
     await page.locator('.settings-tab', { hasText: 'Sites' }).click();
     await page.getByRole('heading', { name: 'Sites', exact: true }).waitFor();
     await holdKey(page, page.getByRole('button', { name: 'Hold to remove Mobbin' }));
-    await expect.poll(() => tabNames(page)).toEqual(['General', 'Sites2', 'Data', 'Shortcuts']);
+    await expect.poll(() => tabNames(page)).toEqual(['General', 'Tags0', 'Sites2', 'Data', 'Shortcuts']);
     await page.keyboard.press('Escape');
     await page.locator('[data-place="browse"][data-active="true"]').waitFor();
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Settings');
@@ -98,12 +99,54 @@ describe('settings', () => {
     expect([1, 2, 3, 4].some((n) => existsSync(join(storage, `orphan-${n}.png`)))).toBe(false);
   });
 
+  it('creates, renames, merges and deletes tags from the Tags page', async () => {
+    const app = await launchApp();
+    const page = await open(app);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.locator('.settings-tab', { hasText: 'Tags' }).click();
+    await page.getByText('No tags yet. They are created as you capture.').waitFor();
+    const field = page.getByRole('textbox', { name: 'New tag' });
+    for (const label of ['Brand', 'Motion', 'Type']) {
+      await field.fill(label);
+      await field.press('Enter');
+    }
+    await field.fill(' brand ');
+    await page.getByText('Brand already exists').waitFor();
+    expect(await page.getByRole('button', { name: 'Create' }).isDisabled()).toBe(true);
+    await field.fill('');
+
+    const line = (label: string) => page.locator('.tags-line', { hasText: label });
+    await line('Type').getByRole('button', { name: 'Rename' }).click();
+    const rename = page.getByRole('textbox', { name: 'Rename Type' });
+    await rename.fill('Motion');
+    await rename.press('Enter');
+    await page.getByText('Motion already exists. Merge instead.').waitFor();
+    await rename.fill('Typography');
+    await rename.press('Enter');
+    await line('Typography').waitFor();
+
+    await line('Brand').getByRole('button', { name: 'Merge' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Merge tags' });
+    await dialog.getByRole('textbox', { name: 'Find a tag' }).fill('mot');
+    await dialog.getByRole('button', { name: 'Motion' }).click();
+    await dialog.getByText('After merging, Motion is on 0 Cards and Brand is gone.').waitFor();
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, 'tags-merge.png') });
+    await dialog.getByRole('button', { name: 'Merge', exact: true }).click();
+    await page.getByText('Merged Brand into Motion').waitFor();
+
+    await line('Motion').getByRole('button', { name: 'Delete' }).click();
+    await holdKey(page, page.getByRole('button', { name: 'Hold to delete Motion' }));
+    await page.getByText('Tag Motion was deleted').waitFor();
+    await expect.poll(async () => (await app.invoke('loadLibrary')).tags.map((t) => t.label)).toEqual(['Typography']);
+    expect(await tabNames(page)).toContain('Tags1');
+  });
+
   it.skipIf(!SHOTS)('looks right in every palette', async () => {
     const app = await launchApp();
     for (const theme of ['midnight', 'daytime', 'crimson'] as ThemeId[]) {
-      const page = await open(app, { theme });
+      const page = await open(app, { theme }, SITES, TAGS);
       await page.getByRole('button', { name: 'Settings' }).click();
-      for (const tab of ['General', 'Sites', 'Data', 'Shortcuts']) {
+      for (const tab of ['General', 'Tags', 'Sites', 'Data', 'Shortcuts']) {
         await page.locator('.settings-tab', { hasText: tab }).click();
         await page.waitForTimeout(150);
         await page.screenshot({ path: join(SHOTS!, `settings-${tab.toLowerCase()}-${theme}.png`) });
