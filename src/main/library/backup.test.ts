@@ -1,4 +1,4 @@
-import { copyFileSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -80,8 +80,11 @@ describe('library backups', () => {
     expect(names()).toEqual(['library-2026-12-30T06-00-00.db', 'library-2026-12-30T08-00-00.db']);
   });
 
-  it(`keep the newest ${BACKUPS_KEPT} and leave other files alone`, async () => {
+  it(`keep the newest ${BACKUPS_KEPT}, clear what a killed backup left, and leave other files alone`, async () => {
     writeFileSync(join(dir, 'notes.txt'), 'mine');
+    mkdirSync(folder());
+    writeFileSync(join(folder(), 'library-2026-12-29T23-00-00.db.partial'), 'cut short');
+    writeFileSync(join(folder(), 'mine.partial'), 'not ours');
     for (let n = 0; n < BACKUPS_KEPT + 2; n++) {
       addCard(n);
       clock += 60_000;
@@ -92,6 +95,7 @@ describe('library backups', () => {
     expect(kept[0]).toBe(join(folder(), 'library-2026-12-30T06-12-00.db'));
     expect(kept.at(-1)).toBe(join(folder(), 'library-2026-12-30T06-03-00.db'));
     expect(readdirSync(dir)).toContain('notes.txt');
+    expect(names().filter((n) => n.endsWith('.partial'))).toEqual(['mine.partial']);
   });
 
   it('are made at quit when the library changed, and not for a start with no edit', async () => {

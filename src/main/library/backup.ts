@@ -97,6 +97,10 @@ export function startBackups(options: BackupOptions): LibraryBackups {
     }
     version = current;
     for (const old of listBackups(options.folder).slice(BACKUPS_KEPT)) rmSync(old, { force: true });
+    // Left by a run that was killed while backing up; never a whole backup.
+    for (const name of readdirSync(options.folder)) {
+      if (name.endsWith('.db.partial') && NAME.test(name.slice(0, -'.partial'.length))) rmSync(join(options.folder, name), { force: true });
+    }
     return file;
   };
 
