@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Packr } from 'msgpackr';
 import { startApp } from '../src/main/index';
+import { mergeJsonTexts } from '../src/main/server/json-answer';
 import { openLibraryStore, type LibraryStore } from '../src/main/library/store';
 import { sampleCard, sampleId, sampleLibrary } from '../src/main/library/samples';
 import { createHistory } from '../src/renderer/library/history';
@@ -109,10 +110,11 @@ function openAndParse(dataDir: string): { load: number; parse: number } {
   for (let run = 0; run < 5; run++) {
     let t = performance.now();
     const store = openLibraryStore(dataDir);
-    const parts = store.loadJson();
+    const texts = store.loadJson();
     loads.push(performance.now() - t);
     store.close();
-    const text = Buffer.concat(parts).toString('utf8');
+    // The same document as one JSON text, as a plain file of it would hold.
+    const text = JSON.stringify(mergeJsonTexts(texts));
     t = performance.now();
     JSON.parse(text);
     parses.push(performance.now() - t);

@@ -2,6 +2,7 @@
 // back end that served the page. Loaded before the front end's own code.
 import { Packr } from 'msgpackr';
 import type { CorvalaBridge } from '../renderer/ipc';
+import { mergeJsonText, TEXT_SEPARATOR } from '../shared/jsonSeq';
 import { BRIDGE_PATH, FILE_SLOT, FRAME_PATH, MESSAGE_LIMIT, PACK_OPTIONS } from '../shared/wire';
 import type { ClientFrame, HeldFrame, ServerFrame } from '../shared/wire';
 
@@ -11,6 +12,34 @@ declare global {
   interface Window {
     [FILE_SLOT]?: Map<string, File>;
   }
+}
+
+/** A body of JSON texts, merged into one answer (`mergeJsonText`) text by text as it streams in. */
+async function readJsonSeq(body: ReadableStream<Uint8Array>): Promise<unknown> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  const out: Record<string, unknown> = {};
+  let pieces: string[] = [];
+  const endText = () => {
+    const text = pieces.join('');
+    pieces = [];
+    if (text.length > 0) mergeJsonText(out, JSON.parse(text) as Record<string, unknown>);
+  };
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    let start = 0;
+    // The separator is one byte that never sits inside a character, so the bytes can be cut there.
+    for (let end = value.indexOf(TEXT_SEPARATOR); end >= 0; end = value.indexOf(TEXT_SEPARATOR, start)) {
+      pieces.push(decoder.decode(value.subarray(start, end), { stream: true }));
+      endText();
+      start = end + 1;
+    }
+    pieces.push(decoder.decode(value.subarray(start), { stream: true }));
+  }
+  pieces.push(decoder.decode());
+  endText();
+  return out;
 }
 
 export function createBridge(address: string): CorvalaBridge {
@@ -57,8 +86,9 @@ export function createBridge(address: string): CorvalaBridge {
   async function fetchHeld(notice: HeldFrame): Promise<ServerFrame> {
     const answer = await fetch(FRAME_PATH + encodeURIComponent(notice.held), { cache: 'no-store' });
     if (!answer.ok) throw new Error(`A large answer from Corvala was lost (${answer.status})`);
-    // JSON text, such as the library, is read by the browser's own parser in one pass.
-    if (notice.json && notice.id !== undefined) return { id: notice.id, ok: await answer.json() };
+    // JSON texts, such as the library: each parsed by the browser's own parser as soon as
+    // it has arrived, while the rest is still on its way.
+    if (notice.json && notice.id !== undefined && answer.body) return { id: notice.id, ok: await readJsonSeq(answer.body) };
     return packr.unpack(new Uint8Array(await answer.arrayBuffer())) as ServerFrame;
   }
 

@@ -26,7 +26,7 @@ export type HeldFrame = {
   held: string;
   /** The request it answers, so a lost one still rejects. */
   id?: number;
-  /** The body is the answer itself as JSON text, not a MessagePack frame. */
+  /** The body is the answer itself as a sequence of JSON texts (`src/shared/jsonSeq.ts`), not a MessagePack frame. */
   json?: true;
 };
 export const FRAME_PATH = '/bridge/frame/';

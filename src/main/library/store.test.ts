@@ -98,6 +98,18 @@ describe('loading', () => {
     expect(reopen(store).load().tags).toEqual(reordered);
   });
 
+  it('reads a row whose JSON has line breaks and spaces between its fields', () => {
+    let store = openStore();
+    const cards = [sampleCard(1), sampleCard(2)];
+    store.savePatch({ cards });
+    store.close();
+    const db = new Database(join(dir, LIBRARY_FILE));
+    db.prepare(`UPDATE records SET json = replace(json, ',"title"', ',' || char(10) || ' "title"') WHERE id = ?`).run(cards[1].id);
+    db.close();
+    store = openStore();
+    expect([store.notice, store.load().cards]).toEqual([null, cards]);
+  });
+
   it('answers the stored settings as stored, while the cache lays them over the defaults', () => {
     let store = openStore();
     const stored = { theme: 'crimson', tipsSeen: 2 } as unknown as Library['settings'];

@@ -9,6 +9,7 @@ import type { Library, ListKey, Settings } from '../../shared/records';
 import { BACKUPS_FOLDER } from './backup';
 import { openDatabase, UnreadableLibrary, type Db, type LibraryNotice } from './database';
 import { checkListDelta, planWhole, storedJson, type CheckedDelta, type ListPlan, type StoredRow } from './plan';
+import { mergeJsonTexts } from '../server/json-answer';
 import { fillGap } from './positions';
 import { checkSettings, checkTopLevel, fail, LIST_KEYS } from './validate';
 import { isPlainObject } from '../../shared/schema';
@@ -17,8 +18,12 @@ export interface LibraryStore extends SettingsCache {
   /** The stored document with the store's defaults for missing keys: five empty lists, and
    *  the stored settings record as stored or the default record when none is stored. */
   load(): Library;
-  /** The same document as UTF-8 JSON text in parts, in order, as the page receives it. */
-  loadJson(): Buffer[];
+  /**
+   * The same document as a sequence of JSON texts in UTF-8 parts, each an object of some
+   * of its collections: a list may be spread over several texts, to be joined in order
+   * (`mergeJsonTexts`), so the page can parse each while the next arrives.
+   */
+  loadJson(): Buffer[][];
   /** Validates then writes in one transaction; throws, writing nothing, on an unknown key
    *  or a malformed record. The stored window frame wins over the patch's. */
   savePatch(patch: unknown): void;
@@ -40,7 +45,10 @@ const RUN = 10_000;
 // row, so that the next inserts there find gaps again for a while.
 const ROOM = 64;
 
-const COMMA = Buffer.from(',');
+// Rows that are not strict JSON objects with a text id.
+const BAD_ROWS = "sum(CASE WHEN json_valid(json, 1) THEN json_type(json, '$.id') IS NOT 'text' ELSE 1 END) AS bad";
+
+const CLOSE = Buffer.from(']}');
 
 interface Read {
   lists: Record<ListKey, Buffer[]>;
@@ -51,11 +59,11 @@ interface Read {
 function readAll(db: Db): Read {
   const run = db.prepare(`
     SELECT CAST(group_concat(json, ',') AS BLOB) AS text, max(pos) AS last, count(*) AS rows,
-      sum(CASE WHEN json_valid(json, 1) THEN json_type(json, '$.id') IS NOT 'text' ELSE 1 END) AS bad
+      ${BAD_ROWS}
     FROM (SELECT pos, json FROM records WHERE collection = ? AND pos > ? ORDER BY pos, id LIMIT ?)`);
   const whole = db.prepare(`
     SELECT CAST(group_concat(json, ',') AS BLOB) AS text, max(pos) AS last, count(*) AS rows,
-      sum(CASE WHEN json_valid(json, 1) THEN json_type(json, '$.id') IS NOT 'text' ELSE 1 END) AS bad
+      ${BAD_ROWS}
     FROM (SELECT pos, json FROM records WHERE collection = ? ORDER BY pos, id)`);
   const count = db.prepare('SELECT count(*) FROM records WHERE collection = ?').pluck();
   type Run = { text: Buffer | null; last: number | null; rows: number; bad: number | null };
@@ -66,7 +74,7 @@ function readAll(db: Db): Read {
     for (let last = -Infinity; ; ) {
       const r = run.get(key, last, RUN) as Run;
       if (r.bad) throw new UnreadableLibrary(`a row of ${key} does not hold a record`);
-      if (r.text) parts.push(...(parts.length > 0 ? [COMMA, r.text] : [r.text]));
+      if (r.text) parts.push(r.text);
       rows += r.rows;
       if (r.rows < RUN || r.last === null) break;
       last = r.last;
@@ -204,16 +212,20 @@ export function openLibraryStore(dataDir: string, options: { now?: () => Date } 
     loadJson() {
       const read = firstRead ?? readAll(db);
       firstRead = null;
-      const parts: Buffer[] = [];
-      LIST_KEYS.forEach((key, i) => {
-        parts.push(Buffer.from(`${i === 0 ? '{' : '],'}"${key}":[`), ...read.lists[key]);
-      });
-      parts.push(Buffer.from(`],"settings":${storedJson(read.settings ?? defaultSettings())}}`));
-      return parts;
+      const texts: Buffer[][] = [];
+      for (const key of LIST_KEYS) {
+        const runs = read.lists[key];
+        if (runs.length === 0) texts.push([Buffer.from(`{"${key}":[]}`)]);
+        // Each run of rows is a text of its own, so no run is copied into a larger one.
+        const open = Buffer.from(`{"${key}":[`);
+        for (const run of runs) texts.push([open, run, CLOSE]);
+      }
+      texts.push([Buffer.from(`{"settings":${storedJson(read.settings ?? defaultSettings())}}`)]);
+      return texts;
     },
 
     load() {
-      return JSON.parse(Buffer.concat(store.loadJson()).toString('utf8')) as Library;
+      return mergeJsonTexts(store.loadJson()) as Library;
     },
 
     savePatch(patch) {

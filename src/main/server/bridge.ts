@@ -10,6 +10,7 @@ import type { Handlers, OpName } from '../../shared/ops';
 import { checkCall } from '../../shared/schema';
 import { FRAME_PATH, HOLD_ABOVE, PACK_OPTIONS } from '../../shared/wire';
 import type { HeldFrame, ServerFrame } from '../../shared/wire';
+import { TEXT_SEPARATOR } from '../../shared/jsonSeq';
 import { JsonAnswer } from './json-answer';
 
 const known = (op: string): op is OpName => Object.hasOwn(OPS, op);
@@ -20,6 +21,7 @@ const known = (op: string): op is OpName => Object.hasOwn(OPS, op);
  */
 export const HOLD_MS = 15_000;
 export const HELD_LIMIT = 512 * 1024 * 1024;
+const SEPARATOR = Buffer.from([TEXT_SEPARATOR]);
 export const BUSY = 'Corvala is still sending earlier answers; try again in a moment';
 
 export interface BridgeHub {
@@ -109,7 +111,10 @@ export function createBridgeHub(limits: { holdMs?: number; heldLimit?: number } 
     if (socket.readyState !== socket.OPEN) return;
     let kept: boolean;
     // JSON text goes to the page as it is, by the large-frame path.
-    if ('ok' in frame && frame.ok instanceof JsonAnswer) kept = hold(socket, frame.ok.parts, 'application/json', { id: frame.id, json: true });
+    if ('ok' in frame && frame.ok instanceof JsonAnswer) {
+      const parts = frame.ok.texts.flatMap((text, i) => (i === 0 ? text : [SEPARATOR, ...text]));
+      kept = hold(socket, parts, 'application/json-seq', { id: frame.id, json: true });
+    }
     else {
       const bytes = pack(frame);
       if (bytes.length <= HOLD_ABOVE) return socket.send(bytes);

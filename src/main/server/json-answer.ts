@@ -1,16 +1,25 @@
 // An answer that is already JSON text, such as the library read straight from its rows:
-// the bridge hands the bytes to the page as they are, and the page's own parser reads
-// them in one pass, instead of the back end building every record only to encode it.
+// the bridge hands the bytes to the page as they are, as a sequence of texts
+// (`src/shared/jsonSeq.ts`) the page parses one by one while the rest arrives, instead of
+// the back end building every record only to encode it.
+import { mergeJsonText } from '../../shared/jsonSeq';
+
+/** The whole answer from its texts, each given in UTF-8 parts. */
+export function mergeJsonTexts(texts: readonly (readonly Buffer[])[]): unknown {
+  const out: Record<string, unknown> = {};
+  for (const parts of texts) mergeJsonText(out, JSON.parse(Buffer.concat(parts).toString('utf8')) as Record<string, unknown>);
+  return out;
+}
 
 export class JsonAnswer {
-  constructor(readonly parts: readonly Buffer[]) {}
+  constructor(readonly texts: readonly (readonly Buffer[])[]) {}
 
   parse(): unknown {
-    return JSON.parse(Buffer.concat(this.parts).toString('utf8'));
+    return mergeJsonTexts(this.texts);
   }
 }
 
-/** Answers `parts` (UTF-8 JSON text of a `T`, in order) as a `T`. */
-export function jsonAnswer<T>(parts: readonly Buffer[]): T {
-  return new JsonAnswer(parts) as unknown as T;
+/** Answers `texts` (each a JSON object in UTF-8 parts, together a `T`) as a `T`. */
+export function jsonAnswer<T>(texts: readonly (readonly Buffer[])[]): T {
+  return new JsonAnswer(texts) as unknown as T;
 }
