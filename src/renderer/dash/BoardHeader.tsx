@@ -10,8 +10,6 @@ import type { HeaderVariant } from '../canvas/constants';
 import { HoldButton, useEditField } from '../kit';
 
 export const DESCRIPTION_MAX = 300;
-/** Below this width on screen the actions show their icons only. */
-const ICONS_ONLY_PX = 440;
 
 export type Editing = 'title' | 'desc' | null;
 
@@ -19,9 +17,7 @@ interface Props {
   board: Board;
   count: number;
   variant: HeaderVariant;
-  scale: number;
-  width: number;
-  zoom: number;
+  iconsOnly: boolean;
   free: boolean;
   inSlot: boolean;
   readOnly: boolean;
@@ -32,7 +28,7 @@ interface Props {
 }
 
 export function BoardHeader(p: Props) {
-  const { board, count, variant, scale, width, zoom, free, inSlot, readOnly, editing, setEditing } = p;
+  const { board, count, variant, iconsOnly, free, inSlot, readOnly, editing, setEditing } = p;
   const done = () => setEditing(null);
   const titleField = useEditField((value) => {
     done();
@@ -45,7 +41,6 @@ export function BoardHeader(p: Props) {
     if (description !== board.description) updateBoard(board.id, { description });
   }, done, true);
   const [held, setHeld] = useState(false);
-  const iconsOnly = width * zoom < ICONS_ONLY_PX;
   const editable = !readOnly && !inSlot;
   const counted = plural(count, 'Card');
   const deleteTip = `Hold to delete ${board.title}${count > 0 ? ` and its ${counted}` : ''}`;
@@ -68,7 +63,6 @@ export function BoardHeader(p: Props) {
       data-held={held || undefined}
       tabIndex={0}
       aria-label={`Board ${board.title}, ${counted}`}
-      style={{ width: width / scale, transform: scale === 1 ? undefined : `scale(${scale})` }}
       onPointerDown={p.onPointerDown}
       onKeyDown={(e) => {
         if (e.key === 'Enter' && e.target === e.currentTarget && editable) {

@@ -6,7 +6,7 @@ import type { Board, Connector, Id } from '../../shared/records';
 import { deleteBoard, moveBoard, resizeBoard } from '../canvas/boards';
 import type { ViewSlot } from '../canvas/camera';
 import { CAMERA_EASING, needsFullImage } from '../canvas/camera';
-import { CARD_TITLE_H, HEADER_H, LOD_ZOOM, MIN_BOARD_HEIGHT, MIN_BOARD_WIDTH, PAD_BOTTOM, PAD_SIDES, PAD_TOP } from '../canvas/constants';
+import { CARD_TITLE_H, HEADER_H, LOD_ZOOM, VARIANT_H, MIN_BOARD_HEIGHT, MIN_BOARD_WIDTH, PAD_BOTTOM, PAD_SIDES, PAD_TOP } from '../canvas/constants';
 import { headerScale, headerVariant, headerWorldHeight, layoutBoard, type BoardLayout, type Rect } from '../canvas/layout';
 import { collides, overlaps } from '../canvas/placement';
 import { setUI, toast } from '../library/state';
@@ -51,7 +51,41 @@ function rectOf(p: BoardViewProps): Rect {
   return s ? { x: s.x, y: s.y, w: s.w, h: s.h } : { x: p.board.x, y: p.board.y, w: p.layout.width, h: p.layout.height };
 }
 
+/**
+ * Keeps a Board's header its size on screen: written straight to the elements on every
+ * zoom change, so neither React nor a style variable inherited by every tile is involved.
+ */
+export function applyHeaderScale(el: HTMLElement, zoom: number): void {
+  const hs = headerScale(zoom);
+  const d = el.dataset;
+  const vh = Number(d.vh);
+  el.style.height = `${Number(d.body) + vh * hs}px`;
+  const head = el.firstElementChild as HTMLElement | null;
+  if (head) {
+    head.style.width = `${Number(d.aw) / hs}px`;
+    head.style.transform = hs === 1 ? '' : `scale(${hs})`;
+  }
+  const area = head?.nextElementSibling as HTMLElement | null;
+  if (area) area.style.top = `${PAD_TOP + vh * hs}px`;
+  const size = el.querySelector<HTMLElement>('.board-size');
+  if (size) size.style.transform = hs === 1 ? '' : `scale(${hs})`;
+}
+
 const touches = (a: Rect, b: Rect | null): boolean => b !== null && overlaps(a, b, 0);
+
+/** Below this zoom cards are drawn as plain pictures: their titles could not be read. */
+export const FAR_ZOOM = 0.3;
+const ICONS_ONLY_PX = 440;
+
+/**
+ * What of a Board's drawing depends on the zoom beyond the header scale (which the world
+ * layer carries as a style variable): the header variant, the full-picture steps, icon-only
+ * actions and far tiles. A zoom change that keeps this redraws nothing.
+ */
+export function detailOf(zoom: number, areaW: number): string {
+  const fullStep = zoom >= LOD_ZOOM ? Math.floor(zoom * 8) : 0;
+  return `${headerVariant(zoom)}|${fullStep}|${areaW * zoom < ICONS_ONLY_PX}|${zoom < FAR_ZOOM}`;
+}
 
 /** Far Boards stay untouched while the camera moves: only what the view holds is redrawn. */
 export function sameBoardView(a: BoardViewProps, b: BoardViewProps): boolean {
@@ -59,8 +93,8 @@ export function sameBoardView(a: BoardViewProps, b: BoardViewProps): boolean {
     if (k === 'zoom' || k === 'view') continue;
     if (a[k] !== b[k]) return false;
   }
-  if (a.zoom === b.zoom && a.view === b.view) return true;
   const r = rectOf(b);
+  if (a.view === b.view && (a.zoom === b.zoom || detailOf(a.zoom, r.w - PAD_SIDES) === detailOf(b.zoom, r.w - PAD_SIDES))) return true;
   return !touches(r, a.view) && !touches(r, b.view);
 }
 
@@ -102,7 +136,7 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
   const w = s ? s.w : layout.width;
   const h = s ? s.h : layout.height;
   const variant = headerVariant(zoom);
-  const hs = headerScale(zoom);
+  const vh = VARIANT_H[variant];
   const hwh = headerWorldHeight(zoom);
   const areaW = w - PAD_SIDES;
   const areaH = h - PAD_TOP - HEADER_H - PAD_BOTTOM;
@@ -110,6 +144,10 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
   const areaY = y + PAD_TOP + hwh;
   const selected = selection ? new Set(selection) : NO_IDS;
   const lifted = lift?.ids ?? NO_IDS;
+
+  useLayoutEffect(() => {
+    if (el.current) applyHeaderScale(el.current, api.zoom());
+  });
 
   // A rejected drag glides home; the style is cleared once the glide is over.
   useLayoutEffect(() => {
@@ -131,7 +169,7 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
     if (target !== e.currentTarget && !target.classList.contains('board-links') && !target.classList.contains('board-empty')) return;
     e.currentTarget.setPointerCapture(e.pointerId);
     const r = e.currentTarget.getBoundingClientRect();
-    gesture.current = { kind: 'marquee', sx: e.clientX, sy: e.clientY, moved: false, pressed: target, ax: (e.clientX - r.left) / zoom, ay: (e.clientY - r.top) / zoom, invalid: false, x: 0, y: 0 };
+    gesture.current = { kind: 'marquee', sx: e.clientX, sy: e.clientY, moved: false, pressed: target, ax: (e.clientX - r.left) / api.zoom(), ay: (e.clientY - r.top) / api.zoom(), invalid: false, x: 0, y: 0 };
   };
 
   const onResizeDown = (e: React.PointerEvent<HTMLDivElement>) => {
@@ -146,6 +184,7 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
     if (!g) return;
     const mx = e.clientX - g.sx;
     const my = e.clientY - g.sy;
+    const zoom = api.zoom();
     if (g.kind === 'drag') {
       if (!g.moved && (Math.hypot(mx, my) < BOARD_DRAG_PX || !editable)) return;
       if (!g.moved) setDragging(true);
@@ -237,6 +276,7 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
   };
 
   const full = zoom >= LOD_ZOOM;
+  const far = zoom < FAR_ZOOM;
   const tiles = placed.map((p, i) => {
     const card = ordered[i];
     const lifting = !inSlot && lifted.has(card.id);
@@ -253,6 +293,7 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
         tabStop={i === 0}
         info={info}
         full={full && needsFullImage(card, p, zoom, dpr)}
+        far={far}
       />
     );
   });
@@ -274,12 +315,16 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
       data-drop-target={dropTarget || undefined}
       data-rejected={resize?.invalid || undefined}
       data-raised={raised || dragging || undefined}
-      style={{ left: x, top: y, width: w, height: h - HEADER_H + hwh, transition }}
+      data-body={h - HEADER_H}
+      data-vh={vh}
+      data-aw={areaW}
+      style={{ left: x, top: y, width: w, transition }}
       onPointerDownCapture={(e) => {
         setUI((ui) => (ui.focusedBoardId === board.id ? {} : { focusedBoardId: board.id }));
         if (e.button !== 0 || inSlot || readOnly) return;
         const cardId = (e.target as Element).closest('[data-card-id]')?.getAttribute('data-card-id') ?? null;
-        if (api.placeAt(board.id, e.clientX, e.clientY, { x: board.x + PAD_SIDES / 2, y: board.y + PAD_TOP + hwh }, cardId)) {
+        const origin = { x: board.x + PAD_SIDES / 2, y: board.y + PAD_TOP + headerWorldHeight(api.zoom()) };
+        if (api.placeAt(board.id, e.clientX, e.clientY, origin, cardId)) {
           e.stopPropagation();
           e.preventDefault();
         }
@@ -291,16 +336,14 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
         const t = e.target as Element;
         if (t.closest('button, input, textarea')) return;
         const bare = t === e.currentTarget || t.hasAttribute('data-card-area') || t.closest('.board-head') !== null || t.classList.contains('board-empty');
-        if (zoom < LOD_ZOOM || bare) api.zoomToBoard(board.id);
+        if (api.zoom() < LOD_ZOOM || bare) api.zoomToBoard(board.id);
       }}
     >
       <BoardHeader
         board={board}
         count={s ? s.count : layout.ordered.length}
         variant={variant}
-        scale={hs}
-        width={areaW}
-        zoom={zoom}
+        iconsOnly={areaW * zoom < ICONS_ONLY_PX}
         free={layout.free}
         inSlot={inSlot}
         readOnly={readOnly}
@@ -309,7 +352,7 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
         onDelete={deleteKeepFocus}
         onPointerDown={onHeadDown}
       />
-      <div className="board-area" data-card-area="" style={{ top: PAD_TOP + hwh, width: areaW, height: areaH }} onPointerDown={onAreaDown}>
+      <div className="board-area" data-card-area="" style={{ width: areaW, height: areaH }} onPointerDown={onAreaDown}>
         {placed.length === 0 ? (
           <div className="board-empty">
             <strong>Nothing filed here yet</strong>
@@ -325,7 +368,7 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
       </div>
       {editable && <div className="board-resize" title="Drag to resize" onPointerDown={onResizeDown} />}
       {resize && (
-        <span className="board-size" style={{ transform: hs === 1 ? undefined : `scale(${hs})` }}>
+        <span className="board-size">
           {layout.width} × {layout.height}
         </span>
       )}

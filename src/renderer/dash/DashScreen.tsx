@@ -1,30 +1,31 @@
 // The Dash: a zoomable, pannable canvas of Boards, with its tools, gestures and keys.
 // The camera lives outside React (see camera.ts); what is drawn is a pure function of
 // the library, the stable visible world and the zoom.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Camera, Card, Connector, Id } from '../../shared/records';
 import { cameraOf, dashList } from '../../shared/rules';
 import { cancelPlacement, placeBoard, startPlacement } from '../canvas/boards';
 import { go } from '../shell/go';
 import { openSourceInBrowse } from '../browse/source';
-import { bounds, compactCamera, FIT, fitCamera, minZoom, ZOOM_MAX, zoomAt } from '../canvas/camera';
+import { bounds, compactCamera, FIT, fitCamera, minZoom, viewportWorld, ZOOM_MAX, zoomAt } from '../canvas/camera';
 import { deleteCards, moveCards, nudgeCards } from '../canvas/cards';
 import { copyCard } from '../canvas/clipboard';
 import { createNote, createSwatch, lastSwatch } from '../canvas/create';
-import { headerScale } from '../canvas/layout';
-import { collides, nearestFree, type Point } from '../canvas/placement';
+import { collides, nearestFree, overlaps, type Point } from '../canvas/placement';
+import type { Rect } from '../canvas/layout';
 import { addLink, removeLink } from '../canvas/links';
 import { hasMod, isTextField } from '../kit';
 import { getState, setSettings, setUI, toast, useAppState, type AppState } from '../library/state';
 import { initialUI } from '../library/ui';
 import { DashApiContext, type DashApi, type Modifiers } from './api';
-import { BoardView, REJECT_TOAST, type Lift } from './BoardView';
+import { applyHeaderScale, BoardView, REJECT_TOAST, type Lift } from './BoardView';
 import { createCameraRig, type CameraRig } from './camera';
 import { BulkBar, ToolsBar, ZoomControl } from './Controls';
 import { EmptyDash } from './EmptyState';
 import { boardAt, dashScene, otherRects, type Arrangement, type DashScene } from './scene';
 import { snapDrag } from './snap';
 import { GHOST, NUDGE, NUDGE_BIG, SNAP_PX, toolForKey, ZOOM_STEP, type ToolId } from './tools';
+import { useProgressive } from './progressive';
 import { isArrow } from './roving';
 import { RecallLayer } from '../recall/RecallLayer';
 import { useArrangement } from '../recall/useArrangement';
@@ -71,6 +72,12 @@ export function saveCamera(dashId: Id, cam: Camera): void {
     return;
   }
   setSettings({ dashes: settings.dashes.map((d) => (d.id === dashId ? { ...d, camera: cam } : d)) });
+}
+
+/** The placement ghost's title keeps its size on screen, as Board headers do. */
+function scaleGhostLabel(ghostEl: HTMLElement | null, zoom: number): void {
+  const label = ghostEl?.firstElementChild as HTMLElement | null | undefined;
+  if (label) label.style.transform = zoom < 1 ? `scale(${1 / zoom})` : '';
 }
 
 const sameIds = (a: readonly Id[], b: readonly Id[]): boolean => a.length === b.length && a.every((id, i) => id === b[i]);
@@ -136,13 +143,17 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
     return createCameraRig(saved ?? DEFAULT_CAMERA, (cam) => compact.current || saveCamera(dashId, cam), reducedMotion);
   });
   const needsFit = useRef(cameraOf(dash, settings) === undefined);
-  const view = useSyncExternalStore(rig.subscribe, rig.view, rig.view);
+  // What is drawn follows the camera as a transition: React may spread a big change of
+  // the visible Boards over several frames, while the camera itself never waits.
+  const [view, setView] = useState(rig.view);
+  useLayoutEffect(() => rig.subscribe(() => startTransition(() => setView(rig.view()))), [rig]);
   const arranged = useArrangement({ boards: scene.boards, layouts: scene.layouts, rects: scene.rects, camera: rig, viewW: view.w, viewH: view.h, side, reducedMotion });
   const arrangement = given ?? arranged.arrangement;
   compact.current = arranged.mode === 'compact';
 
   const canvasRef = useRef<HTMLDivElement>(null);
   const worldRef = useRef<HTMLDivElement>(null);
+  const patternRef = useRef<HTMLDivElement>(null);
   const ghostRef = useRef<HTMLDivElement>(null);
   const badgeRef = useRef<HTMLDivElement>(null);
   const draftRef = useRef<SVGLineElement>(null);
@@ -159,10 +170,21 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   live.current = { scene, tool, grab, readOnly, selectedLink, placement, covered };
 
   useLayoutEffect(() => {
-    rig.attach(worldRef.current, canvasRef.current);
+    rig.attach(worldRef.current, patternRef.current);
     return () => rig.attach(null, null);
   }, [rig]);
   useEffect(() => () => rig.dispose(), [rig]);
+  useLayoutEffect(() => {
+    let last = 1;
+    rig.onZoom((zoom) => {
+      const hs = zoom < 1 ? 1 / zoom : 1;
+      if (hs === 1 && last === 1) return;
+      last = hs;
+      worldRef.current?.querySelectorAll<HTMLElement>(':scope > .board').forEach((el) => applyHeaderScale(el, zoom));
+      scaleGhostLabel(ghostRef.current, zoom);
+    });
+    return () => rig.onZoom(null);
+  }, [rig]);
   useLayoutEffect(() => rig.setBackground(settings.dashBackground), [rig, settings.dashBackground]);
 
   useLayoutEffect(() => {
@@ -222,6 +244,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   const putGhost = useCallback((p: Point, follow = false) => {
     ghost.current = p;
     const el = ghostRef.current;
+    scaleGhostLabel(el, rig.get().zoom);
     if (el) {
       el.style.left = `${p.x}px`;
       el.style.top = `${p.y}px`;
@@ -689,14 +712,22 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
   const world = view.world;
   const boardMs = sizing && !reducedMotion() ? -1 : arranged.boardMs;
-  const shown = world === null ? [] : scene.boards.filter((b) => {
-    const slot = arrangement?.slots.get(b.id);
-    const r = slot && slot !== 'hidden' ? slot : scene.rects.get(b.id);
-    return (r !== undefined && r.x < world.x + world.w && world.x < r.x + r.w && r.y < world.y + world.h && world.y < r.y + r.h) || drag?.from === b.id;
-  });
+  const cam = rig.get();
+  const screen = view.w > 0 ? viewportWorld(cam, view.w, view.h, 0) : null;
+  const wanted: { id: Id; rect: Rect; onScreen: boolean }[] = [];
+  if (world !== null) {
+    for (const b of scene.boards) {
+      const slot = arrangement?.slots.get(b.id);
+      const r = slot && slot !== 'hidden' ? slot : scene.rects.get(b.id);
+      if (!r) continue;
+      const home = drag?.from === b.id;
+      if (home || overlaps(r, world, 0)) wanted.push({ id: b.id, rect: r, onScreen: home || (screen !== null && overlaps(r, screen, 0)) });
+    }
+  }
+  const mounted = useProgressive(wanted, screen ? { x: screen.x + screen.w / 2, y: screen.y + screen.h / 2 } : { x: 0, y: 0 });
+  const shown = scene.boards.filter((b) => mounted.has(b.id));
   const selOnDash = selection !== null && scene.rects.has(selection.boardId) ? selection : null;
   const empty = scene.boards.length === 0 && !placement;
-  const hs = headerScale(view.zoom);
 
   return (
     <DashApiContext.Provider value={api}>
@@ -721,6 +752,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
             if (e.button === 1) e.preventDefault();
           }}
         >
+          <div ref={patternRef} className="dash-pattern" aria-hidden="true" />
           <div ref={worldRef} className="dash-world">
             {shown.map((b) => {
               const entry = scene.layouts.get(b.id);
@@ -747,7 +779,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
             })}
             {placement && (
               <div ref={ghostRef} className="dash-ghost" style={{ width: GHOST.w, height: GHOST.h }}>
-                <div className="dash-ghost-label" style={{ transform: hs === 1 ? undefined : `scale(${hs})` }}>
+                <div className="dash-ghost-label">
                   <span>{placement.title}</span>
                   <kbd className="dash-key">Esc</kbd>
                 </div>

@@ -30,6 +30,10 @@ const browserTimers: CameraTimers = {
   frame: (fn) => requestAnimationFrame(fn),
 };
 
+/** How far the pattern layer reaches past the canvas on each side (its CSS inset). */
+const PATTERN_BLEED = 64;
+const mod = (v: number, m: number): number => ((v % m) + m) % m;
+
 /** Cell of the background pattern in screen px: doubled when zoomed far out. */
 export function patternCell(kind: DashBackground, zoom: number): number {
   const cell = (kind === 'grid' ? 16 : 14) * zoom;
@@ -45,8 +49,11 @@ export interface CameraRig {
   /** Glides there over `cameraDuration` (or jumps when reduced motion is asked for). */
   animateTo(cam: Camera): void;
   resize(w: number, h: number): void;
-  attach(world: HTMLElement | null, canvas: HTMLElement | null): void;
+  /** The world layer, and the background pattern's layer. */
+  attach(world: HTMLElement | null, pattern: HTMLElement | null): void;
   setBackground(kind: DashBackground): void;
+  /** Called on every paint whose zoom differs from the last one painted. */
+  onZoom(fn: ((zoom: number) => void) | null): void;
   /** Saves now when a save is due (the screen closing). */
   dispose(): void;
 }
@@ -61,6 +68,8 @@ export function createCameraRig(start: Camera, save: (cam: Camera) => void, redu
   let background: DashBackground = 'plain';
   let snapshot: View = { zoom: cam.zoom, world: null, w, h };
   let framePending = false;
+  let zoomHook: ((zoom: number) => void) | null = null;
+  let paintedZoom = NaN;
   let settle: unknown = null;
   let saveTimer: unknown = null;
   let endTimer: unknown = null;
@@ -74,11 +83,18 @@ export function createCameraRig(start: Camera, save: (cam: Camera) => void, redu
       world.style.willChange = 'transform';
     }
     if (canvas) {
+      // The pattern is a layer of its own: a pan only moves it within one cell, and only
+      // a zoom repaints it.
       const cell = patternCell(background, cam.zoom);
-      canvas.style.transition = ms > 0 ? `background-position ${ms}ms ${CAMERA_EASING}, background-size ${ms}ms ${CAMERA_EASING}` : 'none';
-      canvas.style.backgroundSize = `${cell}px ${cell}px`;
-      canvas.style.backgroundPosition = `${cam.x}px ${cam.y}px`;
+      const size = `${cell}px ${cell}px`;
+      if (canvas.style.backgroundSize !== size) canvas.style.backgroundSize = size;
+      const ox = mod(cam.x + PATTERN_BLEED, cell) - cell;
+      const oy = mod(cam.y + PATTERN_BLEED, cell) - cell;
+      canvas.style.transition = ms > 0 ? `transform ${ms}ms ${CAMERA_EASING}` : 'none';
+      canvas.style.transform = `translate(${ox}px, ${oy}px)`;
     }
+    if (zoomHook && cam.zoom !== paintedZoom) zoomHook(cam.zoom);
+    paintedZoom = cam.zoom;
     if (settle !== null) timers.clearTimeout(settle);
     settle = timers.setTimeout(() => {
       settle = null;
@@ -156,6 +172,10 @@ export function createCameraRig(start: Camera, save: (cam: Camera) => void, redu
       world = nextWorld;
       canvas = nextCanvas;
       paint();
+    },
+    onZoom(fn) {
+      zoomHook = fn;
+      paintedZoom = NaN;
     },
     setBackground(kind) {
       background = kind;

@@ -24,6 +24,8 @@ export interface TileProps {
   info: { current: BoardInfo };
   /** Image and motion tiles: load the full-size picture. */
   full: boolean;
+  /** Zoomed so far out that only the picture is drawn. */
+  far?: boolean;
 }
 
 interface FrameProps extends TileProps {
@@ -55,7 +57,7 @@ export function TileFrame(props: FrameProps) {
       data-card-id={card.id}
       data-selected={selected || undefined}
       data-lifting={lifting || undefined}
-      style={{ left: p.x, top: p.y, width: p.w, height: p.h + CARD_TITLE_H, zIndex: z }}
+      style={{ left: p.x, top: p.y, width: p.w, height: p.h + CARD_TITLE_H, zIndex: z === 0 ? undefined : z }}
     >
       <CardTop card={card} readOnly={readOnly} />
       <div
