@@ -70,7 +70,7 @@ const notCommands = new Set([
   'takeState', 'rememberPosition',
   'openSourceInBrowse', // shows a Card's source on its site; it changes no board, card or connector
   // The Dash's view helpers, and its camera, which is a setting and stays editable.
-  'sameBoardView', 'saveCamera', 'onColour', 'focusCard',
+  'sameBoardView', 'saveCamera', 'onColour', 'focusCard', 'applyHeaderScale', 'detailOf', 'nextMounted', 'patternCell', 'createCameraRig',
 ]);
 
 function start(storage: 'ok' | 'readonly'): void {

@@ -75,8 +75,8 @@ describe('Dash camera', () => {
     await d.open({ boards: [board({ dashId: 'other', x: 2000, y: 2000, width: 1200 })] }, { dashes, dashId: 'other' });
     const { page } = d;
     // 1200 + 32 wide, fitted at margin 0.15 into the canvas.
+    await expect.poll(async () => Number((await zoomText(page)).replace('%', ''))).toBeLessThan(100);
     const fitted = await zoomText(page);
-    expect(Number(fitted.replace('%', ''))).toBeLessThan(100);
     await page.getByRole('button', { name: 'Zoom in' }).click();
     await expect.poll(() => zoomText(page)).toBe(`${Math.round(Number(fitted.replace('%', '')) * 1.25)}%`);
     await expect.poll(async () => (await d.app.invoke('loadLibrary')).settings.dashes?.find((x) => x.id === 'other')?.camera).toBeTruthy();

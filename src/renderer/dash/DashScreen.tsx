@@ -187,27 +187,32 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   }, [rig]);
   useLayoutEffect(() => rig.setBackground(settings.dashBackground), [rig, settings.dashBackground]);
 
+  const contentBounds = useMemo(() => arrangement?.bounds ?? bounds([...scene.rects.values()]), [scene, arrangement]);
+  const liveBounds = useRef(contentBounds);
+  liveBounds.current = contentBounds;
+  const lowest = view.w > 0 ? minZoom(contentBounds, view.w, view.h) : 0.5;
+  const liveLowest = useRef(lowest);
+  liveLowest.current = lowest;
+
   useLayoutEffect(() => {
     const el = canvasRef.current;
     if (!el) return;
-    const measure = () => rig.resize(el.clientWidth, el.clientHeight);
+    const measure = () => {
+      const w = el.clientWidth;
+      const h = el.clientHeight;
+      rig.resize(w, h);
+      // A Dash seen for the first time frames all its Boards, before its first paint.
+      if (needsFit.current && w > 0) {
+        needsFit.current = false;
+        const content = liveBounds.current;
+        if (content) rig.set(fitCamera(content, w, h, FIT.all.margin, FIT.all.maxZoom));
+      }
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
   }, [rig]);
-
-  const contentBounds = useMemo(() => arrangement?.bounds ?? bounds([...scene.rects.values()]), [scene, arrangement]);
-  const lowest = view.w > 0 ? minZoom(contentBounds, view.w, view.h) : 0.5;
-  const liveLowest = useRef(lowest);
-  liveLowest.current = lowest;
-
-  // A Dash seen for the first time frames all its Boards.
-  useEffect(() => {
-    if (!needsFit.current || view.w === 0) return;
-    needsFit.current = false;
-    if (contentBounds) rig.set(fitCamera(contentBounds, view.w, view.h, FIT.all.margin, FIT.all.maxZoom));
-  }, [view.w, view.h, contentBounds, rig]);
 
   const screenToWorld = useCallback((sx: number, sy: number): Point => {
     const r = canvasRef.current?.getBoundingClientRect();
