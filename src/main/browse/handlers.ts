@@ -13,6 +13,7 @@ import type { IconHook } from './pageicons';
 import { fetchIcon, iconFromUrls, saveIcon } from './icons';
 import { linkMeta } from './linkmeta';
 import { createProbe } from './probe';
+import { Recorder } from './record';
 import { isWeb, withTimeout } from './rules';
 import { ignore } from '../log/log';
 
@@ -56,14 +57,18 @@ export function createBrowsing(ctx: AppContext, deps: BrowseDeps = {}): Browsing
   const iconsDir = join(ctx.dataDir, 'icons');
   const userAgent = () => engines.userAgent();
   const probeIcon = createProbe(engines, iconsDir);
+  // The host stops a recording before its view goes; the recorder needs the host's view.
+  let recorder: Recorder | null = null;
   const host = new BrowseHost({
     engines,
     emit: ctx.emit,
     windowOpen: deps.windowOpen,
     iconFromUrls: deps.iconFromUrls ?? ((owner, urls, fetch) => iconFromUrls(iconsDir, owner, urls, fetch)),
-    stopRecording: deps.stopRecording,
+    stopRecording: deps.stopRecording ?? (() => recorder?.end()),
     openLimitMs: deps.openLimitMs,
   });
+  recorder = new Recorder({ view: () => host.open?.main ?? null, send: (jpeg) => ctx.emit('recordFrame', jpeg), windowOpen: deps.windowOpen });
+  const clips = recorder;
   const capture = new Capture({ host, pending: ctx.pending, settings: ctx.settings });
   // Only web addresses get here (checked below), as one argument to the system's opener.
   const openExternal = deps.openExternal ?? ((url: string) => openWithSystem(url));
@@ -90,6 +95,8 @@ export function createBrowsing(ctx: AppContext, deps: BrowseDeps = {}): Browsing
     clearSiteSession: (siteId) => host.clearSiteSession(siteId),
     siteHasSession: (siteId) => host.siteHasSession(siteId),
     siteReachable: (url) => siteReachable(url),
+    startRecording: (rect) => clips.start(rect),
+    stopRecording: () => clips.end(),
     linkMeta: (cardId, url) => linkMeta({ iconsDir, pending: ctx.pending, userAgent }, cardId, url),
     findSiteIcon: async (siteId, url) => {
       checkSiteId(siteId);

@@ -31,9 +31,13 @@ export interface Metrics {
   scale: number;
 }
 
+export type PaintedFrame = (jpeg: Buffer) => void;
+
 export class BrowseView {
   private streaming = false;
   private metrics: Metrics;
+  /** Listeners to the page's painted frames (a recording): they keep the screencast running. */
+  private readonly taps = new Set<PaintedFrame>();
 
   private constructor(
     readonly id: string,
@@ -46,6 +50,10 @@ export class BrowseView {
     this.metrics = metrics;
     session.on('Page.screencastFrame', (event) => {
       session.send('Page.screencastFrameAck', { sessionId: event.sessionId }).catch(ignore('acknowledging a screencast frame'));
+      if (this.taps.size) {
+        const jpeg = Buffer.from(event.data, 'base64');
+        for (const tap of this.taps) tap(jpeg);
+      }
       if (!this.streaming) return;
       const m = event.metadata;
       this.onFrame({
@@ -93,7 +101,18 @@ export class BrowseView {
     if (on === this.streaming) return;
     this.streaming = on;
     if (on) await this.restartScreencast();
-    else await this.session.send('Page.stopScreencast').catch(ignore('stopping a screencast'));
+    else if (!this.taps.size) await this.session.send('Page.stopScreencast').catch(ignore('stopping a screencast'));
+  }
+
+  /** Hands every painted frame to the listener until the answer is called. */
+  async tapFrames(listener: PaintedFrame): Promise<() => void> {
+    const first = this.taps.size === 0 && !this.streaming;
+    this.taps.add(listener);
+    if (first) await this.restartScreencast();
+    return () => {
+      if (!this.taps.delete(listener) || this.taps.size || this.streaming) return;
+      this.session.send('Page.stopScreencast').catch(ignore('stopping a screencast after a recording'));
+    };
   }
 
   private async restartScreencast(): Promise<void> {
@@ -154,10 +173,10 @@ export class BrowseView {
   }
 
   /** The visible page, or a rectangle of it in view pixels, at the view's device scale. */
-  async capture(clip?: { x: number; y: number; width: number; height: number }): Promise<Buffer | null> {
+  async capture(clip?: { x: number; y: number; width: number; height: number }, jpegQuality?: number): Promise<Buffer | null> {
     try {
       const { data } = await this.session.send('Page.captureScreenshot', {
-        format: 'png',
+        ...(jpegQuality ? { format: 'jpeg', quality: jpegQuality } : { format: 'png' }),
         ...(clip ? { clip: { ...clip, scale: 1 } } : {}),
       });
       const bytes = Buffer.from(data, 'base64');
