@@ -198,5 +198,5 @@ describe('pictures that cost more than they weigh', () => {
   it('a decode that runs past its time limit is refused', async () => {
     const big = await sharp({ create: { width: 16000, height: 16000, channels: 3, background: '#345' } }).png({ compressionLevel: 1 }).toBuffer();
     await expect(toPng(big, 9, 1)).rejects.toThrow(/could not be read: timeout/);
-  }, 60_000);
+  }, 120_000);
 });

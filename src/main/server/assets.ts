@@ -6,7 +6,9 @@ import { stat } from 'node:fs/promises';
 import { request } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
+import { ignore } from '../log/log';
 import { pageFileType } from './mime';
 
 export const BUILT_PAGE_DIR = fileURLToPath(new URL('../../../dist/renderer', import.meta.url));
@@ -45,7 +47,9 @@ export function builtAssets(root: string = BUILT_PAGE_DIR): AssetHandler {
       'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     });
     if (req.method === 'HEAD') return void res.end();
-    createReadStream(file).pipe(res);
+    // A file gone between the look and the read, or a page that stops reading, ends
+    // this answer only.
+    await pipeline(createReadStream(file), res).catch(ignore('sending a page file'));
   };
 }
 
@@ -59,11 +63,12 @@ export function devServerAssets(address: string): AssetHandler {
           const headers = { ...answer.headers };
           delete headers['content-security-policy'];
           res.writeHead(answer.statusCode ?? 502, headers);
-          answer.pipe(res).on('finish', done);
+          pipeline(answer, res).catch(ignore('passing on a development server answer')).finally(done);
         },
       );
       upstream.on('error', () => {
-        res.writeHead(502, { 'Content-Type': 'text/plain' }).end(`The development server at ${address} did not answer.`);
+        if (res.headersSent) res.destroy();
+        else res.writeHead(502, { 'Content-Type': 'text/plain' }).end(`The development server at ${address} did not answer.`);
         done();
       });
       upstream.end();
