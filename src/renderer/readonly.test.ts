@@ -65,7 +65,7 @@ const notCommands = new Set([
   'copyCard', 'copyRegion', // copying changes nothing, so it works while read-only
   'trash', // what the deleting commands call once their change is in
   // The Browse screen's gestures open selections, menus and drafts, and keep the shown site's place.
-  'isWebAddress', 'shownSite', 'browseCapture', 'isFrozen', 'takeFreezeFrame', 'endFreeze', 'setRecorder', 'startSelection',
+  'isWebAddress', 'shownSite', 'browseCapture', 'isFrozen', 'takeFreezeFrame', 'endFreeze', 'setRecorder', 'startSelection', 'captureAgain',
   'cancelSelection', 'finishSelection', 'openDraft', 'discardDraft', 'saveHit', 'openMediaMenu', 'onBrowseKey', 'submitAddress',
   'takeState', 'rememberPosition',
   'openSourceInBrowse', // shows a Card's source on its site; it changes no board, card or connector

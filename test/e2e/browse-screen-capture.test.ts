@@ -82,6 +82,16 @@ describe('capturing from a page', () => {
     await expect.poll(() => served(page, draft.image.url)).toBe(404);
     await expect.poll(() => served(page, draft.frame!.url)).toBe(404);
     expect(await page.evaluate(() => document.querySelector('.browse-view')?.getAttribute('data-frozen'))).toBe('false');
+
+    // The keys are the page's again; from the keyboard alone, Enter takes the whole view.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Page');
+    await page.keyboard.press('Control+Shift+S');
+    await page.getByRole('application').waitFor();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Captured' }).waitFor();
+    const view = (await page.locator('.browse-canvas').boundingBox())!;
+    const whole = (await draftOf(page))!;
+    expect([whole.image.width, whole.image.height]).toEqual([Math.round(view.width), Math.round(view.height)]);
   });
 
   it('picks the hovered image with a click and gets the largest entry of its source list', async () => {

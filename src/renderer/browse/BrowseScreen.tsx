@@ -133,19 +133,22 @@ export function BrowseScreen({ active }: { active: boolean }) {
     if (showView) sendBounds();
   }, [showView, sendBounds]);
 
+  const focusPage = useCallback(() => keysRef.current?.focus({ preventScroll: true }), []);
+
   // The freeze: a still of the page stands in for it while anything lies over it.
   const wasFrozen = useRef(false);
   useEffect(() => {
     if (frozen && !wasFrozen.current && !still && live) takeFreezeFrame();
     if (!frozen && wasFrozen.current) {
-      wasFrozen.current = false;
       sendBounds();
       endFreeze();
+      // Keys go back to the page when the layer that took them (a selection, a draft) has gone.
+      const focused = document.activeElement;
+      if (active && live && (!focused || focused === document.body || viewRef.current?.contains(focused))) focusPage();
     }
     wasFrozen.current = frozen;
-  }, [frozen, still, live, sendBounds]);
+  }, [frozen, still, live, active, sendBounds, focusPage]);
 
-  const focusPage = useCallback(() => keysRef.current?.focus({ preventScroll: true }), []);
   const gap = hasToast && active && !frozen ? TOAST_GAP : 0;
 
   return (

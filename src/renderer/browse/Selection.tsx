@@ -22,8 +22,8 @@ export function Selection({ mode, onDone, onPick, onCancel }: SelectionProps) {
   const [drag, setDrag] = useState<{ start: Point; end: Point } | null>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const picks = mode === 'capture';
-  const latest = useRef({ onCancel });
-  latest.current = { onCancel };
+  const latest = useRef({ onCancel, onDone });
+  latest.current = { onCancel, onDone };
   const probe = useRef<ReturnType<typeof createHoverProbe> | null>(null);
 
   useEffect(() => {
@@ -33,12 +33,14 @@ export function Selection({ mode, onDone, onPick, onCancel }: SelectionProps) {
     const resizes = new ResizeObserver(fit);
     resizes.observe(el);
     if (picks) probe.current = createHoverProbe((p) => invoke('hitAt', p.x, p.y), setHover);
-    // Escape is ours before any other handler of the window hears it.
+    // Escape is ours before any other handler of the window hears it; Enter takes the
+    // whole view, so the keyboard alone can capture the page.
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
+      if (e.key !== 'Escape' && e.key !== 'Enter') return;
       e.preventDefault();
       e.stopImmediatePropagation();
-      latest.current.onCancel();
+      if (e.key === 'Escape') latest.current.onCancel();
+      else latest.current.onDone({ x: 0, y: 0, width: Math.max(1, el.clientWidth), height: Math.max(1, el.clientHeight) });
     };
     window.addEventListener('keydown', onKey, true);
     el.focus({ preventScroll: true });
@@ -95,7 +97,7 @@ export function Selection({ mode, onDone, onPick, onCancel }: SelectionProps) {
       }}
     >
       <div className="browse-select-hint" aria-hidden="true">
-        {picks ? 'Drag a region or click an image · Esc cancels' : 'Drag the region to record · Esc cancels'}
+        {picks ? 'Drag a region or click an image · Enter takes the whole page · Esc cancels' : 'Drag the region to record · Esc cancels'}
       </div>
       {showRect && rect && (
         <>

@@ -113,6 +113,13 @@ export async function startSelection(mode: SelectMode = 'capture'): Promise<void
   }
 }
 
+const AGAIN_MS = 180;
+
+/** After "Save & capture another": the next selection, once the sheet has gone from the page. */
+export function captureAgain(): void {
+  setTimeout(() => void startSelection('capture'), AGAIN_MS);
+}
+
 export function cancelSelection(): void {
   setScreen({ selecting: false });
 }
