@@ -68,7 +68,7 @@ export async function settled(b: Browsing, test: (s: BrowseState) => boolean): P
 
 /** Window coordinates of a point of the page. */
 export async function inPage(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
-  const box = (await page.locator('.browse-canvas').boundingBox())!;
+  const box = (await page.locator('.browse-view > .browse-canvas').boundingBox())!;
   return { x: box.x + x, y: box.y + y };
 }
 

@@ -60,11 +60,11 @@ describe('browsing a site', () => {
       return c.width / c.clientWidth;
     })).toBe(2);
     // The page is laid out at twice the density: its frame for a capture has twice the pixels.
-    const mark = Number(await page.locator('.browse-canvas').getAttribute('data-painted'));
+    const mark = Number(await page.locator('.browse-view > .browse-canvas').getAttribute('data-painted'));
     await page.mouse.move(...(Object.values(await inPage(page, 300, 300)) as [number, number]));
     await page.mouse.wheel(0, 100);
     await painted(page, mark);
-    const cssWidth = await page.locator('.browse-canvas').evaluate((c) => c.clientWidth);
+    const cssWidth = await page.locator('.browse-view > .browse-canvas').evaluate((c) => c.clientWidth);
     const frame = await page.evaluate(() => window.corvala.invoke('captureFrame')) as { width: number } | null;
     expect(frame?.width).toBe(cssWidth * 2);
   });
@@ -129,6 +129,29 @@ describe('browsing a site', () => {
     await page.mouse.move(at.x, at.y);
     await page.mouse.wheel(0, 200);
     await expect.poll(() => b.frames.at(-1)?.scrollY ?? 0, { timeout: 20_000 }).toBe(scrolled + 200);
+  });
+});
+
+describe('pop-ups', () => {
+  it('draws a pop-up the page opens as a panel over it, until hidden', async () => {
+    const b = await browse(`${site.origin}/links.html`);
+    const { page } = b;
+    await settled(b, (s) => s.title === 'Links');
+    const button = await inPage(page, 100, 220);
+    await page.mouse.click(button.x, button.y);
+    const panel = page.getByRole('dialog', { name: 'Pop-up from 127.0.0.1' });
+    await panel.waitFor({ timeout: 20_000 });
+    await page.waitForFunction(() => Number(document.querySelector('.browse-popup .browse-canvas')?.getAttribute('data-painted')) > 0, undefined, { timeout: 20_000 });
+    // The pop-up's own page, at its own size: blue all over.
+    const seen = await panel.locator('.browse-canvas').evaluate((c: HTMLCanvasElement) => {
+      const d = c.getContext('2d')!.getImageData(c.width / 2, c.height / 2, 1, 1).data;
+      return { colour: [d[0], d[1], d[2]], width: c.clientWidth };
+    });
+    expect(seen.colour.map((c, i) => Math.abs(c - [0x10, 0x60, 0xc0][i]) < 12)).toEqual([true, true, true]);
+    expect(seen.width).toBe(420);
+    await shot(page, 'browse-popup');
+    await panel.getByRole('button', { name: 'Hide pop-up' }).click();
+    expect(await panel.count()).toBe(0);
   });
 });
 

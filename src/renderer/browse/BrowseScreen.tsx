@@ -24,6 +24,7 @@ import {
   takeState,
 } from './gestures';
 import { EMPTY_STATE, forgetBrowseView, getScreen, setScreen, useBrowse, type ScreenState } from './screen';
+import { PopupPanel } from './PopupPanel';
 import { Selection } from './Selection';
 import { Toolbar } from './Toolbar';
 import { ViewCanvas } from './ViewCanvas';
@@ -68,6 +69,11 @@ export function BrowseScreen({ active }: { active: boolean }) {
     const stops = [
       on('browseStateChanged', takeState),
       on('browseKey', onBrowseKey),
+      on('browsePopup', (popup) =>
+        setScreen((s) => ({
+          popups: [...s.popups.filter((p) => p.view !== popup.view), ...(popup.open ? [{ view: popup.view, url: popup.url }] : [])],
+        })),
+      ),
       on('browseMenu', (menu) => {
         const box = viewRef.current?.getBoundingClientRect();
         openMediaMenu(menu, { x: box?.left ?? 0, y: box?.top ?? 0 });
@@ -110,7 +116,7 @@ export function BrowseScreen({ active }: { active: boolean }) {
     if (!active || siteId === null || getScreen().viewSiteId === siteId) return;
     const s = shownSite(getState());
     if (!s) return;
-    setScreen({ viewSiteId: s.id, st: { ...EMPTY_STATE, siteId: s.id, url: s.lastUrl, loading: true } });
+    setScreen({ viewSiteId: s.id, st: { ...EMPTY_STATE, siteId: s.id, url: s.lastUrl, loading: true }, popups: [] });
     invoke('openSite', s.id, s.lastUrl || s.url, s.lastScrollY, s.lastDocHeight, !s.iconUrl && !logoFor(s.url))
       .then(rememberPosition, () => {})
       .then(sendBounds);
@@ -164,6 +170,16 @@ export function BrowseScreen({ active }: { active: boolean }) {
       <div className="browse-area">
         <div className="browse-view" ref={viewRef} style={{ bottom: gap }} data-frozen={frozen} data-live={live}>
           <ViewCanvas interactive={showView && !frozen} keysRef={keysRef} siteId={screen.viewSiteId} onAddressKey={() => setScreen({ urlDraft: getScreen().st.url })} />
+          {live &&
+            screen.popups.map((popup) => (
+              <PopupPanel
+                key={popup.view}
+                popup={popup}
+                siteId={screen.viewSiteId}
+                interactive={showView && !frozen}
+                onHide={() => setScreen((s) => ({ popups: s.popups.filter((p) => p.view !== popup.view) }))}
+              />
+            ))}
           {live && screen.st.loading && <div className="browse-load" role="progressbar" aria-label="Loading" />}
           {frozen && still && (
             <img

@@ -1,7 +1,7 @@
 // The page itself: its frames painted on a canvas, and the user's pointer, wheel, keys
 // and typed text sent back to it. Keys and text go through a hidden text field over the
 // view, so input methods and pastes reach the page too.
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { BrowseInput } from '../../shared/browse';
 import { invoke, on } from '../ipc';
 import { hasMod } from '../kit/platform';
@@ -12,19 +12,28 @@ import { getScreen } from './screen';
 const DOUBLE_CLICK_MS = 500;
 const DOUBLE_CLICK_SLOP = 4;
 
-const send = (input: BrowseInput) => void invoke('browseInput', input).catch(() => {});
 
 export interface ViewCanvasProps {
+  /** "main" for the site's page, or a pop-up's child view. */
+  view?: string;
   /** Input reaches the page only while the live page is shown and nothing lies over it. */
   interactive: boolean;
   /** Asks for the address bar (the browser's own keys for it: Mod+L and F6). */
-  onAddressKey: () => void;
+  onAddressKey?: () => void;
+  /** The canvas's CSS size follows the frames (a pop-up), instead of filling its place. */
+  onFrameSize?: (width: number, height: number) => void;
   keysRef: React.RefObject<HTMLTextAreaElement | null>;
   /** The site asked for: a new one empties the canvas until its own frames arrive. */
   siteId: string | null;
 }
 
-export function ViewCanvas({ interactive, onAddressKey, keysRef, siteId }: ViewCanvasProps) {
+export function ViewCanvas({ view = 'main', interactive, onAddressKey, onFrameSize, keysRef, siteId }: ViewCanvasProps) {
+  const send = useCallback(
+    (input: BrowseInput) => void (view === 'main' ? invoke('browseInput', input) : invoke('browseInput', input, view)).catch(() => {}),
+    [view],
+  );
+  const sizeRef = useRef(onFrameSize);
+  sizeRef.current = onFrameSize;
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const painterRef = useRef<FramePainter | null>(null);
   const live = useRef(interactive);
@@ -63,7 +72,9 @@ export function ViewCanvas({ interactive, onAddressKey, keysRef, siteId }: ViewC
     painterRef.current = painter;
     const stop = on('browseFrame', (frame) => {
       const { reportedSiteId, viewSiteId } = getScreen();
-      if (frame.view === 'main' && reportedSiteId === viewSiteId) painter.push(frame);
+      if (frame.view !== view || reportedSiteId !== viewSiteId) return;
+      sizeRef.current?.(frame.width, frame.height);
+      painter.push(frame);
     });
     return () => {
       stop();
@@ -71,7 +82,7 @@ export function ViewCanvas({ interactive, onAddressKey, keysRef, siteId }: ViewC
       painter.dispose();
       painterRef.current = null;
     };
-  }, []);
+  }, [view]);
 
   useEffect(() => {
     painterRef.current?.clear();
@@ -135,12 +146,12 @@ export function ViewCanvas({ interactive, onAddressKey, keysRef, siteId }: ViewC
       canvas.removeEventListener('contextmenu', noMenu);
       if (moveHandle !== null) cancelAnimationFrame(moveHandle);
     };
-  }, [keysRef]);
+  }, [keysRef, send]);
 
   const onKey = (e: React.KeyboardEvent<HTMLTextAreaElement>) => {
     if (!live.current) return;
     const native = e.nativeEvent;
-    if (e.type === 'keydown' && ((hasMod(native) && e.key.toLowerCase() === 'l') || e.key === 'F6')) {
+    if (onAddressKey && e.type === 'keydown' && ((hasMod(native) && e.key.toLowerCase() === 'l') || e.key === 'F6')) {
       e.preventDefault();
       onAddressKey();
       return;
@@ -163,7 +174,7 @@ export function ViewCanvas({ interactive, onAddressKey, keysRef, siteId }: ViewC
       <textarea
         ref={keysRef}
         className="browse-keys"
-        aria-label="Page"
+        aria-label={view === 'main' ? 'Page' : 'Pop-up page'}
         tabIndex={interactive ? 0 : -1}
         autoComplete="off"
         autoCorrect="off"

@@ -23,6 +23,8 @@ export interface ScreenState {
   urlDraft: string | null;
   mediaMenu: { x: number; y: number; hit: MediaHit } | null;
   saving: boolean;
+  /** Pop-ups the page opened (sign-in windows and the like), drawn over the page. */
+  popups: { view: string; url: string }[];
 }
 
 export const EMPTY_STATE: BrowseState = {
@@ -30,7 +32,7 @@ export const EMPTY_STATE: BrowseState = {
 };
 
 export function initialScreen(): ScreenState {
-  return { st: EMPTY_STATE, viewSiteId: null, reportedSiteId: null, frame: null, stillReady: false, selecting: false, urlDraft: null, mediaMenu: null, saving: false };
+  return { st: EMPTY_STATE, viewSiteId: null, reportedSiteId: null, frame: null, stillReady: false, selecting: false, urlDraft: null, mediaMenu: null, saving: false, popups: [] };
 }
 
 let state = initialScreen();
