@@ -43,6 +43,7 @@ describe('a library from a newer Corvala', () => {
     expect(readFileSync(file).equals(before)).toBe(true);
     expect(existsSync(join(dataDir, 'backups'))).toBe(false);
     expect(readdirSync(dataDir).some((f) => f.includes('unreadable'))).toBe(false);
+    expect(readdirSync(dataDir).filter((f) => f.startsWith('library.db-'))).toEqual([]);
   });
 
   it('is reported on the terminal by npm start', async () => {

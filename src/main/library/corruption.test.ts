@@ -122,6 +122,7 @@ describe('a damaged library', () => {
       // Not touched: the same bytes, nothing moved aside.
       if (damaged) expect(readFileSync(file).equals(damaged)).toBe(true);
       expect(readdirSync(dir).some((f) => f.includes('unreadable'))).toBe(false);
+      if (damaged) expect(readdirSync(dir).filter((f) => f.startsWith(`${LIBRARY_FILE}-`))).toEqual([]);
       return;
     }
 

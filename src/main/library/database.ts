@@ -3,7 +3,7 @@
 // overwritten: a damaged file is moved aside before its readable records are copied
 // into a new one, a file with nothing readable is replaced by the newest good backup,
 // and a library from a newer Corvala is refused untouched.
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import { closeSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, readSync, renameSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { ListKey } from '../../shared/records';
@@ -63,6 +63,20 @@ function isDamage(error: unknown): boolean {
   return code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_IOERR_SHORT_READ';
 }
 
+/** The schema version in the file header when the header marks a newer library of ours. */
+function newerByHeader(file: string): number | null {
+  const header = Buffer.alloc(100);
+  const fd = openSync(file, 'r');
+  try {
+    if (readSync(fd, header, 0, 100, 0) < 100) return null;
+  } finally {
+    closeSync(fd);
+  }
+  if (!header.subarray(0, 16).equals(Buffer.from('SQLite format 3\0', 'latin1'))) return null;
+  const version = header.readInt32BE(60);
+  return version > SCHEMA_VERSION && header.readInt32BE(68) === APPLICATION_ID ? version : null;
+}
+
 type Verdict = 'new' | 'sound' | 'damaged' | 'foreign' | { newer: number };
 
 /**
@@ -79,6 +93,10 @@ function inspect(file: string): Verdict {
   }
   if (!stat.isFile()) throw new LibraryRefused(`Corvala can't open its library because ${file} is not a regular file. Move it away, then start Corvala again.`);
   if (stat.size === 0) return 'new';
+  // A newer library of ours is told by its header alone, so not even a read-only
+  // connection (which would leave its own side files beside it) touches it.
+  const newer = newerByHeader(file);
+  if (newer !== null) return { newer };
   let db: Db | null = null;
   try {
     db = new Database(file, { readonly: true });
