@@ -1,0 +1,103 @@
+// The page's half of a clip recording: the back end streams JPEG frames of the region,
+// this paints them in order onto a canvas of its own and records that canvas as WebM.
+// The media recorder starts on the first frame, so the clip's length counts from it.
+import type { ViewRect } from '../../shared/browse';
+import { invoke, on } from '../ipc';
+
+export const MAX_CLIP_MS = 8000;
+const MIMES = ['video/webm;codecs=vp9', 'video/webm'];
+
+/** The first recording format the engine supports. */
+export function pickMime(supported: (type: string) => boolean): string {
+  return MIMES.find(supported) ?? 'video/webm';
+}
+
+/** Bits per second for a w × h clip at 30 frames a second, kept within 0.8 … 3 Mbit/s. */
+export function bitrate(w: number, h: number): number {
+  return Math.round(Math.min(3_000_000, Math.max(800_000, w * h * 30 * 0.08)));
+}
+
+export interface RecordedClip {
+  blob: Blob;
+  /** The first frame's JPEG, for the clip's poster. */
+  poster: Uint8Array;
+  durationMs: number;
+}
+
+/** Ends a recording: kept, it yields the clip; discarded (or with no frame at all), nothing. */
+export type ClipFinisher = (keep: boolean) => Promise<RecordedClip | null>;
+
+/** Starts recording a region of the view; null when the back end refuses. */
+export async function startRecording(region: ViewRect, now: () => number = () => performance.now()): Promise<ClipFinisher | null> {
+  const canvas = document.createElement('canvas');
+  const context = canvas.getContext('2d');
+  const stream = canvas.captureStream(0);
+  const [track] = stream.getVideoTracks() as CanvasCaptureMediaStreamTrack[];
+  let recorder: MediaRecorder | null = null;
+  let poster: Uint8Array | null = null;
+  let last: ImageBitmap | null = null;
+  let startedAt = 0;
+  const pieces: Blob[] = [];
+  // Frames are drawn strictly in arrival order, one at a time.
+  let chain: Promise<void> = Promise.resolve();
+
+  const draw = (bitmap: ImageBitmap) => {
+    context?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    track.requestFrame();
+  };
+
+  const stopListening = on('recordFrame', (jpeg) => {
+    chain = chain.then(async () => {
+      let bitmap: ImageBitmap;
+      try {
+        bitmap = await createImageBitmap(new Blob([jpeg as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+      } catch {
+        return; // A frame that does not decode is skipped; the next one follows.
+      }
+      if (!recorder) {
+        canvas.width = bitmap.width;
+        canvas.height = bitmap.height;
+        poster = new Uint8Array(jpeg);
+        recorder = new MediaRecorder(stream, {
+          mimeType: pickMime((t) => MediaRecorder.isTypeSupported(t)),
+          videoBitsPerSecond: bitrate(bitmap.width, bitmap.height),
+        });
+        recorder.ondataavailable = (e) => {
+          if (e.data.size > 0) pieces.push(e.data);
+        };
+        recorder.start();
+        startedAt = now();
+      }
+      draw(bitmap);
+      last?.close();
+      last = bitmap;
+    });
+  });
+
+  const started = await invoke('startRecording', region).catch(() => false);
+  if (!started) {
+    stopListening();
+    return null;
+  }
+
+  return async (keep) => {
+    await invoke('stopRecording').catch(() => undefined);
+    stopListening();
+    await chain;
+    const media = recorder as MediaRecorder | null;
+    if (!media) {
+      stream.getTracks().forEach((t) => t.stop());
+      return null;
+    }
+    // The last picture is held to the very end of the clip.
+    if (keep && last) draw(last);
+    const durationMs = Math.round(now() - startedAt);
+    const stopped = new Promise<void>((resolve) => (media.onstop = () => resolve()));
+    media.stop();
+    await stopped;
+    (last as ImageBitmap | null)?.close();
+    stream.getTracks().forEach((t) => t.stop());
+    if (!keep || !poster) return null;
+    return { blob: new Blob(pieces, { type: 'video/webm' }), poster, durationMs };
+  };
+}
