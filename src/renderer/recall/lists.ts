@@ -7,7 +7,7 @@
 import type { Card, CardKind } from '../../shared/records';
 import { kindOf } from '../../shared/rules';
 import type { RecallQuery } from '../library/ui';
-import { typoBudget, typoWords } from './typos';
+import { anyTypoMatch, typoBudget, typoWords } from './typos';
 import { runs, textOf, tokensOf, vocab, withinRun, type CardText, type LabelLookup } from './words';
 
 const MISS = 0;
@@ -96,31 +96,96 @@ interface ListIndex {
   token: Uint8Array;
   /** Scratch: the positions of the answer. */
   picked: Int32Array;
+  cards: readonly Card[];
+  /** Positions changed or added since the postings were built: matched card by card. */
+  stale: number[];
 }
 
 const indexes = new WeakMap<readonly Card[], ListIndex>();
 
+/** The index made last, which the next list (the same list after an edit, mostly) is patched from. */
+let latest: WeakRef<ListIndex> | null = null;
+
+/** Past this many changed or added Cards, a list is indexed afresh. */
+export const PATCH_MAX = 256;
+
+const letterBits = (t: CardText): number => {
+  let bits = 0;
+  for (const id of t.runs) bits |= lettersOf(id);
+  return bits;
+};
+
+const newer = (cards: readonly Card[]) => (a: number, b: number): number => cards[b].createdAt - cards[a].createdAt || a - b;
+
 function build(cards: readonly Card[], labelOf: LabelLookup, texts: CardText[]): ListIndex {
-  const order = Int32Array.from(cards.keys()).sort((a, b) => cards[b].createdAt - cards[a].createdAt || a - b);
+  const order = Int32Array.from(cards.keys()).sort(newer(cards));
   return {
-    labelOf, texts, order,
+    labelOf, texts, order, cards, stale: [],
     runs: postings(texts, (t) => t.runs, runs.length),
     words: postings(texts, (t) => t.words, vocab.length),
     kinds: cards.map(kindOf),
-    letters: Int32Array.from(texts, (t) => {
-      let bits = 0;
-      for (const id of t.runs) bits |= lettersOf(id);
-      return bits;
-    }),
+    letters: Int32Array.from(texts, letterBits),
     classes: new Uint8Array(cards.length),
     token: new Uint8Array(cards.length),
     picked: new Int32Array(cards.length),
   };
 }
 
+/**
+ * The previous list's index carried over to this one when they differ in a few Cards at
+ * the same places (an edit) or a few more at the end (new Cards): those are matched card by
+ * card until there are too many. Null when the lists differ otherwise.
+ */
+function patched(prev: ListIndex, cards: readonly Card[], labelOf: LabelLookup): ListIndex | null {
+  const was = prev.cards.length;
+  const n = cards.length;
+  if (prev.labelOf !== labelOf || n < was || n - was > PATCH_MAX) return null;
+  const stale = new Set(prev.stale);
+  for (let i = 0; i < was; i++) {
+    if (cards[i] === prev.cards[i]) continue;
+    // A Card whose time changed moves in the order; that is no small edit.
+    if (cards[i].createdAt !== prev.cards[i].createdAt || stale.size >= PATCH_MAX) return null;
+    stale.add(i);
+  }
+  for (let i = was; i < n; i++) stale.add(i);
+  if (stale.size > PATCH_MAX) return null;
+  const texts = prev.texts.slice();
+  const kinds = prev.kinds.slice();
+  const letters = n === was ? prev.letters.slice() : new Int32Array(n);
+  if (n !== was) letters.set(prev.letters);
+  for (const i of stale) {
+    texts[i] = textOf(cards[i], labelOf);
+    kinds[i] = kindOf(cards[i]);
+    letters[i] = letterBits(texts[i]);
+  }
+  let order = prev.order;
+  if (n > was) {
+    // The new Cards merge into the order; equal times keep list order.
+    const added = Int32Array.from({ length: n - was }, (_, k) => was + k).sort(newer(cards));
+    const by = newer(cards);
+    order = new Int32Array(n);
+    let a = 0;
+    let b = 0;
+    for (let k = 0; k < n; k++) order[k] = b >= added.length || (a < was && by(prev.order[a], added[b]) <= 0) ? prev.order[a++] : added[b++];
+  }
+  return {
+    ...prev, cards, texts, kinds, letters, order, stale: [...stale].sort((x, y) => x - y),
+    classes: new Uint8Array(n), token: new Uint8Array(n), picked: new Int32Array(n),
+  };
+}
+
 function indexOf(cards: readonly Card[], labelOf: LabelLookup): ListIndex {
   const known = indexes.get(cards);
   if (known && known.labelOf === labelOf) return known;
+  if (!known) {
+    const prev = latest?.deref();
+    const carried = prev ? patched(prev, cards, labelOf) : null;
+    if (carried) {
+      indexes.set(cards, carried);
+      latest = new WeakRef(carried);
+      return carried;
+    }
+  }
   const texts = cards.map((c) => textOf(c, labelOf));
   if (known && texts.every((t, i) => t === known.texts[i])) {
     known.labelOf = labelOf;
@@ -128,8 +193,30 @@ function indexOf(cards: readonly Card[], labelOf: LabelLookup): ListIndex {
   }
   const built = build(cards, labelOf, texts);
   indexes.set(cards, built);
+  latest = new WeakRef(built);
   return built;
 }
+
+/**
+ * Readies a list ahead of its first search, a slice at a time, so the first keystroke
+ * does not pay for reading every Card: `step` gives each slice as long as it wants and
+ * answers false once the list is ready.
+ */
+export function preparer(cards: readonly Card[], labelOf: LabelLookup): () => boolean {
+  let next = 0;
+  return () => {
+    if (cards.length < INDEX_MIN) return false;
+    if (next < cards.length) {
+      const end = Math.min(cards.length, next + PREPARE_SLICE);
+      for (; next < end; next++) textOf(cards[next], labelOf);
+      return true;
+    }
+    indexOf(cards, labelOf);
+    return false;
+  };
+}
+
+const PREPARE_SLICE = 2000;
 
 function mark(into: Uint8Array, list: Postings, terms: readonly number[], value: number): void {
   const { local, start, cards } = list;
@@ -169,7 +256,14 @@ export function indexedMatches(cards: readonly Card[], query: RecallQuery, label
       for (let i = 0; i < n; i++) if (index.letters[i] & bit) into[i] = EXACT;
     } else if (withinRun(raw)) mark(into, index.runs, runsContaining(raw), EXACT);
     else for (let i = 0; i < n; i++) if ((first || classes[i] !== MISS) && texts[i].haystack.includes(raw)) into[i] = EXACT;
-    if (typoBudget(folded.length) > 0) mark(into, index.words, typoWords(folded), FUZZY);
+    const forgiving = typoBudget(folded.length) > 0;
+    if (forgiving) mark(into, index.words, typoWords(folded), FUZZY);
+    // The postings do not describe Cards changed since they were built.
+    for (const i of index.stale) {
+      if (!first && classes[i] === MISS) continue;
+      const text = texts[i];
+      into[i] = text.haystack.includes(raw) ? EXACT : forgiving && anyTypoMatch(folded, text.words) ? FUZZY : MISS;
+    }
     if (!first) for (let i = 0; i < n; i++) if (token[i] < classes[i]) classes[i] = token[i];
     first = false;
   }

@@ -167,10 +167,23 @@ describe('recallMatches over a large list', () => {
       { text: '', tagIds: ['ta'] }, { text: 'poster', tagIds: ['ta', 'tb'], tagMode: 'any' },
       { text: 'motion', kinds: ['motion', 'note'] }, { text: 'grid', sites: [NO_SOURCE, 'are.na'] }, {},
     ];
-    for (const over of queries) {
-      const query = q(over);
-      const one = (found: number): Card[] => many.filter((c) => matchCard(c, query, labelOf) === found).sort((a, b) => b.createdAt - a.createdAt);
-      expect(recallMatches(many, query, labelOf), JSON.stringify(over)).toEqual([...one(EXACT), ...one(FUZZY)]);
-    }
+    const same = (list: Card[]): void => {
+      for (const over of queries) {
+        const query = q(over);
+        const one = (found: number): Card[] => list.filter((c) => matchCard(c, query, labelOf) === found).sort((a, b) => b.createdAt - a.createdAt);
+        expect(recallMatches(list, query, labelOf), JSON.stringify(over)).toEqual([...one(EXACT), ...one(FUZZY)]);
+      }
+    };
+    same(many);
+    // The same list after edits and new Cards at its end, as the library changes while
+    // searching: the index is carried over, the changed Cards matched one by one.
+    const edited = many.map((c, i) => (i % 97 === 0 ? { ...c, title: `${pick(words)} typografy`, tagIds: ['tb'] } : c));
+    const grown = [...edited, ...Array.from({ length: 40 }, (_, i) => card({ title: `${pick(words)} postr`, createdAt: i % 3 === 0 ? 25 : 60 + i }))];
+    same(edited);
+    same(grown);
+    same([...grown, card({ title: 'poster', createdAt: 25 })]);
+    // A Card whose time changed, and a Card taken away, each make a fresh index.
+    same(grown.map((c, i) => (i === 5 ? { ...c, createdAt: 1000 } : c)));
+    same(grown.slice(1));
   });
 });

@@ -2,14 +2,15 @@
 // the compact columns in compact view) and the camera moves between them: Recall frames
 // its matches, compact view its columns, and turning either off goes back to where the
 // camera was before (or to a Board asked for meanwhile).
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { Board, Camera, Card, DashView, Id } from '../../shared/records';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { Board, Camera, Card, DashView, Id, Tag } from '../../shared/records';
 import { cameraDuration, compactCamera, compactColumns, FIT, fitCamera } from '../canvas/camera';
 import type { BoardLayouts, Rect } from '../canvas/layout';
 import type { Point } from '../canvas/placement';
 import { useAppState, type AppState } from '../library/state';
 import { arrangementKey, compactArrangement, compactOrigin, recallArrangement, type Arrangement } from './arrange';
 import { matchesByBoard } from './listing';
+import { preparer } from './lists';
 import { isRecallActive } from './match';
 import { labelLookup } from './words';
 
@@ -49,6 +50,22 @@ const selectCards = (s: AppState) => s.lib.cards;
 const selectTags = (s: AppState) => s.lib.tags;
 const selectView = (s: AppState): DashView => s.lib.settings.dashView ?? 'canvas';
 
+/** Reads a large library while the page is idle, so the first search answers at once. */
+function usePrepared(cards: readonly Card[], tags: readonly Tag[]): void {
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const step = preparer(cards, labelLookup(tags));
+    let handle = 0;
+    const run = (deadline: IdleDeadline): void => {
+      let more = true;
+      while (more && deadline.timeRemaining() > 4) more = step();
+      if (more) handle = requestIdleCallback(run, { timeout: 2000 });
+    };
+    handle = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }, [cards, tags]);
+}
+
 const centreOf = (cam: Camera, w: number, h: number): Point => ({ x: (w / 2 - cam.x) / cam.zoom, y: (h / 2 - cam.y) / cam.zoom });
 
 export function useArrangement({ boards, layouts, rects, camera, viewW, viewH, side, reducedMotion }: ArrangementInput): Arranged {
@@ -65,6 +82,7 @@ export function useArrangement({ boards, layouts, rects, camera, viewW, viewH, s
     return cards.filter((c) => ids.has(c.boardId));
   }, [cards, boards]);
   const matches = useMemo(() => (active ? matchesByBoard(searched, query, labelLookup(tags)) : null), [active, searched, query, tags]);
+  usePrepared(searched, tags);
 
   const mode: ArrangementMode = active && view !== 'list' ? 'recall' : view;
   const memory = useRef({
