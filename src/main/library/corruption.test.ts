@@ -199,6 +199,35 @@ describe('a damaged library', () => {
     expect(startupNoticeText(store.notice!)).toContain(backup);
   });
 
+  it('salvaged with its log, keeps the saves the log held and the file had not taken in yet', () => {
+    const base = sampleLibrary();
+    const cards: Card[] = Array.from({ length: 2000 }, (_, i) => sampleCard(i));
+    const elsewhere = mkdtempSync(join(tmpdir(), 'corvala-corrupt-live-'));
+    try {
+      const first = openLibraryStore(elsewhere, { now });
+      first.savePatch({ ...base, cards: cards.slice(0, 1900) });
+      first.close();
+      const store = openLibraryStore(elsewhere, { now });
+      store.savePatch({ cards });
+      // Copied while open, as a crash leaves it: the last save is still only in the log.
+      copyFileSync(join(elsewhere, LIBRARY_FILE), file);
+      copyFileSync(join(elsewhere, `${LIBRARY_FILE}-wal`), `${file}-wal`);
+      store.close();
+    } finally {
+      rmSync(elsewhere, { recursive: true, force: true });
+    }
+    expect(statSync(`${file}-wal`).size).toBeGreaterThan(0);
+    overwrite(Math.floor(statSync(file).size / 2), noise(4096, 8));
+    const store = openLibraryStore(dir, { now });
+    const loaded = store.load();
+    store.close();
+    expect(store.notice?.kind).toBe('salvaged');
+    const kept = new Set(loaded.cards.map((c) => c.id));
+    expect(cards.slice(1900).filter((c) => !kept.has(c.id))).toEqual([]);
+    expect(kept.size).toBeGreaterThan(1950);
+    expect(readFileSync(`${join(dir, ASIDE)}-wal`).length).toBeGreaterThan(0);
+  });
+
   it('cut short after the damaged file went aside, opens the new file that was already whole', () => {
     const library = fixture(false);
     overwrite(0, noise(100, 6));
