@@ -78,14 +78,18 @@ export default function storeBench(): void {
       }));
     }
 
+    const check = openLibraryStore(dir);
+    if (check.load().cards.length !== CARDS) throw new Error('the reopened library lost cards');
+    check.close();
     const text = JSON.stringify(doc);
     const loads: number[] = [];
     const parses: number[] = [];
     for (let run = 0; run < 7; run++) {
       parses.push(time(() => JSON.parse(text)));
       loads.push(time(() => {
+        // What loadLibrary costs the back end: the page parses the text itself.
         const reopened = openLibraryStore(dir);
-        if (reopened.load().cards.length !== CARDS) throw new Error('the reopened library lost cards');
+        reopened.loadJson();
         reopened.close();
       }));
     }
