@@ -43,7 +43,7 @@ function siteAt(url: string, more: Partial<Site> = {}): Site {
 }
 
 /** The app on the Browse surface of one site, its first frame painted. */
-export async function browse(url: string, options: { site?: Partial<Site>; boards?: Board[]; blocked?: boolean } = {}): Promise<Browsing> {
+export async function browse(url: string, options: { site?: Partial<Site>; boards?: Board[]; blocked?: boolean; scale?: number } = {}): Promise<Browsing> {
   const { app, page } = await openGallery(gallery, '', {
     settings: { firstRunDone: true, storagePath: tempDir('corvala-browse-storage-') },
     library: { sites: [siteAt(url, options.site)], boards: options.boards ?? [BOARD] },
@@ -53,6 +53,12 @@ export async function browse(url: string, options: { site?: Partial<Site>; board
   app.on('browseStateChanged', (s) => states.push(s));
   app.on('browseFrame', (f) => frames.push(f));
   await page.locator('#app[data-bridge="connected"]').waitFor();
+  if (options.scale) {
+    // As on a dense screen; emulated density changes announce themselves to no observer,
+    // so the window is a little wider too.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setDeviceMetricsOverride', { width: 1200, height: 800, deviceScaleFactor: options.scale, mobile: false });
+  }
   await page.evaluate((id) => window.gallery.go({ kind: 'browse', siteId: id }), SITE_ID);
   if (!options.blocked) await painted(page);
   return { app, page, states, frames };

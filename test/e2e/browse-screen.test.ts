@@ -1,8 +1,9 @@
 // The Browse screen as a person uses it: a site's page drawn in the window, scrolled,
 // clicked and typed into, the address bar, and the blocked page. The real back end
 // and browsing engine against the fixture site; the page is the real App.
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { browse, inPage, painted, settled, shot, site, SITE_ID, useBrowseFixtures } from './browse-screen-helpers';
+import { browse, inPage, settled, shot, site, SITE_ID, useBrowseFixtures } from './browse-screen-helpers';
 import { refusedOrigin } from '../fixtures/site/server';
 
 useBrowseFixtures();
@@ -49,23 +50,15 @@ describe('browsing a site', () => {
   });
 
   it('paints in device pixels when the window has more than one per CSS pixel', async () => {
-    const b = await browse(`${site.origin}/studio.html`);
+    const b = await browse(`${site.origin}/studio.html`, { scale: 2 });
     const { page } = b;
     await settled(b, (s) => s.title.startsWith('Orbit poster'));
-    const cdp = await page.context().newCDPSession(page);
-    // Emulated density changes announce themselves to no observer, so the window is resized with it.
-    await cdp.send('Emulation.setDeviceMetricsOverride', { width: 1200, height: 800, deviceScaleFactor: 2, mobile: false });
-    await expect.poll(() => page.evaluate(() => {
-      const c = document.querySelector('.browse-canvas') as HTMLCanvasElement;
-      return c.width / c.clientWidth;
-    })).toBe(2);
-    // The page is laid out at twice the density: its frame for a capture has twice the pixels.
-    const mark = Number(await page.locator('.browse-view > .browse-canvas').getAttribute('data-painted'));
-    await page.mouse.move(...(Object.values(await inPage(page, 300, 300)) as [number, number]));
-    await page.mouse.wheel(0, 100);
-    await painted(page, mark);
-    const cssWidth = await page.locator('.browse-view > .browse-canvas').evaluate((c) => c.clientWidth);
-    const frame = await page.evaluate(() => window.corvala.invoke('captureFrame')) as { width: number } | null;
+    const canvas = page.locator('.browse-view > .browse-canvas');
+    await expect.poll(() => canvas.evaluate((c: HTMLCanvasElement) => c.width / c.clientWidth)).toBe(2);
+    // The page is drawn at twice the density: its frames, and the frame of a capture.
+    const cssWidth = await canvas.evaluate((c) => c.clientWidth);
+    await expect.poll(async () => (b.frames.length ? (await sharp(b.frames.at(-1)!.jpeg).metadata()).width : 0), { timeout: 20_000 }).toBe(cssWidth * 2);
+    const frame = (await page.evaluate(() => window.corvala.invoke('captureFrame'))) as { width: number } | null;
     expect(frame?.width).toBe(cssWidth * 2);
   });
 

@@ -53,6 +53,8 @@ export interface EngineOptions {
   executablePath: string;
   /** How long an unused engine stays up. */
   idleMs?: number;
+  /** The window's device pixel ratio when an engine starts. */
+  deviceScale?: () => number;
 }
 
 export class SiteEngines {
@@ -208,7 +210,9 @@ export class SiteEngines {
     const context = await chromium.launchPersistentContext(this.profileDir(siteId), {
       ...base,
       env: await this.env,
-      args: [...base.args, '--mute-audio'],
+      // Headless screencast frames come at the engine's own scale whatever a page
+      // emulates, so a view on a dense screen needs an engine started at that density.
+      args: [...base.args, '--mute-audio', `--force-device-scale-factor=${engineScale(this.options.deviceScale?.())}`],
       headless: true,
       userAgent,
       // The view's size and scale come from the window; they are set per page.
@@ -224,6 +228,11 @@ export class SiteEngines {
     if (context.pages().length === 0) await context.newPage();
     return context;
   }
+}
+
+/** A usable device scale, in hundredths: 1 unless the window says otherwise. */
+export function engineScale(scale: number | undefined): number {
+  return typeof scale === 'number' && Number.isFinite(scale) && scale > 0 ? Math.round(Math.min(Math.max(scale, 0.5), 4) * 100) / 100 : 1;
 }
 
 async function denyPermissions(context: BrowserContext): Promise<void> {

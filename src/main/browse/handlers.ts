@@ -53,7 +53,8 @@ export interface Browsing {
 export function createBrowsing(ctx: AppContext, deps: BrowseDeps = {}): Browsing {
   const executablePath = deps.executablePath ?? findBrowser();
   if (!executablePath) throw new Error('No Chromium-family browser found; set CORVALA_BROWSER to one');
-  const engines = new SiteEngines({ dataDir: ctx.dataDir, executablePath, idleMs: deps.idleMs });
+  let hostScale = () => 1;
+  const engines = new SiteEngines({ dataDir: ctx.dataDir, executablePath, idleMs: deps.idleMs, deviceScale: () => hostScale() });
   const iconsDir = join(ctx.dataDir, 'icons');
   const userAgent = () => engines.userAgent();
   const probeIcon = createProbe(engines, iconsDir);
@@ -67,6 +68,7 @@ export function createBrowsing(ctx: AppContext, deps: BrowseDeps = {}): Browsing
     stopRecording: deps.stopRecording ?? (() => recorder?.end()),
     openLimitMs: deps.openLimitMs,
   });
+  hostScale = () => host.deviceScale;
   recorder = new Recorder({ view: () => host.open?.main ?? null, send: (jpeg) => ctx.emit('recordFrame', jpeg), windowOpen: deps.windowOpen });
   const clips = recorder;
   const capture = new Capture({ host, pending: ctx.pending, settings: ctx.settings });

@@ -56,6 +56,11 @@ export class BrowseHost {
     return this.state;
   }
 
+  /** The device scale the window last asked for. */
+  get deviceScale(): number {
+    return this.wantScale;
+  }
+
   get engines(): SiteEngines {
     return this.deps.engines;
   }
