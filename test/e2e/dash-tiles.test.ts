@@ -22,7 +22,7 @@ describe('card tiles', () => {
     const times = await page.evaluate(async () => {
       const v = document.querySelector('video') as HTMLVideoElement;
       const seen: number[] = [];
-      for (let i = 0; i < 40; i++) {
+      for (let i = 0; i < 70; i++) {
         seen.push(v.currentTime);
         await new Promise((r) => setTimeout(r, 40));
       }

@@ -1,6 +1,8 @@
 // The title strip over every card: the title, edited in place with a click.
 import { useState } from 'react';
 import type { Card } from '../../../shared/records';
+import { ExternalLink } from 'lucide-react';
+import { openSourceInBrowse } from '../../browse/source';
 import { updateCard } from '../../canvas/cards';
 import { CARD_TITLE_MAX } from '../../canvas/create';
 import { useEditField } from '../../kit';
@@ -42,6 +44,23 @@ export function CardTop({ card, readOnly }: { card: Card; readOnly: boolean }) {
   }
   return (
     <div className="tile-top">
+      {card.sourceUrl !== null && (
+        <button
+          type="button"
+          className="tile-source"
+          aria-label="Open source in Browse"
+          title="Open source in Browse"
+          tabIndex={-1}
+          onPointerDown={(e) => e.stopPropagation()}
+          onDoubleClick={(e) => e.stopPropagation()}
+          onClick={(e) => {
+            e.stopPropagation();
+            openSourceInBrowse(card);
+          }}
+        >
+          <ExternalLink size={11} aria-hidden="true" />
+        </button>
+      )}
       <span
         className="tile-title"
         title={card.title}

@@ -2,6 +2,7 @@
 import { memo, useState } from 'react';
 import { Globe } from 'lucide-react';
 import { fileUrl } from '../../../shared/media-url';
+import { openSourceInBrowse } from '../../browse/source';
 import { TileFrame, type TileProps } from './TileFrame';
 
 export function hostOf(url: string | null): string {
@@ -18,8 +19,7 @@ export const LinkTile = memo(function LinkTile(props: TileProps) {
   const [shown, setShown] = useState(false);
   const [iconFailed, setIconFailed] = useState(false);
   return (
-    // Opening a link in Browse arrives with the sites.
-    <TileFrame {...props} kind="link" label={`Link: ${card.title}`} open={() => {}} noteMark>
+    <TileFrame {...props} kind="link" label={`Link: ${card.title}`} open={() => openSourceInBrowse(card)} noteMark>
       {card.thumbPath !== '' && (
         <img className={`tile-link-preview${shown ? ' is-shown' : ''}`} src={fileUrl(card.thumbPath)} alt="" draggable={false} decoding="async" onLoad={() => setShown(true)} />
       )}
