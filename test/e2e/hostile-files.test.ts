@@ -28,9 +28,11 @@ const MiB = 1024 * 1024;
 let g: GuardedApp;
 let places: string;
 let unix: Server | null = null;
+/** What the next open-file dialogs answer. */
+const chosen: (string[] | null)[] = [];
 
 beforeAll(async () => {
-  g = await guardedApp();
+  g = await guardedApp({ dialogs: { openFile: async () => chosen.shift() ?? null, chooseFolder: async () => null } });
   await g.app.page.evaluate(await mediaPageScript());
   places = join(g.root, 'places');
   mkdirSync(places);
@@ -84,6 +86,16 @@ describe('imports that are not regular files', () => {
       return [path];
     }],
   ];
+  it.runIf(process.platform === 'linux')('a FIFO or a device chosen as a site icon gives no icon, at once', async () => {
+    const paths = [fifo('icon.png'), link('icon-zero.png', '/dev/zero')];
+    await g.guard(async () => {
+      for (const path of paths) {
+        chosen.push([path]);
+        expect(await invokeInPage(g.app.page, 'siteIconFromFile', '6f1c2d4e-0000-4000-8000-00000000000e')).toBeNull();
+      }
+    }, { limitMs: 5_000 });
+  });
+
   it.runIf(process.platform === 'linux').each(cases)('%s is unreadable at once, and file work goes on', async (_name, make) => {
     const paths = await make();
     await g.guard(async () => {

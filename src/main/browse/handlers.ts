@@ -6,7 +6,6 @@ import { findBrowser } from '../platform/browser';
 import { openWithSystem } from '../platform/open';
 import { Capture } from './capture';
 import { checkSiteId, SiteEngines } from './engine';
-import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { BrowseHost } from './host';
 import type { IconHook } from './pageicons';
@@ -16,6 +15,7 @@ import { createProbe } from './probe';
 import { Recorder } from './record';
 import { isWeb, withTimeout } from './rules';
 import { ignore } from '../log/log';
+import { readPictureFile } from '../media/pending';
 
 export const REACHABLE_LIMIT_MS = 6000;
 
@@ -108,7 +108,9 @@ export function createBrowsing(ctx: AppContext, deps: BrowseDeps = {}): Browsing
       checkSiteId(siteId);
       const chosen = await ctx.dialogs.openFile({ title: 'Choose an icon', filters: [{ name: 'Images', extensions: ['png', 'jpg', 'jpeg', 'webp', 'svg', 'ico'] }] });
       if (!chosen?.[0]) return null;
-      return saveIcon(iconsDir, siteId, await readFile(chosen[0])).catch(ignore('storing an icon chosen from a file', null));
+      // The file is read as a picture: a regular file of bounded size, never a FIFO or device.
+      const bytes = await readPictureFile(chosen[0]).catch(ignore('reading an icon chosen from a file', null));
+      return bytes && saveIcon(iconsDir, siteId, bytes).catch(ignore('storing an icon chosen from a file', null));
     },
   };
   return { handlers, host, capture, dispose: () => host.dispose() };
