@@ -134,6 +134,14 @@ describe('Recall', () => {
     await page.getByRole('row', { name: /Motion studies/ }).click();
     await expect.poll(() => page.getByRole('region', { name: 'Motion studies as a list' }).innerText()).toContain('2 Cards');
     await shot(page, 'list-board-midnight');
+    // A search that empties the open Board shows the overview, and one that matches it again reopens it.
+    await search(page).fill('grotesk');
+    await expect.poll(() => page.getByRole('region', { name: 'Boards as a list' }).innerText()).toContain('1 of 3');
+    await search(page).fill('logo');
+    await expect.poll(() => page.getByRole('region', { name: 'Motion studies as a list' }).innerText()).toContain('1 Card');
+    await search(page).fill('');
+    // Escape leaves the emptied field, and the next one closes the open Board.
+    await search(page).press('Escape');
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('region', { name: 'Boards as a list' }).count()).toBe(1);
     await page.getByRole('row', { name: /Motion studies/ }).click();
@@ -149,7 +157,7 @@ describe('Recall', () => {
   it('lays every Board in compact columns and comes back to the canvas camera', async () => {
     const d = await dashApp();
     const { page } = d;
-    await studio(d);
+    const { colour } = await studio(d);
     const before = await transform(page);
     await page.getByRole('button', { name: 'Compact' }).click();
     await expect.poll(() => transform(page)).not.toBe(before);
@@ -162,6 +170,13 @@ describe('Recall', () => {
     await shot(page, 'compact-midnight');
     await page.getByRole('button', { name: 'Canvas' }).click();
     await expect.poll(() => transform(page)).toBe(before);
+    // A double-click on a Board in compact view opens the canvas framed on that Board.
+    await page.getByRole('button', { name: 'Compact' }).click();
+    await page.locator(`[data-board-id="${colour.id}"] .board-title`).dblclick();
+    await expect.poll(async () => (await d.stored()).settings.dashView).toBe('canvas');
+    const box = (await page.locator(`[data-board-id="${colour.id}"]`).boundingBox())!;
+    const canvas = (await page.locator('.dash-canvas').boundingBox())!;
+    expect(box.x + box.width / 2).toBeCloseTo(canvas.x + canvas.width / 2, 0);
   });
 
   it('takes the focus with the shortcut and narrows as one types', async () => {
