@@ -23,27 +23,43 @@ function place(slots: ViewSlot[], positions: ReadonlyMap<Id, Point>, all: readon
   return { slots: out, bounds: box };
 }
 
+/** Each Board's last recall slot, with the matches it was made from. */
+export type RecallSlots = Map<Id, { board: Board; matches: readonly Card[]; slot: ViewSlot }>;
+
+const sameList = (a: readonly Card[], b: readonly Card[]): boolean => a.length === b.length && a.every((c, i) => c === b[i]);
+
 /**
  * Each Board with matches in a slot holding only them (in the Board's own display
- * order), the slots gathered round the anchor; the other Boards hidden.
+ * order), the slots gathered round the anchor; the other Boards hidden. A Board whose
+ * matches are the very same as in `previous` keeps its packed slot, so a keystroke
+ * packs only the Boards whose matches changed.
  */
 export function recallArrangement(
   boards: readonly Board[],
   layouts: BoardLayouts,
   matches: ReadonlyMap<Id, Card[]>,
   anchor: Point,
+  previous?: RecallSlots,
   dashOf?: (board: Board) => string | undefined,
-): Arrangement {
+): Arrangement & { made: RecallSlots } {
   const slots: ViewSlot[] = [];
+  const made: RecallSlots = new Map();
   for (const b of boards) {
     const found = matches.get(b.id);
     if (!found || found.length === 0) continue;
-    const hits = new Set(found);
-    const ordered = (layouts.get(b.id)?.layout.ordered ?? found).filter((c) => hits.has(c));
-    slots.push(recallSlot(b, ordered, dashOf?.(b)));
+    const prev = previous?.get(b.id);
+    let slot: ViewSlot;
+    if (prev && prev.board === b && sameList(prev.matches, found)) slot = prev.slot;
+    else {
+      const hits = new Set(found);
+      const ordered = (layouts.get(b.id)?.layout.ordered ?? found).filter((c) => hits.has(c));
+      slot = recallSlot(b, ordered, dashOf?.(b));
+    }
+    made.set(b.id, { board: b, matches: found, slot });
+    slots.push(slot);
   }
   const laid = recallLayout(slots, anchor);
-  return place(slots, laid.positions, boards, laid.bounds);
+  return { ...place(slots, laid.positions, boards, laid.bounds), made };
 }
 
 /** The top-left corner of all Boards: where the compact columns start. */

@@ -8,7 +8,7 @@ import { cameraDuration, compactCamera, compactColumns, FIT, fitCamera } from '.
 import type { BoardLayouts, Rect } from '../canvas/layout';
 import type { Point } from '../canvas/placement';
 import { useAppState, type AppState } from '../library/state';
-import { arrangementKey, compactArrangement, compactOrigin, recallArrangement, type Arrangement } from './arrange';
+import { arrangementKey, compactArrangement, compactOrigin, recallArrangement, type Arrangement, type RecallSlots } from './arrange';
 import { matchesByBoard } from './listing';
 import { preparer } from './lists';
 import { isRecallActive } from './match';
@@ -92,6 +92,7 @@ export function useArrangement({ boards, layouts, rects, camera, viewW, viewH, s
     beforeCompact: null as Camera | null,
     pending: null as Id | null,
     mode: null as ArrangementMode | null,
+    slots: null as RecallSlots | null,
   }).current;
 
   // The anchor and the compact origin are taken the moment their arrangement turns on.
@@ -106,7 +107,11 @@ export function useArrangement({ boards, layouts, rects, camera, viewW, viewH, s
 
   const columns = compactColumns(viewW);
   const arrangement = useMemo(() => {
-    if (mode === 'recall' && matches && memory.anchor) return recallArrangement(boards, layouts, matches, memory.anchor);
+    if (mode === 'recall' && matches && memory.anchor) {
+      const made = recallArrangement(boards, layouts, matches, memory.anchor, memory.slots ?? undefined);
+      memory.slots = made.made;
+      return made;
+    }
     if (mode === 'compact' && memory.origin) return compactArrangement(boards, layouts, rects, columns, memory.origin);
     return null;
     // The anchor and origin change only with the mode.
