@@ -144,11 +144,12 @@ export const CardTile = memo(function CardTile(props: TileProps) {
     >
       <div
         className="tile-media"
-        onPointerEnter={() => setHover(true)}
-        onPointerLeave={() => {
+        // Only clips care about the pointer: a picture passing under it during a pan redraws nothing.
+        onPointerEnter={motion ? () => setHover(true) : undefined}
+        onPointerLeave={motion ? () => {
           setHover(false);
           if (mode === 'pause') setMode('auto');
-        }}
+        } : undefined}
       >
         {missing ? (
           <Missing card={card} readOnly={readOnly} />
