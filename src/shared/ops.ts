@@ -25,6 +25,8 @@ const libraryExport = record('the collections boards, cards, tags and connectors
   tags: records<Tag>(),
   connectors: records<Connector>(),
 }) satisfies v.GenericSchema<unknown, LibraryExport>;
+const fraction = v.pipe(num, v.minValue(0, 'a fraction from 0'), v.maxValue(1, 'a fraction up to 1'));
+const cropShape = record('a crop of four fractions', { x: fraction, y: fraction, w: fraction, h: fraction });
 // A delta names its lists and their parts exactly; a misspelt one is refused, not dropped.
 const placement = record('an id and the id it goes after (or null)', { id: text, after: textOrNull });
 const listDelta = <T>() =>
@@ -62,7 +64,7 @@ export const OPS = {
   pendingFromBytes: op(['bytes', bytes]).returns<PendingImage>(),
   clipboardHasImage: op().returns<boolean>(),
   pendingFromClipboard: op().returns<PendingImage | null>(),
-  copyImageToClipboard: op(['path', text]).returns<boolean>(),
+  copyImageToClipboard: op(['path', text], ['crop?', cropShape]).returns<boolean>(),
   discardPending: op(['id', text]).returns<void>(),
   savePending: op(['id', text]).returns<SavedImage>(),
   duplicateMedia: op(['imagePath', text], ['thumbPath', text], ['videoPath?', text]).returns<DuplicatedMedia>(),

@@ -223,4 +223,12 @@ describe('the clipboard', () => {
     }
     expect(ctx.clipboard.image).toBeNull();
   });
+
+  it('cuts a cropped picture from the stored file at its own resolution', async () => {
+    const saved = await op('savePending')((await op('pendingFromBytes')(await bytesOf('rose.png'))).id);
+    const full = await sharp(saved.imagePath).metadata();
+    expect(await op('copyImageToClipboard')(saved.imagePath, { x: 0.5, y: 0.25, w: 0.5, h: 0.5 })).toBe(true);
+    const cut = await sharp(Buffer.from(ctx.clipboard.image!)).metadata();
+    expect([cut.format, cut.width, cut.height]).toEqual(['png', Math.round(full.width! / 2), Math.round(full.height! / 2)]);
+  });
 });

@@ -7,7 +7,22 @@ import { writePipeline } from './pipeline';
 import { clipExtension, duplicateMedia, importMedia, saveRecordedClip } from './clips';
 import { isServable } from './route';
 import { ignore } from '../log/log';
+import { cropRegion } from '../../shared/crop';
+import type { Crop } from '../../shared/records';
+import { openPicture } from './decode';
 import { storageFolder } from '../storage/location';
+
+/** The crop of a stored picture as PNG, cut at the picture's own resolution. */
+async function cropPicture(bytes: Uint8Array, crop: Crop): Promise<Uint8Array> {
+  const { width = 0, height = 0 } = await openPicture(bytes).metadata();
+  const r = cropRegion(width, height, crop);
+  const left = Math.min(Math.max(Math.round(r.sx), 0), Math.max(width - 1, 0));
+  const top = Math.min(Math.max(Math.round(r.sy), 0), Math.max(height - 1, 0));
+  return openPicture(bytes)
+    .extract({ left, top, width: Math.min(r.w, width - left), height: Math.min(r.h, height - top) })
+    .png()
+    .toBuffer();
+}
 
 export const CAPTURE_EXPIRED = 'Capture expired';
 
@@ -61,10 +76,12 @@ export function mediaHandlers(ctx: AppContext): Handlers {
       const bytes = await clipboard.readImage();
       return bytes ? pending.add(bytes) : null;
     },
-    async copyImageToClipboard(path) {
+    async copyImageToClipboard(path, crop) {
       if (!(await isServable(ctx, path))) return false;
       const bytes = await readPictureFile(path).catch(ignore('reading a picture for the clipboard', null));
-      return bytes ? clipboard.writeImage(bytes) : false;
+      if (!bytes) return false;
+      const picture = crop ? await cropPicture(bytes, crop).catch(ignore('cutting a picture for the clipboard', null)) : bytes;
+      return picture ? clipboard.writeImage(picture) : false;
     },
 
     async duplicateMedia(imagePath, thumbPath, videoPath) {

@@ -35,12 +35,20 @@ describe('copyCard', () => {
     ['copied', () => true, true, { message: 'Image copied' }],
     ['refused', () => false, false, { message: 'Could not copy the image', detail: 'The image file may have moved.' }],
     ['failed', () => Promise.reject(new Error('gone')), false, { message: 'Could not copy the image', detail: 'The image file may have moved.' }],
-  ])('an uncropped picture goes through the back end: %s', async (_name, answer, ok, shown) => {
+  ])('a picture goes through the back end: %s', async (_name, answer, ok, shown) => {
     boot({});
     fake.answers.copyImageToClipboard = answer;
     const c = card({ imagePath: '/store/p.png' });
     expect(await copyCard(c)).toBe(ok);
     expect(fileCalls(fake)).toEqual([['copyImageToClipboard', '/store/p.png']]);
     expect(toast()).toMatchObject(shown);
+  });
+
+  it('hands a cropped picture to the back end with its crop', async () => {
+    boot({});
+    fake.answers.copyImageToClipboard = () => true;
+    const crop = { x: 0.25, y: 0, w: 0.5, h: 0.5 };
+    expect(await copyCard(card({ imagePath: '/store/p.png', crop }))).toBe(true);
+    expect(fileCalls(fake)).toEqual([['copyImageToClipboard', '/store/p.png', crop]]);
   });
 });

@@ -1,8 +1,8 @@
 // Copying a card to the system clipboard: text for notes, swatches and links; the
-// picture for image and motion cards, cut to the crop at the full picture's resolution.
+// picture for image and motion cards, cut to the crop at the full picture's resolution
+// (by the back end from the stored file; a clip's live frame by the page).
 // Works in read-only mode too: nothing in the library changes.
 import type { Card, Crop } from '../../shared/records';
-import { fileUrl } from '../../shared/media-url';
 import { kindOf } from '../../shared/rules';
 import { cropRegion } from './crop';
 import { invoke } from '../ipc';
@@ -11,8 +11,9 @@ import { toast } from '../library/state';
 const TEXT_WORD = { note: 'Note', swatch: 'Colour', link: 'Link' } as const;
 
 /**
- * Draws the crop region of a picture (or video frame) onto a surface of that many
- * pixels and writes it to the clipboard as PNG. Any failure answers false.
+ * Draws the crop region of what only the page has, a video's current frame, onto a
+ * surface of that many pixels and writes it to the clipboard as PNG. Any failure
+ * answers false. Stored pictures go through the back end instead.
  */
 export async function copyRegion(source: CanvasImageSource, width: number, height: number, crop?: Crop | null): Promise<boolean> {
   try {
@@ -32,24 +33,10 @@ export async function copyRegion(source: CanvasImageSource, width: number, heigh
   }
 }
 
-async function loadPicture(path: string): Promise<HTMLImageElement> {
-  const img = new Image();
-  img.src = fileUrl(path);
-  await img.decode();
-  return img;
-}
-
+/** A stored picture goes to the clipboard through the back end, which cuts the crop from the file. */
 async function copyPicture(card: Card): Promise<boolean> {
-  if (card.crop) {
-    try {
-      const img = await loadPicture(card.imagePath);
-      return await copyRegion(img, img.naturalWidth, img.naturalHeight, card.crop);
-    } catch {
-      return false;
-    }
-  }
   try {
-    return await invoke('copyImageToClipboard', card.imagePath);
+    return await invoke('copyImageToClipboard', card.imagePath, ...(card.crop ? [card.crop] : []));
   } catch {
     return false;
   }

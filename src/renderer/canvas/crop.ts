@@ -1,8 +1,11 @@
 // Crops are fractions of the stored picture, never new files: everything that shows a
 // card cuts the region at display time.
 import type { Crop } from '../../shared/records';
+import { FULL_CROP } from '../../shared/crop';
 
-export const FULL: Readonly<Crop> = Object.freeze({ x: 0, y: 0, w: 1, h: 1 });
+export { cropRegion } from '../../shared/crop';
+
+export const FULL: Readonly<Crop> = FULL_CROP;
 /** Smallest crop width and height, as fractions. */
 export const MIN_CROP = 0.04;
 /** How near the picture's edges a crop may start, and how nearly whole its size, to count as the whole picture. */
@@ -71,13 +74,6 @@ export function cropDims(pictureW: number, pictureH: number, crop?: Crop | null)
  * The part of a picture (or video frame) of this pixel size that a crop cuts out, and the
  * whole-pixel surface it is copied onto, at the picture's own resolution.
  */
-export function cropRegion(width: number, height: number, crop?: Crop | null): { sx: number; sy: number; sw: number; sh: number; w: number; h: number } {
-  const c = crop ?? FULL;
-  return {
-    sx: width * c.x, sy: height * c.y, sw: width * c.w, sh: height * c.h,
-    w: Math.max(1, Math.round(width * c.w)), h: Math.max(1, Math.round(height * c.h)),
-  };
-}
 
 /** Where the anchor sits and how much room it leaves, along one axis. */
 function axis(lo: number, hi: number, towardsLo: boolean, towardsHi: boolean): { anchor: number; room: number } {
