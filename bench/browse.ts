@@ -45,6 +45,9 @@ export default async function bench(): Promise<void> {
     const open = async (s: Site): Promise<number> => {
       const button = page.getByRole('button', { name: s.name, exact: true });
       await button.waitFor();
+      // The page shown before must be done painting, or its last frames would count.
+      await page.waitForFunction(() => !document.querySelector('.browse-load'), undefined, { timeout: 30_000 });
+      await sleep(300);
       const before = await paints(page);
       const started = performance.now();
       await button.click();
@@ -61,15 +64,24 @@ export default async function bench(): Promise<void> {
     const mid = { x: canvas.x + canvas.width / 2, y: canvas.y + canvas.height / 2 };
     await page.mouse.move(mid.x, mid.y);
 
-    // Frames sent and frames painted while the wheel keeps the page moving.
+    // Frames sent and frames painted while the wheel keeps the page moving: a wheel step
+    // on every display frame of the window, as a trackpad sends them.
     const sentBefore = frames.length;
     const paintedBefore = await paints(page);
-    const scrollFrom = performance.now();
-    while (performance.now() - scrollFrom < 2000) {
-      await page.mouse.wheel(0, 60);
-      await sleep(8);
-    }
-    const scrollMs = performance.now() - scrollFrom;
+    // Source text, so the bundler's helpers never reach the window.
+    const scroll = (await page.evaluate(`new Promise((done) => {
+      const canvas = document.querySelector('.browse-view > .browse-canvas');
+      const from = performance.now();
+      let steps = 0;
+      const step = () => {
+        if (performance.now() - from >= 2000) return done({ ms: performance.now() - from, steps });
+        canvas.dispatchEvent(new WheelEvent('wheel', { deltaY: 40, clientX: ${mid.x}, clientY: ${mid.y}, bubbles: true, cancelable: true }));
+        steps++;
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    })`)) as { ms: number; steps: number };
+    const scrollMs = scroll.ms;
     const sent = frames.length - sentBefore;
     const drawn = (await paints(page)) - paintedBefore;
     await sleep(400);
@@ -138,7 +150,7 @@ export default async function bench(): Promise<void> {
     console.log(
       `browse: open-ms ${round(median(opens))}, scroll-fps ${round((sent * 1000) / scrollMs)}, ` +
         `input-to-frame-ms ${round(median(lags))}, capture-ms ${round(median(captures))}, rss-mb ${round(rss / 1048576)}, ` +
-        `drawn-fps ${round((drawn * 1000) / scrollMs)}, baseline-open-ms ${round(median(baseOpens))}, baseline-capture-ms ${round(median(baseCaptures))}`,
+        `drawn-fps ${round((drawn * 1000) / scrollMs)}, wheel-steps-per-s ${round((scroll.steps * 1000) / scrollMs)}, baseline-open-ms ${round(median(baseOpens))}, baseline-capture-ms ${round(median(baseCaptures))}`,
     );
   } finally {
     await app.close();
