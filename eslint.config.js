@@ -36,10 +36,12 @@ export const LAYERS = {
   // The Browse screen keeps the shown site's address and position, and shows its icon.
   browse: [...FOUNDATION, 'recall', 'sites', 'storage', 'shell/go'],
   motion: [...FOUNDATION, 'recall', 'browse', 'sites', 'storage', 'shell/go'],
+  // The capture sheet holds drafts from Browse and the Dash, and trims clips; it mounts in the shell.
+  capture: [...FOUNDATION, 'recall', 'motion', 'browse', 'sites', 'storage', 'shell/go'],
   import: [...FOUNDATION, 'recall', 'motion', 'storage', 'shell/go'],
-  dash: [...FOUNDATION, 'recall', 'motion', 'import', 'browse', 'sites', 'storage', 'shell/go'],
+  dash: [...FOUNDATION, 'recall', 'motion', 'import', 'browse', 'capture', 'sites', 'storage', 'shell/go'],
   settings: [...FOUNDATION, 'recall', 'storage', 'sites', 'import', 'browse', 'motion', 'shell/go'],
-  shell: [...FOUNDATION, 'storage', 'recall', 'browse', 'sites', 'motion', 'import', 'dash', 'settings'],
+  shell: [...FOUNDATION, 'storage', 'recall', 'browse', 'capture', 'sites', 'motion', 'import', 'dash', 'settings'],
 };
 
 // Pure modules: geometry and matching, computed from records alone, so they run and

@@ -13,15 +13,16 @@ import { createLink, createNote, createSwatch, setNoteText } from './canvas/crea
 import { keep } from './browse/gestures';
 import { EMPTY_STATE, setScreen } from './browse/screen';
 import { setSwatch } from './dash/tiles/SwatchTile';
+import { manualDraft, saveDraft } from './capture/drafts';
 
 // Every module of the folders whose commands edit boards, cards and connectors, and
 // that can reach the state store at all; screens too, as a command may sit beside its view.
 const modules = import.meta.glob<Record<string, unknown>>(
-  ['./{canvas,dash,browse,import,motion}/**/*.{ts,tsx}', '!./**/*.test.{ts,tsx}', '!./**/test-*.ts'],
+  ['./{canvas,dash,browse,capture,import,motion}/**/*.{ts,tsx}', '!./**/*.test.{ts,tsx}', '!./**/test-*.ts'],
   { eager: true },
 );
 const sources = import.meta.glob<string>(
-  ['./{canvas,dash,browse,import,motion}/**/*.{ts,tsx}', '!./**/*.test.{ts,tsx}', '!./**/test-*.ts'],
+  ['./{canvas,dash,browse,capture,import,motion}/**/*.{ts,tsx}', '!./**/*.test.{ts,tsx}', '!./**/test-*.ts'],
   { eager: true, query: '?raw', import: 'default' },
 );
 // Views (`SwatchTile`) and hooks (`useCardSizing`) are no commands: they act through the commands they call.
@@ -56,6 +57,7 @@ const commands: Record<string, { run: () => unknown; before?: () => void }> = {
   setNoteText: { run: () => setNoteText('n', 'Typed') },
   keep: { before: () => setScreen({ st: { ...EMPTY_STATE, url: 'https://example.com/work', title: 'Work | Example' } }), run: () => keep() },
   setSwatch: { run: () => setSwatch('s', '#abcdef') },
+  saveDraft: { run: () => saveDraft(manualDraft({ id: 'p1', url: 'corvala://pending/p1', width: 40, height: 30 }, 'b1')) },
 };
 
 // Exports that are no commands: they read, compute, register or only copy to the clipboard.
@@ -71,6 +73,9 @@ const notCommands = new Set([
   'openSourceInBrowse', // shows a Card's source on its site; it changes no board, card or connector
   // The Dash's view helpers, and its camera, which is a setting and stays editable.
   'sameBoardView', 'saveCamera', 'onColour', 'focusCard', 'applyHeaderScale', 'detailOf', 'nextMounted', 'patternCell', 'createCameraRig',
+  // The capture sheet's drafts: made, opened and freed; only saving one is a command.
+  'fallbackBoard', 'manualDraft', 'showDraft', 'isGifClip', 'isLongClip', 'draftRange', 'blockedReason', 'isTiny', 'previewScale',
+  'existingChoice', 'byTitle', 'shownSource', 'heading',
 ]);
 
 function start(storage: 'ok' | 'readonly'): void {
@@ -85,6 +90,7 @@ function start(storage: 'ok' | 'readonly'): void {
     connectors: [{ id: 'l1', from: 'a', to: 'b', createdAt: 0 }],
   }, storage);
   fake.answers.duplicateMedia = () => ({ imagePath: '/store/copy.png', thumbPath: '/store/copy_t.png' });
+  fake.answers.savePending = () => ({ imagePath: '/store/p1.png', thumbPath: '/store/p1_t.png', imageWidth: 40, imageHeight: 30 });
 }
 
 async function settle(run: () => unknown): Promise<void> {

@@ -63,7 +63,7 @@ describe('capturing from a page', () => {
     expect(await page.getByTestId('selection-size').textContent()).toBe('260 × 160');
     await shot(page, 'browse-selection-drag');
     await page.mouse.up();
-    await page.getByRole('dialog', { name: 'Captured' }).waitFor();
+    await page.getByRole('dialog', { name: 'New capture' }).waitFor();
     const draft = (await draftOf(page))!;
     expect(draft).toMatchObject({
       sourceUrl: `${site.origin}/studio.html`, title: 'Orbit poster series', boardId: BOARD.id, newBoardTitle: null, origin: 'browse',
@@ -77,7 +77,7 @@ describe('capturing from a page', () => {
     expect(diff.worst).toBeLessThan(48);
     await shot(page, 'browse-draft');
 
-    await page.getByRole('button', { name: 'Discard' }).click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
     expect(await draftOf(page)).toBeNull();
     await expect.poll(() => served(page, draft.image.url)).toBe(404);
     await expect.poll(() => served(page, draft.frame!.url)).toBe(404);
@@ -113,7 +113,7 @@ describe('capturing from a page', () => {
     await page.mouse.down();
     await page.mouse.move(photo.x + 2, photo.y + 1);
     await page.mouse.up();
-    await page.getByRole('dialog', { name: 'Captured' }).waitFor();
+    await page.getByRole('dialog', { name: 'New capture' }).waitFor();
     const draft = (await draftOf(page))!;
     expect([draft.image.width, draft.image.height]).toEqual([600, 400]);
     expect(draft.title).toBe('Red field');
@@ -127,7 +127,7 @@ describe('capturing from a page', () => {
     await item.waitFor();
     await shot(page, 'browse-media-menu');
     await item.click();
-    await page.getByRole('dialog', { name: 'Captured' }).waitFor();
+    await page.getByRole('dialog', { name: 'New capture' }).waitFor();
     const draft = (await draftOf(page))!;
     expect([draft.image.width, draft.image.height]).toEqual([600, 400]);
     expect(draft.frame?.id).toMatch(/^frame-/);

@@ -8,7 +8,6 @@ import { invoke, on } from '../ipc';
 import { logoFor } from '../sites/recommended';
 import { hasMod, isTextField, Popover } from '../kit';
 import { BlockedPage } from './BlockedPage';
-import { DraftStandIn } from './DraftStandIn';
 import {
   browseCapture,
   cancelSelection,
@@ -196,7 +195,6 @@ export function BrowseScreen({ active }: { active: boolean }) {
           {screen.selecting !== false && (
             <Selection mode={screen.selecting} onDone={(rect) => void finishSelection(rect)} onPick={(hit) => void saveHit(hit)} onCancel={cancelSelection} />
           )}
-          {capture && <DraftStandIn draft={capture} />}
         </div>
       </div>
       {screen.mediaMenu && (

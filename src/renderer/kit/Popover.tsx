@@ -42,9 +42,11 @@ export interface PopoverProps {
   label?: string;
   className?: string;
   role?: string;
+  /** A menu that belongs to a control can be as wide as it. */
+  width?: number;
 }
 
-export function Popover({ x, y, onClose, children, label, className, role = 'menu' }: PopoverProps) {
+export function Popover({ x, y, onClose, children, label, className, role = 'menu', width }: PopoverProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [pos, setPos] = useState({ left: x, top: y });
   useCover();
@@ -87,7 +89,7 @@ export function Popover({ x, y, onClose, children, label, className, role = 'men
       role={role}
       aria-label={label}
       className={`kit-popover${className ? ` ${className}` : ''}`}
-      style={{ left: pos.left, top: pos.top }}
+      style={{ left: pos.left, top: pos.top, ...(width ? { width } : {}) }}
       onKeyDown={onKeyDown}
     >
       {children}

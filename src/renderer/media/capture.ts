@@ -5,7 +5,7 @@ import type { DraftVideo } from '../library/ui';
 import { fileUrl } from '../../shared/media-url';
 import { VIDEO_WARN_BYTES } from '../../shared/media';
 import type { ImportMediaAnswer, PendingImage } from '../../shared/media';
-import { isMotionFile, megabytes } from './motion';
+import { isMotionFile, isPictureFile, megabytes } from './motion';
 import { probeVideo } from './probe';
 import { PictureRefused, uploadPicture } from './upload';
 import type { ProbeResult } from './probe';
@@ -58,11 +58,15 @@ export async function draftFromImport(result: ImportMediaAnswer | null, probe: P
 }
 
 /**
- * A dropped or pasted file: clips are imported by path, pictures uploaded. A picture
- * that is refused says why in a toast and gives nothing.
+ * A dropped or pasted file: clips are imported by path, pictures uploaded. A file that
+ * is neither, or a picture that is refused, says why in a toast and gives nothing.
  */
 export async function mediaFromFile(file: File, probe: Probe = probeVideo): Promise<CaptureMedia | null> {
   if (!isMotionFile(file)) {
+    if (!isPictureFile(file)) {
+      toast(MESSAGES.unsupported);
+      return null;
+    }
     try {
       return { image: await uploadPicture(file) };
     } catch (error) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isMotionFile, megabytes } from './motion';
+import { isGif, isMotionFile, isPictureFile, megabytes } from './motion';
 
 describe('isMotionFile', () => {
   it.each([
@@ -28,4 +28,23 @@ describe('megabytes', () => {
     [1572864, '2 MB'],
     [1048575, '1 MB'],
   ])('%i bytes is %s', (bytes, text) => expect(megabytes(bytes)).toBe(text));
+});
+
+describe('isPictureFile and isGif', () => {
+  it.each([
+    ['photo.png', 'image/png', true],
+    ['pasted', 'image/webp', true],
+    ['scan.TIFF', '', true],
+    ['notes.txt', 'text/plain', false],
+    ['notes.png', 'text/plain', false],
+    ['archive.zip', '', false],
+  ])('%s (%s) is a picture: %s', (name, type, expected) => {
+    expect(isPictureFile({ name, type })).toBe(expected);
+  });
+
+  it.each([
+    ['/store/a.gif', true],
+    ['/store/A.GIF', true],
+    ['/store/a.gif.mp4', false],
+  ])('%s is a GIF: %s', (path, expected) => expect(isGif(path)).toBe(expected));
 });

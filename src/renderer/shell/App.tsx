@@ -6,6 +6,7 @@ import { boot, setIconSearch } from './boot';
 import { useGlobalKeys } from './keys';
 import {
   BrowsePlace,
+  CapturePlace,
   DashPlace,
   ImportPillPlace,
   ImportSheetPlace,
@@ -80,6 +81,7 @@ function Shell() {
       </div>
       {addSite && <AddSiteModal />}
       <ImportSheetPlace />
+      <CapturePlace />
       {storage === 'unavailable' && <StorageDialog />}
       <StartupNotice />
     </>

@@ -2,6 +2,8 @@
 // until its screen exists; the screen replaces its place in App.tsx.
 import type { Id } from '../../shared/records';
 import { BrowseScreen } from '../browse/BrowseScreen';
+import { startSelection } from '../browse/gestures';
+import { CaptureOverlay } from '../capture/CaptureOverlay';
 import { DashScreen } from '../dash/DashScreen';
 import { RecallPane } from '../recall/RecallLayer';
 
@@ -26,3 +28,9 @@ export const ImportPillPlace = () => <Place name="import-pill" className="place-
 export const UpdateNoticePlace = () => <Place name="update-notice" className="place--none" />;
 export const ImportSheetPlace = () => <Place name="import-sheet" className="place--none" />;
 
+// The sheet covers the whole window, over the frozen page or the Dash; from Browse a
+// save can go straight on to the next capture.
+const afterSave = (another: boolean) => {
+  if (another) void startSelection('capture');
+};
+export const CapturePlace = () => <CaptureOverlay onSaved={afterSave} />;

@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import type { PendingImage } from '../../shared/media';
+import type { Card } from '../../shared/records';
+import { board, card, tag } from '../../shared/test-records';
+import * as state from '../library/state';
+import { boot, fileCalls, useFakeBridge } from '../library/test-bridge';
+import type { CaptureDraft } from '../library/ui';
+import { BLOCKED, blockedReason, discardDraft, fallbackBoard, manualDraft, previewScale, saveDraft, SAVE_FAILED, showDraft } from './drafts';
+
+const fake = useFakeBridge();
+const lib = () => state.getState().lib;
+const ui = () => state.getState().ui;
+const pending = (id = 'p1', width = 400, height = 300): PendingImage => ({ id, url: `corvala://pending/${id}`, width, height });
+const saved = { imagePath: '/store/p1.png', thumbPath: '/store/p1_t.png', imageWidth: 400, imageHeight: 300 };
+
+const draft = (more: Partial<CaptureDraft> = {}): CaptureDraft => ({ ...manualDraft(pending(), 'b1'), ...more });
+
+describe('fallbackBoard and manualDraft', () => {
+  it('take the last board of the current Dash, else its first, else ask for a new board', () => {
+    boot({ boards: [board({ id: 'b1' }), board({ id: 'b2' })], settings: { ...lib().settings, lastBoardId: 'b2' } });
+    expect(fallbackBoard(lib())?.id).toBe('b2');
+    expect(manualDraft(pending())).toMatchObject({ boardId: 'b2', newBoardTitle: null, origin: 'dash', frame: null, title: '' });
+    expect(manualDraft(pending(), 'b1', 'Dropped', { x: 10, y: 20 })).toMatchObject({ boardId: 'b1', title: 'Dropped', at: { x: 10, y: 20 } });
+    state.setSettings({ lastBoardId: 'gone' });
+    expect(fallbackBoard(lib())?.id).toBe('b1');
+    boot({ boards: [] });
+    expect(manualDraft(pending())).toMatchObject({ boardId: null, newBoardTitle: '' });
+  });
+});
+
+describe('blockedReason', () => {
+  const clip = { path: '/store/c.mp4', url: 'corvala://file/c.mp4', durationMs: 12000 };
+  it.each([
+    ['a board that exists', {}, null],
+    ['a board that is gone', { boardId: 'gone' }, BLOCKED.board],
+    ['no board', { boardId: null }, BLOCKED.board],
+    ['a new board without a name', { newBoardTitle: '  ' }, BLOCKED.title],
+    ['a new board with a name', { newBoardTitle: 'Type', boardId: null }, null],
+    ['a long clip untrimmed', { video: clip }, BLOCKED.trim],
+    ['a long clip over the limit, even with a blank new board', { video: clip, trim: { start: 0, end: 8001 }, newBoardTitle: '' }, BLOCKED.trim],
+    ['a long clip trimmed to 8 s', { video: clip, trim: { start: 2000, end: 10000 } }, null],
+    ['a 7 s clip', { video: { ...clip, durationMs: 7000 } }, null],
+    ['a GIF', { video: { ...clip, durationMs: 0 } }, null],
+  ])('%s', (_name, more, reason) => {
+    boot({ boards: [board({ id: 'b1' })] });
+    expect(blockedReason(draft(more as Partial<CaptureDraft>), lib().boards)).toBe(reason);
+  });
+});
+
+describe('previewScale', () => {
+  it.each([
+    ['a large picture fits the box', 1600, 1200, 0.25],
+    ['a tall one fits its height', 300, 600, 0.5],
+    ['a small one is enlarged to 240 px', 60, 120, 2],
+    ['a mid one stays as it is', 200, 100, 1.2],
+    ['one at 240 px stays', 240, 100, 1],
+  ])('%s', (_name, w, h, scale) => {
+    expect(previewScale({ width: w, height: h }, { width: 400, height: 300 })).toBeCloseTo(scale);
+  });
+});
+
+describe('saveDraft', () => {
+  it('makes the card on its board in one undo step with the toast, keeping its new tags and the choices', async () => {
+    const fresh = tag({ id: 't-new', label: 'grain' });
+    const old = tag({ id: 't-old', label: 'type' });
+    boot({ boards: [board({ id: 'b1', title: 'Posters' })], tags: [old] });
+    fake.answers.savePending = () => saved;
+    const made = (await saveDraft(draft({ title: '  ', note: 'n'.repeat(2100), tagIds: ['t-new', 't-old'], newTags: [fresh, tag({ id: 't-unused', label: 'left' })], sourceUrl: 'https://a.example/p', at: { x: 12.4, y: -3 } })))!;
+    expect(made).toMatchObject({ boardId: 'b1', title: 'Untitled', tagIds: ['t-new', 't-old'], ...saved, sourceUrl: 'https://a.example/p', x: 12, y: 0 });
+    expect(made.note).toHaveLength(2000);
+    expect(made.kind).toBeUndefined();
+    expect(lib().cards).toEqual([made]);
+    expect(lib().tags.map((t) => t.id)).toEqual(['t-old', 't-new']);
+    expect(lib().settings).toMatchObject({ lastBoardId: 'b1', lastTagIds: ['t-new', 't-old'] });
+    expect(ui().toast).toMatchObject({ message: 'Saved to Posters', thumb: saved.thumbPath });
+    expect(ui().toast?.detail).toBeUndefined();
+    expect(ui().focusedBoardId).toBe('b1');
+    await state.undo();
+    expect(lib().cards).toEqual([]);
+    // Tags and remembered choices are not part of the undo.
+    expect(lib().tags).toHaveLength(2);
+  });
+
+  it('keeps a trim on the card and tells a Browse draft where the user is', async () => {
+    boot({ boards: [board({ id: 'b1' })] });
+    fake.answers.savePending = () => saved;
+    const video = { path: '/store/c.mp4', url: 'corvala://file/c.mp4', durationMs: 12000 };
+    const made = (await saveDraft(draft({ video, trim: { start: 0, end: 7999.6 }, origin: 'browse', frame: pending('f1') })))!;
+    expect(made).toMatchObject({ videoPath: '/store/c.mp4', durationMs: 12000, clipStartMs: 0, clipEndMs: 8000 });
+    expect(ui().toast?.detail).toBe('Back where you were on the page');
+    expect(fileCalls(fake)).toContainEqual(['discardPending', 'f1']);
+  });
+
+  it('stores a recording through the back end', async () => {
+    boot({ boards: [board({ id: 'b1' })] });
+    fake.answers.savePending = () => saved;
+    fake.answers.saveRecordedClip = () => '/store/rec.webm';
+    const blob = new Blob([new Uint8Array([1, 2, 3])], { type: 'video/webm' });
+    const made = (await saveDraft(draft({ video: { blob, url: 'blob:x', durationMs: 4000 } })))!;
+    expect(made).toMatchObject({ videoPath: '/store/rec.webm', durationMs: 4000 });
+    expect(made.clipStartMs).toBeUndefined();
+  });
+
+  it('frees the draft and says so when the picture cannot be saved', async () => {
+    boot({ boards: [board({ id: 'b1' })] });
+    fake.answers.savePending = () => {
+      throw new Error('disk full');
+    };
+    const video = { path: '/store/c.mp4', url: 'corvala://file/c.mp4', durationMs: 3000 };
+    expect(await saveDraft(draft({ video }))).toBeNull();
+    expect(ui().toast?.message).toBe(SAVE_FAILED);
+    expect(lib().cards).toEqual([]);
+    expect(fileCalls(fake)).toEqual(expect.arrayContaining([['discardPending', 'p1'], ['deleteStoredFiles', ['/store/c.mp4']]]));
+  });
+
+  it('saves onto the board a placement made', async () => {
+    boot({ boards: [board({ id: 'b1' })] });
+    fake.answers.savePending = () => saved;
+    const placed = board({ id: 'b9', title: 'Fresh' });
+    state.setLib((l) => ({ boards: [...l.boards, placed] }));
+    const made = (await saveDraft(draft({ boardId: null, newBoardTitle: 'Fresh' }), placed)) as Card;
+    expect(made.boardId).toBe('b9');
+  });
+});
+
+describe('discardDraft and showDraft', () => {
+  it('free the pictures and the stored clip of a draft, and a draft opened over another frees that one', () => {
+    boot({ boards: [board({ id: 'b1' })], cards: [card({ id: 'a', boardId: 'b1' })] });
+    const first = draft({ video: { path: '/store/c.mp4', url: 'corvala://file/c.mp4', durationMs: 3000 } });
+    showDraft(first);
+    expect(ui().capture).toBe(first);
+    const second = draft({ image: pending('p2') });
+    showDraft(second);
+    expect(ui().capture).toBe(second);
+    expect(fileCalls(fake)).toEqual([['discardPending', 'p1'], ['deleteStoredFiles', ['/store/c.mp4']]]);
+    discardDraft();
+    expect(ui().capture).toBeNull();
+    expect(fileCalls(fake).at(-1)).toEqual(['discardPending', 'p2']);
+  });
+
+  it('opens nothing while read-only, freeing the draft', () => {
+    boot({ boards: [board({ id: 'b1' })] }, 'readonly');
+    showDraft(draft());
+    expect(ui().capture).toBeNull();
+    expect(fileCalls(fake)).toEqual([['discardPending', 'p1']]);
+  });
+});
