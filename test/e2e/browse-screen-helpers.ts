@@ -31,6 +31,9 @@ export function useBrowseFixtures(): void {
   });
 }
 
+/** The gallery's app (the real App with its handle) on a library of its own. */
+export const galleryApp = (options: Parameters<typeof openGallery>[2] = {}) => openGallery(gallery, '', options);
+
 export interface Browsing {
   app: TestApp;
   page: Page;

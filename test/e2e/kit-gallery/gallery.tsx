@@ -8,13 +8,16 @@ import '../../../src/renderer/styles/base.css';
 import '../../../src/renderer/kit/kit.css';
 import '../../../src/renderer/shell/shell.css';
 import { HoldButton, Modal, Popover, Slider, useEditField } from '../../../src/renderer/kit';
+import * as drafts from '../../../src/renderer/capture/drafts';
 import * as state from '../../../src/renderer/library/state';
+import * as media from '../../../src/renderer/media/capture';
 import { App } from '../../../src/renderer/shell/App';
 import { go } from '../../../src/renderer/shell/go';
 import { useGlobalKeys } from '../../../src/renderer/shell/keys';
 import { board } from '../../../src/shared/test-records';
 
-const handle = { ...state, go };
+// Drafts and media start captures the way the Dash's paste, drops and menus do.
+const handle = { ...state, go, drafts, media };
 export type GalleryHandle = typeof handle;
 declare global {
   interface Window {
