@@ -88,7 +88,7 @@ describe('capturing from a page', () => {
     await page.keyboard.press('Control+Shift+S');
     await page.getByRole('application').waitFor();
     await page.keyboard.press('Enter');
-    await page.getByRole('dialog', { name: 'Captured' }).waitFor();
+    await page.getByRole('dialog', { name: 'New capture' }).waitFor();
     const view = (await page.locator('.browse-view > .browse-canvas').boundingBox())!;
     const whole = (await draftOf(page))!;
     expect([whole.image.width, whole.image.height]).toEqual([Math.round(view.width), Math.round(view.height)]);

@@ -2,7 +2,7 @@
 // titled, noted, tagged and saved, then undone; a region captured on the Browse screen;
 // a new Board placed from the sheet, cancelled and placed again; a long clip trimmed;
 // files that cannot become Cards. The real back end and engine, the real App.
-import { mkdirSync, readFileSync, readdirSync, truncateSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -217,6 +217,24 @@ describe('the capture sheet', () => {
     const made = (await libOf(page)).cards[0];
     expect(made).toMatchObject({ durationMs: 12000, clipStartMs: 2000, clipEndMs: 10000 });
     expect(made.videoPath?.startsWith(storage)).toBe(true);
+
+    // Dragging a handle trims too; cancelling deletes the imported clip from storage.
+    await openClip(page, join(IMAGES, 'clip-12s.webm'));
+    await clip.waitFor();
+    const kept = (await draftOf(page))!.video as { path: string };
+    const line = (await clip.getByRole('group', { name: 'Trim' }).boundingBox())!;
+    const end = (await clip.getByRole('slider', { name: 'End' }).boundingBox())!;
+    await page.mouse.move(end.x + end.width / 2, end.y + end.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(line.x + line.width / 2, end.y + end.height / 2, { steps: 5 });
+    await page.mouse.up();
+    const trim = (await draftOf(page))!.trim!;
+    expect(trim.start).toBe(0);
+    expect(Math.abs(trim.end - 6000)).toBeLessThan(300);
+    expect(await save.isDisabled()).toBe(false);
+    await page.keyboard.press('Escape');
+    expect(await draftOf(page)).toBeNull();
+    await expect.poll(() => existsSync(kept.path)).toBe(false);
   });
 
   it('shows a GIF as itself and a tiny capture at its own size with the warning', async () => {
