@@ -2,17 +2,9 @@
 import { memo, useState } from 'react';
 import { Globe } from 'lucide-react';
 import { fileUrl } from '../../../shared/media-url';
+import { domainOf } from '../../../shared/rules';
 import { openSourceInBrowse } from '../../browse/source';
 import { TileFrame, type TileProps } from './TileFrame';
-
-export function hostOf(url: string | null): string {
-  if (!url) return '';
-  try {
-    return new URL(url).host.replace(/^www\./, '');
-  } catch {
-    return url;
-  }
-}
 
 export const LinkTile = memo(function LinkTile(props: TileProps) {
   const { card } = props;
@@ -29,7 +21,7 @@ export const LinkTile = memo(function LinkTile(props: TileProps) {
         ) : (
           <Globe size={14} aria-hidden="true" className="tile-link-icon" />
         )}
-        <span className="tile-link-host">{hostOf(card.sourceUrl)}</span>
+        <span className="tile-link-host">{card.sourceUrl ? domainOf(card.sourceUrl) : ''}</span>
       </div>
     </TileFrame>
   );
