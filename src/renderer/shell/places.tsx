@@ -2,7 +2,7 @@
 // until its screen exists; the screen replaces its place in App.tsx.
 import type { Id } from '../../shared/records';
 import { BrowseScreen } from '../browse/BrowseScreen';
-import { startSelection } from '../browse/gestures';
+import { captureAgain } from '../browse/gestures';
 import { CaptureOverlay } from '../capture/CaptureOverlay';
 import { DashScreen } from '../dash/DashScreen';
 import { RecallPane } from '../recall/RecallLayer';
@@ -29,8 +29,8 @@ export const UpdateNoticePlace = () => <Place name="update-notice" className="pl
 export const ImportSheetPlace = () => <Place name="import-sheet" className="place--none" />;
 
 // The sheet covers the whole window, over the frozen page or the Dash; from Browse a
-// save can go straight on to the next capture.
+// save can go straight on to the next capture, once the sheet has gone.
 const afterSave = (another: boolean) => {
-  if (another) void startSelection('capture');
+  if (another) captureAgain();
 };
 export const CapturePlace = () => <CaptureOverlay onSaved={afterSave} />;
