@@ -76,6 +76,8 @@ const notCommands = new Set([
   // The capture sheet's drafts: made, opened and freed; only saving one is a command.
   'fallbackBoard', 'manualDraft', 'showDraft', 'isGifClip', 'isLongClip', 'draftRange', 'blockedReason', 'isTiny', 'previewScale',
   'existingChoice', 'byTitle', 'shownSource', 'heading',
+  // They open the sheet on a picture from the dialog, the clipboard or a file, and do nothing while read-only.
+  'draftFromDialog', 'draftFromClipboard', 'draftFromFile',
 ]);
 
 function start(storage: 'ok' | 'readonly'): void {

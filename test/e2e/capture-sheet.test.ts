@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import type { PendingImage } from '../../src/shared/media';
 import type { Board, Library, Settings } from '../../src/shared/records';
 import type { CaptureDraft } from '../../src/renderer/library/ui';
+import type { ScriptedDialogs } from '../../src/main/platform/test-dialogs';
 import { invokeInPage, ROOT, tempDir, type TestApp } from './harness';
 import { BOARD, browse, galleryApp, inPage, settled, site, SITE_ID, useBrowseFixtures } from './browse-screen-helpers';
 
@@ -175,6 +176,33 @@ describe('the capture sheet', () => {
     const drapery = lib.boards.find((x) => x.title === 'Drapery')!;
     expect(lib.cards[0]).toMatchObject({ boardId: drapery.id, title: 'Robe folds' });
     expect(lib.settings.lastBoardId).toBe(drapery.id);
+  });
+
+  it('opens from the tools bar: the image tool at the clicked spot of a Board, and Paste image', async () => {
+    const { app, page } = await open();
+    (app.ctx.dialogs as ScriptedDialogs).script.openFile.push([join(IMAGES, 'wizard.jpg')]);
+    await page.getByRole('button', { name: 'Paste image' }).focus();
+    await shots(page, 'dash-tools');
+    await page.getByRole('button', { name: 'Image or video from file: click a Board to place it' }).click();
+    const area = (await page.locator('.board').first().boundingBox())!;
+    await page.mouse.click(area.x + 200, area.y + 150);
+    await sheet(page).waitFor();
+    const draft = (await draftOf(page))!;
+    expect(draft).toMatchObject({ boardId: POSTERS.id, title: '', origin: 'dash' });
+    expect(draft.at).toBeDefined();
+    await page.keyboard.press('Control+Enter');
+    await expect.poll(async () => (await libOf(page)).cards.length).toBe(1);
+    expect((await libOf(page)).cards[0].x).toBe(Math.max(0, Math.round(draft.at!.x)));
+
+    expect(await app.ctx.clipboard.writeText('no picture here')).toBe(true);
+    const paste = page.getByRole('button', { name: 'Paste image' });
+    await paste.click();
+    await expect.poll(() => page.locator('.toast').textContent()).toContain('No image on the clipboard');
+    expect(await draftOf(page)).toBeNull();
+    expect(await app.ctx.clipboard.writeImage(new Uint8Array(readFileSync(join(IMAGES, 'logo-16bit.png'))))).toBe(true);
+    await paste.click();
+    await sheet(page).waitFor();
+    expect((await draftOf(page))!.image.width).toBe(640);
   });
 
   it('asks for a new Board when the library has none, with nothing to pick', async () => {

@@ -11,6 +11,7 @@ import type { Point } from '../canvas/placement';
 import { invoke } from '../ipc';
 import { commit, getState, isReadOnly, setLib, setUI, toast } from '../library/state';
 import type { CaptureDraft, DraftVideo } from '../library/ui';
+import { mediaFromDialog, mediaFromFile } from '../media/capture';
 import { probeVideo } from '../media/probe';
 import { MAX_TRIM_MS, overLimit, trimRange, type PlayRange } from '../motion/range';
 import { browseCapture, discardDraft as dropBrowseDraft } from '../browse/gestures';
@@ -61,6 +62,30 @@ export function showDraft(draft: CaptureDraft): void {
   if (open && open !== draft) discardDraft(open);
   if (isReadOnly()) return release(draft);
   setUI({ capture: draft });
+}
+
+export const NO_CLIPBOARD_IMAGE = 'No image on the clipboard';
+
+/** The file dialog's picture or clip, opened in the sheet for a board (or the fallback) at a point. */
+export async function draftFromDialog(boardId: Id | null = null, at: Point | null = null): Promise<void> {
+  if (isReadOnly()) return;
+  const media = await mediaFromDialog().catch(() => null);
+  if (media) showDraft(manualDraft(media.image, boardId, '', at, media.video));
+}
+
+/** The clipboard's picture opened in the sheet, or the toast that there is none. */
+export async function draftFromClipboard(boardId: Id | null = null): Promise<void> {
+  if (isReadOnly()) return;
+  const image = await invoke('pendingFromClipboard').catch(() => null);
+  if (image) showDraft(manualDraft(image, boardId));
+  else toast(NO_CLIPBOARD_IMAGE);
+}
+
+/** A dropped or pasted file opened in the sheet; files that cannot become Cards say so in a toast. */
+export async function draftFromFile(file: File, boardId: Id | null = null, at: Point | null = null, title = ''): Promise<void> {
+  if (isReadOnly()) return;
+  const media = await mediaFromFile(file);
+  if (media) showDraft(manualDraft(media.image, boardId, title.slice(0, CARD_TITLE_MAX), at, media.video));
 }
 
 /** A GIF is kept with a duration of 0 and is never trimmed. */

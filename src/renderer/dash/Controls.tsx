@@ -1,5 +1,5 @@
 // The floating controls over the canvas: the tools bar, the zoom control, the bulk bar.
-import { Hand, Minus, MousePointer2, Palette, Plus, Scan, Spline, SquarePlus, StickyNote, Trash2 } from 'lucide-react';
+import { ClipboardPaste, Hand, Minus, MousePointer2, Palette, Plus, Scan, Spline, SquarePlus, StickyNote, Trash2 } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import { plural } from '../../shared/rules';
 import { HoldButton, modLabel } from '../kit';
@@ -7,13 +7,18 @@ import { MAKES, TOOLS, type ToolId } from './tools';
 
 const ICONS: Record<ToolId, LucideIcon> = { select: MousePointer2, hand: Hand, note: StickyNote, swatch: Palette, image: SquarePlus, connect: Spline };
 
-/** Tools whose work arrives with a later screen stay off the bar until then. */
-const SHOWN = TOOLS.filter((t) => t.id !== 'image');
+export interface ToolsBarProps {
+  tool: ToolId;
+  readOnly: boolean;
+  onTool: (t: ToolId) => void;
+  onPaste: () => void;
+  onNewBoard: () => void;
+}
 
-export function ToolsBar({ tool, readOnly, onTool, onNewBoard }: { tool: ToolId; readOnly: boolean; onTool: (t: ToolId) => void; onNewBoard: () => void }) {
+export function ToolsBar({ tool, readOnly, onTool, onPaste, onNewBoard }: ToolsBarProps) {
   return (
     <div className="dash-float dash-tools" role="toolbar" aria-label="Tools">
-      {SHOWN.map((t) => {
+      {TOOLS.map((t) => {
         const Icon = ICONS[t.id];
         const tip = `${t.label} (${t.key})`;
         return (
@@ -32,6 +37,9 @@ export function ToolsBar({ tool, readOnly, onTool, onNewBoard }: { tool: ToolId;
         );
       })}
       <span className="dash-tools-sep" aria-hidden="true" />
+      <button type="button" className="dash-tool" aria-label="Paste image" title={`Paste image (${modLabel()}+V)`} disabled={readOnly} onClick={onPaste}>
+        <ClipboardPaste size={16} aria-hidden="true" />
+      </button>
       <button type="button" className="dash-tool dash-tool--text" title={`New Board (${modLabel()}+N)`} disabled={readOnly} onClick={onNewBoard}>
         <Plus size={16} aria-hidden="true" />
         <span>New Board</span>

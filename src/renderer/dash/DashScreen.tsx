@@ -11,6 +11,7 @@ import { bounds, compactCamera, FIT, fitCamera, minZoom, viewportWorld, ZOOM_MAX
 import { deleteCards, moveCards, nudgeCards } from '../canvas/cards';
 import { copyCard } from '../canvas/clipboard';
 import { createNote, createSwatch, lastSwatch } from '../canvas/create';
+import { draftFromClipboard, draftFromDialog } from '../capture/drafts';
 import { collides, nearestFree, overlaps, type Point } from '../canvas/placement';
 import type { Rect } from '../canvas/layout';
 import { addLink, removeLink } from '../canvas/links';
@@ -24,7 +25,7 @@ import { BulkBar, ToolsBar, ZoomControl } from './Controls';
 import { EmptyDash } from './EmptyState';
 import { boardAt, dashScene, otherRects, type Arrangement, type DashScene } from './scene';
 import { snapDrag } from './snap';
-import { GHOST, NUDGE, NUDGE_BIG, SNAP_PX, toolForKey, ZOOM_STEP, type ToolId } from './tools';
+import { GHOST, MAKES, NUDGE, NUDGE_BIG, SNAP_PX, toolForKey, ZOOM_STEP, type ToolId } from './tools';
 import { useProgressive } from './progressive';
 import { isArrow } from './roving';
 import { RecallLayer } from '../recall/RecallLayer';
@@ -484,6 +485,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
       setTool('select');
       if (t === 'note') createNote(boardId, at);
       else if (t === 'swatch') createSwatch(boardId, at, lastSwatch(getState().lib.cards));
+      else if (t === 'image') void draftFromDialog(boardId, at);
       swallowNextClick();
       return true;
     },
@@ -625,8 +627,8 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
       const key = e.key;
       const sel = now.ui.selection;
       const chosen = !mod && !e.altKey ? toolForKey(key) : null;
-      if (chosen && chosen !== 'image') {
-        if (cur.readOnly && chosen === 'note') return;
+      if (chosen) {
+        if (cur.readOnly && MAKES.has(chosen)) return;
         setTool(chosen);
         return;
       }
@@ -801,7 +803,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
         {!side && !covered && arranged.mode !== 'list' && (
           <>
             <ZoomControl zoom={view.zoom} canFit={contentBounds !== null} onZoom={zoomBy} onFit={fitAll} />
-            <ToolsBar tool={tool} readOnly={readOnly} onTool={setTool} onNewBoard={() => startPlacement(go)} />
+            <ToolsBar tool={tool} readOnly={readOnly} onTool={setTool} onPaste={() => void draftFromClipboard()} onNewBoard={() => startPlacement(go)} />
             {selOnDash && <BulkBar count={selOnDash.ids.length} readOnly={readOnly} onDelete={() => deleteCards(selOnDash.ids)} />}
           </>
         )}
