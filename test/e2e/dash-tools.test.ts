@@ -4,6 +4,7 @@
 import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { defaultSettings } from '../../src/shared/defaults';
 import type { Library } from '../../src/shared/records';
 import { board, card, dashApp, type DashApp } from './dash-library';
 
@@ -232,5 +233,46 @@ describe('cards', () => {
     await page.keyboard.press('Enter');
     expect(await page.getByRole('button', { name: 'Select' }).getAttribute('aria-pressed')).toBe('true');
     await expect.poll(async () => (await d.stored()).boards.map((b) => b.title)).toContain('Nvsch');
+  });
+});
+
+describe('keys and modes', () => {
+  it('Escape with placement on and a card selected ends placement only; a second Escape clears the selection', async () => {
+    const d = await dashApp();
+    await twoBoards(d);
+    const { page } = d;
+    await page.getByRole('button', { name: 'Two', exact: true }).click();
+    await page.keyboard.press('Control+n');
+    await page.locator('.dash-ghost').waitFor();
+    await page.keyboard.press('Escape');
+    expect(await page.locator('.dash-ghost').count()).toBe(0);
+    expect(await page.locator('.tile[data-selected]').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    expect(await page.locator('.tile[data-selected]').count()).toBe(0);
+  });
+
+  it('read-only: the making tools and New Board are off, and cards neither drag nor nudge', async () => {
+    const d = await dashApp();
+    const b = board({ title: 'Refs' });
+    const { page } = d;
+    await d.app.invoke('saveLibraryPatch', {
+      boards: [b], cards: [card(b.id, { kind: 'note', title: 'Kept', note: 'as it is', imageWidth: 220, imageHeight: 96 })],
+      settings: { ...defaultSettings(), firstRunDone: true, storagePath: '/nowhere/corvala-missing' },
+    });
+    await page.reload();
+    await page.getByRole('button', { name: 'Continue read-only' }).click();
+    await page.locator('.tile').waitFor();
+    expect(await page.getByRole('button', { name: 'Note: click a Board to place one' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'New Board' }).isDisabled()).toBe(true);
+    expect(await page.getByText('Double-click to write').count()).toBe(0);
+    const pic = centre((await page.getByRole('button', { name: 'Note: Kept' }).boundingBox())!);
+    await page.mouse.move(pic.x, pic.y);
+    await page.mouse.down();
+    await page.mouse.move(pic.x + 200, pic.y + 100, { steps: 6 });
+    await page.mouse.up();
+    await page.keyboard.press('ArrowRight');
+    const stored = await d.stored();
+    expect(stored.cards[0].x).toBeUndefined();
+    expect(await page.locator('.board-resize').count()).toBe(0);
   });
 });
