@@ -24,6 +24,7 @@ import {
 } from './gestures';
 import { EMPTY_STATE, forgetBrowseView, getScreen, setScreen, useBrowse, type ScreenState } from './screen';
 import { PopupPanel } from './PopupPanel';
+import { canRecord, MAX_CLIP_MS, stopClip } from './recording';
 import { Selection } from './Selection';
 import { Toolbar } from './Toolbar';
 import { ViewCanvas } from './ViewCanvas';
@@ -85,6 +86,11 @@ export function BrowseScreen({ active }: { active: boolean }) {
   useEffect(() => {
     if (!active) return;
     const onKey = (e: KeyboardEvent) => {
+      // Outside the page (whose keys come back as the back end's chords) Escape still discards.
+      if (e.key === 'Escape' && getScreen().recording && !e.defaultPrevented) {
+        e.preventDefault();
+        return onBrowseKey('escape');
+      }
       if (!hasMod(e) || !e.shiftKey || isTextField(e.target) || isTextField(document.activeElement)) return;
       const key = e.key.toLowerCase();
       if (key !== 's' && key !== 'a') return;
@@ -154,6 +160,15 @@ export function BrowseScreen({ active }: { active: boolean }) {
     wasFrozen.current = frozen;
   }, [frozen, still, live, active, sendBounds, focusPage]);
 
+  // A recording ends with the screen: kept when something covers the page, discarded
+  // when the screen goes or the page stops being live.
+  const recording = screen.recording !== null;
+  useEffect(() => {
+    if (!recording) return;
+    if (!active || !live) void stopClip(false);
+    else if (frozen) void stopClip(true);
+  }, [recording, active, live, frozen]);
+
   const gap = hasToast && active && !frozen ? TOAST_GAP : 0;
 
   return (
@@ -163,6 +178,10 @@ export function BrowseScreen({ active }: { active: boolean }) {
         hasSite={site !== null}
         canCapture={!readOnly && live}
         capturing={screen.selecting === 'capture' || (capture !== null && !capture.video)}
+        canRecord={canRecord()}
+        picking={screen.selecting === 'record'}
+        recordOn={screen.selecting === 'record' || (capture !== null && capture.video !== undefined)}
+        elapsed={screen.recording ? screen.elapsed : null}
         urlDraft={screen.urlDraft}
         onAddressDone={focusPage}
       />
@@ -180,6 +199,17 @@ export function BrowseScreen({ active }: { active: boolean }) {
               />
             ))}
           {live && screen.st.loading && <div className="browse-load" role="progressbar" aria-label="Loading" />}
+          {recording && (
+            <div
+              className="browse-rec-progress"
+              role="progressbar"
+              aria-label="Recording"
+              aria-valuemin={0}
+              aria-valuemax={MAX_CLIP_MS}
+              aria-valuenow={screen.elapsed}
+              style={{ '--done': Math.min(1, screen.elapsed / MAX_CLIP_MS) } as React.CSSProperties}
+            />
+          )}
           {frozen && still && (
             <img
               key={still.id}

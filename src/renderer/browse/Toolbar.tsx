@@ -1,12 +1,14 @@
 // The Browse toolbar: history, stop or reload, the address, and the capture controls.
-import { ArrowLeft, ArrowRight, BookmarkPlus, Crop, RotateCw, X } from 'lucide-react';
+import { ArrowLeft, ArrowRight, BookmarkPlus, Circle, Crop, RotateCw, Square, X } from 'lucide-react';
 import { useLayoutEffect, useRef } from 'react';
 import type { BrowseState } from '../../shared/browse';
 import { invoke } from '../ipc';
 import { modLabel } from '../kit/platform';
 import { addressParts } from './address';
 import { keep, startSelection, submitAddress } from './gestures';
+import { MAX_CLIP_MS, stopClip } from './recording';
 import { setScreen } from './screen';
+import { clipTime } from './text';
 
 export interface ToolbarProps {
   st: BrowseState;
@@ -14,12 +16,21 @@ export interface ToolbarProps {
   /** A page is shown that capture can work on. */
   canCapture: boolean;
   capturing: boolean;
+  /** A recorder exists, so the Record control is offered. */
+  canRecord: boolean;
+  /** Picking a region to record. */
+  picking: boolean;
+  /** Picking, or the open draft holds a clip. */
+  recordOn: boolean;
+  /** The recording's time in ms, or null when nothing is recorded. */
+  elapsed: number | null;
   urlDraft: string | null;
   /** Where the focus goes once the address has been typed. */
   onAddressDone: () => void;
 }
 
-export function Toolbar({ st, hasSite, canCapture, capturing, urlDraft, onAddressDone }: ToolbarProps) {
+export function Toolbar({ st, hasSite, canCapture, capturing, canRecord, picking, recordOn, elapsed, urlDraft, onAddressDone }: ToolbarProps) {
+  const recording = elapsed !== null;
   const nav = (action: 'back' | 'forward' | 'reload' | 'stop') => void invoke('browseNavigate', action);
   return (
     <header className="browse-bar">
@@ -42,16 +53,41 @@ export function Toolbar({ st, hasSite, canCapture, capturing, urlDraft, onAddres
       </div>
       <AddressBar url={st.url} draft={urlDraft} onDone={onAddressDone} />
       <div className="browse-actions">
-        <button type="button" className="kit-button browse-keep" title="Keep this page as a link Card" disabled={!canCapture} onClick={keep}>
+        <button type="button" className="kit-button browse-keep" title="Keep this page as a link Card" disabled={!canCapture || recording} onClick={keep}>
           <BookmarkPlus size={15} />
           Keep
         </button>
+        {canRecord && recording && (
+          <div className="browse-rec" role="group" aria-label="Recording">
+            <span className="browse-rec-dot" aria-hidden="true" />
+            <span className="browse-rec-time" role="timer" aria-label="Recording time">
+              {clipTime(elapsed)} / {clipTime(MAX_CLIP_MS)}
+            </span>
+            <button type="button" className="kit-button kit-button--small browse-rec-stop" title={`Stop and review (${modLabel()}+Shift+A). Esc discards.`} onClick={() => void stopClip(true)}>
+              <Square size={11} fill="currentColor" />
+              Stop
+            </button>
+          </div>
+        )}
+        {canRecord && !recording && (
+          <button
+            type="button"
+            className={`kit-button browse-record${recordOn ? ' browse-capture--on' : ''}`}
+            title={`Record a clip, up to ${MAX_CLIP_MS / 1000}s (${modLabel()}+Shift+A)`}
+            aria-pressed={recordOn}
+            disabled={!canCapture}
+            onClick={() => void startSelection('record')}
+          >
+            <Circle size={13} />
+            {picking ? 'Pick a region' : 'Record'}
+          </button>
+        )}
         <button
           type="button"
           className={`kit-button browse-capture${capturing ? ' browse-capture--on' : ''}`}
           title={`Capture (${modLabel()}+Shift+S)`}
           aria-pressed={capturing}
-          disabled={!canCapture}
+          disabled={!canCapture || recording}
           onClick={() => void startSelection('capture')}
         >
           <Crop size={15} />

@@ -12,6 +12,7 @@ import { getState, setUI, toast, type AppState } from '../library/state';
 import type { CaptureDraft, DraftVideo } from '../library/ui';
 import { draftFromImport } from '../media/capture';
 import { updateSite } from '../sites/sites';
+import { canRecord, startClip, stopClip } from './recording';
 import { getScreen, setScreen, type ScreenState, type SelectMode } from './screen';
 import { sensibleTitle } from './text';
 
@@ -82,21 +83,16 @@ export function endFreeze(): void {
 
 // ---- Selections ----------------------------------------------------------------------
 
-/** Starts a recorder on a rectangle of the view; answers false when it cannot. Set by the motion screens. */
-export type Recorder = (rect: ViewRect) => Promise<boolean>;
-let recorder: Recorder | null = null;
-export function setRecorder(next: Recorder | null): void {
-  recorder = next;
-}
-
 let starting = false;
 
 function canSelect(app: AppState, screen: ScreenState): boolean {
-  return isActive(app) && app.ui.storage !== 'readonly' && browseCapture(app) === null && screen.selecting === false && isLive(app, screen);
+  return (
+    isActive(app) && app.ui.storage !== 'readonly' && browseCapture(app) === null && screen.selecting === false && !screen.recording && isLive(app, screen)
+  );
 }
 
 export async function startSelection(mode: SelectMode = 'capture'): Promise<void> {
-  if (starting || !canSelect(getState(), getScreen()) || (mode === 'record' && !recorder)) return;
+  if (starting || !canSelect(getState(), getScreen()) || (mode === 'record' && !canRecord())) return;
   starting = true;
   try {
     const frame = await invoke('captureFrame').catch(() => null);
@@ -133,9 +129,7 @@ export async function finishSelection(rect: ViewRect): Promise<void> {
     cancelSelection();
     // The overlay must be gone from the page's pixels before the first recorded frame.
     await new Promise((resolve) => setTimeout(resolve, RECORD_PAUSE_MS));
-    const started = recorder ? await recorder(rect).catch(() => false) : false;
-    if (!started) toast('Could not start recording');
-    return;
+    return startClip(rect);
   }
   const image = await invoke('cropFrame', frame.id, rect).catch(() => null);
   // The draft opens before the overlay closes, so the freeze (and its frame) holds.
@@ -215,7 +209,7 @@ export async function saveHit(hit: MediaHit): Promise<void> {
 
 export function openMediaMenu(menu: { x: number; y: number; hit: MediaHit }, offset: { x: number; y: number }): void {
   const app = getState();
-  if (!isActive(app) || app.ui.storage === 'readonly' || browseCapture(app) !== null || getScreen().selecting !== false) return;
+  if (!isActive(app) || app.ui.storage === 'readonly' || browseCapture(app) !== null || getScreen().selecting !== false || getScreen().recording) return;
   setScreen({ mediaMenu: { x: menu.x + offset.x, y: menu.y + offset.y, hit: menu.hit } });
 }
 
@@ -223,8 +217,10 @@ export function openMediaMenu(menu: { x: number; y: number; hit: MediaHit }, off
 
 export function onBrowseKey(key: BrowseKey): void {
   if (!isActive(getState())) return;
+  const { recording } = getScreen();
   if (key === 'capture') void startSelection('capture');
-  else if (key === 'record') void startSelection('record');
+  else if (key === 'record') void (recording ? stopClip(true) : startSelection('record'));
+  else if (recording) void stopClip(false);
   else if (getScreen().selecting !== false) cancelSelection();
   else if (getScreen().mediaMenu) setScreen({ mediaMenu: null });
 }

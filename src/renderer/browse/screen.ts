@@ -5,6 +5,7 @@ import { useSyncExternalStore } from 'react';
 import type { BrowseState, MediaHit } from '../../shared/browse';
 import type { PendingImage } from '../../shared/media';
 import type { Id } from '../../shared/records';
+import type { ClipFinisher } from './recording';
 
 export type SelectMode = 'capture' | 'record';
 
@@ -23,6 +24,9 @@ export interface ScreenState {
   urlDraft: string | null;
   mediaMenu: { x: number; y: number; hit: MediaHit } | null;
   saving: boolean;
+  recording: { finish: ClipFinisher; startedAt: number } | null;
+  /** Recording time shown, in ms. */
+  elapsed: number;
   /** Pop-ups the page opened (sign-in windows and the like), drawn over the page. */
   popups: { view: string; url: string }[];
 }
@@ -32,7 +36,7 @@ export const EMPTY_STATE: BrowseState = {
 };
 
 export function initialScreen(): ScreenState {
-  return { st: EMPTY_STATE, viewSiteId: null, reportedSiteId: null, frame: null, stillReady: false, selecting: false, urlDraft: null, mediaMenu: null, saving: false, popups: [] };
+  return { st: EMPTY_STATE, viewSiteId: null, reportedSiteId: null, frame: null, stillReady: false, selecting: false, urlDraft: null, mediaMenu: null, saving: false, recording: null, elapsed: 0, popups: [] };
 }
 
 let state = initialScreen();

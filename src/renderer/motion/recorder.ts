@@ -2,9 +2,9 @@
 // this paints them in order onto a canvas of its own and records that canvas as WebM.
 // The media recorder starts on the first frame, so the clip's length counts from it.
 import type { ViewRect } from '../../shared/browse';
+import type { ClipFinisher } from '../browse/recording';
 import { invoke, on } from '../ipc';
 
-export const MAX_CLIP_MS = 8000;
 const MIMES = ['video/webm;codecs=vp9', 'video/webm'];
 
 /** The first recording format the engine supports. */
@@ -16,16 +16,6 @@ export function pickMime(supported: (type: string) => boolean): string {
 export function bitrate(w: number, h: number): number {
   return Math.round(Math.min(3_000_000, Math.max(800_000, w * h * 30 * 0.08)));
 }
-
-export interface RecordedClip {
-  blob: Blob;
-  /** The first frame's JPEG, for the clip's poster. */
-  poster: Uint8Array;
-  durationMs: number;
-}
-
-/** Ends a recording: kept, it yields the clip; discarded (or with no frame at all), nothing. */
-export type ClipFinisher = (keep: boolean) => Promise<RecordedClip | null>;
 
 /** Starts recording a region of the view; null when the back end refuses. */
 export async function startRecording(region: ViewRect, now: () => number = () => performance.now()): Promise<ClipFinisher | null> {

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { currentDashId } from '../../shared/rules';
 import { useAppState } from '../library/state';
 import type { AppState } from '../library/state';
+import { setRecorder } from '../browse/recording';
+import { startRecording } from '../motion/recorder';
 import { boot, setIconSearch } from './boot';
 import { useGlobalKeys } from './keys';
 import {
@@ -97,6 +99,8 @@ export function App() {
   useEffect(() => {
     // The sites know their built-in logos and how to look for an icon.
     setIconSearch({ hasLogo: (site) => logoFor(site.url) !== null, start: (site) => void findIcon(site) });
+    // Browse records clips with the motion screens' recorder.
+    setRecorder((region) => startRecording(region));
     boot().catch((err: Error) => setFailure(err.message || 'failed'));
   }, []);
   useRootFlags();

@@ -1,0 +1,201 @@
+// Recording a clip from the Browse screen as a person does: Record, drag a region, then
+// Stop, the chord, the time limit, Escape or leaving. The real back end, engine and media
+// recorder against the fixture site; the page is the real App.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { CaptureDraft } from '../../src/renderer/library/ui';
+import { invokeInPage } from './harness';
+import { browse, inPage, settled, shot, site, useBrowseFixtures, type Browsing } from './browse-screen-helpers';
+
+useBrowseFixtures();
+
+const draftOf = (page: Page) => page.evaluate(() => window.gallery.getState().ui.capture) as Promise<CaptureDraft | null>;
+const toastText = (page: Page) => page.evaluate(() => window.gallery.getState().ui.toast?.message ?? null);
+const pill = (page: Page) => page.getByRole('group', { name: 'Recording' });
+
+async function open(path: string, title: string): Promise<Browsing> {
+  const b = await browse(`${site.origin}${path}`);
+  await settled(b, (s) => s.title === title);
+  return b;
+}
+
+/** Record, then drag a region of the page (in page pixels); resolves once recording runs. */
+async function record(page: Page, region = { x: 20, y: 20, width: 421, height: 241 }): Promise<number> {
+  await page.getByRole('button', { name: 'Record' }).click();
+  await page.getByRole('application').waitFor();
+  expect(await page.getByRole('button', { name: 'Pick a region' }).count()).toBe(1);
+  const from = await inPage(page, region.x, region.y);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + region.width / 2, from.y + region.height / 2, { steps: 3 });
+  await page.mouse.move(from.x + region.width, from.y + region.height, { steps: 3 });
+  await page.mouse.up();
+  await pill(page).waitFor({ timeout: 10_000 });
+  return Date.now();
+}
+
+async function clipDraft(page: Page): Promise<CaptureDraft> {
+  await expect.poll(() => draftOf(page).then((d) => d?.video !== undefined), { timeout: 20_000 }).toBe(true);
+  return (await draftOf(page))!;
+}
+
+interface Decoded {
+  width: number;
+  height: number;
+  duration: number;
+  type: string;
+  /** Mean channel difference between the first and the middle frame, and first and last. */
+  middle: number;
+  last: number;
+  /** Mean channel difference between the first frame and the poster. */
+  poster: number;
+}
+
+/** The clip decoded by the engine: its size, its true length and how its frames differ. */
+function decode(page: Page, draft: CaptureDraft): Promise<Decoded> {
+  return page.evaluate(
+    async ([clipUrl, posterUrl]) => {
+      const blob = await fetch(clipUrl).then((r) => r.blob());
+      const video = document.createElement('video');
+      video.muted = true;
+      video.src = URL.createObjectURL(blob);
+      await new Promise((resolve, reject) => {
+        video.onloadedmetadata = resolve;
+        video.onerror = () => reject(new Error('the clip does not decode'));
+      });
+      // A recorded WebM does not state its length; seeking past the end finds it.
+      if (!Number.isFinite(video.duration)) {
+        await new Promise((resolve) => {
+          video.ondurationchange = () => Number.isFinite(video.duration) && resolve(null);
+          video.currentTime = 1e6;
+        });
+      }
+      const duration = video.duration;
+      const canvas = document.createElement('canvas');
+      canvas.width = video.videoWidth;
+      canvas.height = video.videoHeight;
+      const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+      const grab = async (t: number) => {
+        await new Promise((resolve) => {
+          video.onseeked = resolve;
+          video.currentTime = t;
+        });
+        ctx.drawImage(video, 0, 0, canvas.width, canvas.height);
+        return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+      };
+      const diff = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
+        let sum = 0;
+        for (let i = 0; i < a.length; i += 4) for (let k = 0; k < 3; k++) sum += Math.abs(a[i + k] - b[i + k]);
+        return sum / ((a.length / 4) * 3);
+      };
+      const first = await grab(0);
+      const middle = await grab(duration * 0.45);
+      const last = await grab(Math.max(0, duration - 0.05));
+      const img = new Image();
+      img.src = posterUrl;
+      await img.decode();
+      ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
+      const poster = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+      return {
+        width: video.videoWidth, height: video.videoHeight, duration, type: blob.type,
+        middle: diff(first, middle), last: diff(first, last), poster: diff(first, poster),
+      };
+    },
+    [draft.video!.url, draft.image.url] as const,
+  );
+}
+
+describe('recording a clip', () => {
+  it('records a region of an animation into a draft whose WebM clip moves, sized for the encoder and as long as the recording', async () => {
+    const { page } = await open('/animation.html', 'Animation');
+    const started = await record(page);
+    await page.waitForTimeout(1000);
+    expect(await page.getByRole('timer', { name: 'Recording time' }).textContent()).toBe('0:01 / 0:08');
+    for (const theme of ['midnight', 'daytime', 'crimson']) {
+      await page.evaluate((t) => window.gallery.setSettings({ theme: t as never }), theme);
+      await page.waitForTimeout(80);
+      await shot(page, `browse-recording-${theme}`);
+    }
+    // While recording, nothing else starts: Capture and Keep wait.
+    expect(await page.getByRole('button', { name: 'Capture' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Keep' }).isDisabled()).toBe(true);
+    await page.waitForTimeout(Math.max(0, 2000 - (Date.now() - started)));
+    await pill(page).getByRole('button', { name: 'Stop' }).click();
+    const recorded = Date.now() - started;
+
+    const draft = await clipDraft(page);
+    expect(draft.frame?.id).toMatch(/^frame-/);
+    expect(draft.sourceUrl).toBe(`${site.origin}/animation.html`);
+    expect(Math.abs(draft.video!.durationMs - recorded)).toBeLessThan(recorded * 0.1);
+    const clip = await decode(page, draft);
+    expect(clip.type).toBe('video/webm');
+    expect([clip.width % 2, clip.height % 2]).toEqual([0, 0]);
+    expect(Math.max(clip.width, clip.height)).toBeLessThanOrEqual(1280);
+    // The region at the view's density, cut to even sides.
+    expect([clip.width, clip.height]).toEqual([draft.image.width, draft.image.height]);
+    expect(Math.abs(clip.duration * 1000 - recorded)).toBeLessThan(recorded * 0.1);
+    expect(clip.middle).toBeGreaterThan(3);
+    expect(clip.last).toBeGreaterThan(3);
+    expect(clip.poster).toBeLessThan(8);
+    expect(await page.getByRole('button', { name: 'Record' }).getAttribute('aria-pressed')).toBe('true');
+    await shot(page, 'browse-recorded-draft');
+  });
+
+  it('gives a page that never repaints its first frame held to the stop, stopped by the chord', async () => {
+    const { page } = await open('/links.html', 'Links');
+    const started = await record(page, { x: 10, y: 10, width: 300, height: 120 });
+    await page.waitForTimeout(1200);
+    await page.keyboard.press('Control+Shift+A');
+    const recorded = Date.now() - started;
+    const draft = await clipDraft(page);
+    const clip = await decode(page, draft);
+    expect([clip.width, clip.height]).toEqual([300, 120]);
+    expect(clip.middle).toBeLessThan(3);
+    expect(clip.last).toBeLessThan(3);
+    expect(Math.abs(clip.duration * 1000 - recorded)).toBeLessThan(Math.max(150, recorded * 0.1));
+  });
+
+  it('stops by itself at 8 seconds and keeps the clip', async () => {
+    const { page } = await open('/animation.html', 'Animation');
+    const started = await record(page, { x: 40, y: 40, width: 160, height: 160 });
+    const draft = await clipDraft(page);
+    const stopped = Date.now() - started;
+    expect(stopped).toBeGreaterThanOrEqual(8000);
+    expect(stopped).toBeLessThan(9500);
+    expect(draft.video!.durationMs).toBeGreaterThan(7500);
+    expect(draft.video!.durationMs).toBeLessThanOrEqual(8300);
+  }, 60_000);
+
+  it.each([
+    ['Escape in the page', (page: Page) => page.keyboard.press('Escape')],
+    ['switching to the Dash', (page: Page) => page.evaluate(() => window.gallery.go({ kind: 'dash' }))],
+  ])('discards the recording on %s', async (_, leave) => {
+    const { page } = await open('/animation.html', 'Animation');
+    await record(page);
+    await page.waitForTimeout(600);
+    await leave(page);
+    await expect.poll(() => toastText(page)).toBe('Recording discarded');
+    await page.waitForTimeout(500);
+    expect(await draftOf(page)).toBeNull();
+    expect(await pill(page).count()).toBe(0);
+    // The back end is free for the next recording.
+    expect(await invokeInPage(page, 'startRecording', { x: 0, y: 0, width: 10, height: 10 })).toBe(true);
+    await invokeInPage(page, 'stopRecording');
+  });
+
+  it('tells the user when the recording cannot start', async () => {
+    const { page } = await open('/animation.html', 'Animation');
+    // Another recording holds the engine, so this one is refused.
+    expect(await invokeInPage(page, 'startRecording', { x: 0, y: 0, width: 10, height: 10 })).toBe(true);
+    await page.getByRole('button', { name: 'Record' }).click();
+    await page.getByRole('application').waitFor();
+    const from = await inPage(page, 20, 20);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 200, from.y + 120, { steps: 3 });
+    await page.mouse.up();
+    await expect.poll(() => toastText(page)).toBe('Could not start recording');
+    expect(await pill(page).count()).toBe(0);
+    await invokeInPage(page, 'stopRecording');
+  });
+});
