@@ -54,8 +54,8 @@ interface Decoded {
 /** The clip decoded by the engine: its size, its true length and how its frames differ. */
 function decode(page: Page, draft: CaptureDraft): Promise<Decoded> {
   return page.evaluate(
-    async ([clipUrl, posterUrl]) => {
-      const blob = await fetch(clipUrl).then((r) => r.blob());
+    async (posterUrl) => {
+      const blob = (window.gallery.getState().ui.capture!.video as { blob: Blob }).blob;
       const video = document.createElement('video');
       video.muted = true;
       video.src = URL.createObjectURL(blob);
@@ -101,7 +101,7 @@ function decode(page: Page, draft: CaptureDraft): Promise<Decoded> {
         middle: diff(first, middle), last: diff(first, last), poster: diff(first, poster),
       };
     },
-    [draft.video!.url, draft.image.url] as const,
+    draft.image.url,
   );
 }
 
