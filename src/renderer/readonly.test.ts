@@ -70,6 +70,8 @@ const notCommands = new Set([
   'isWebAddress', 'shownSite', 'browseCapture', 'isFrozen', 'takeFreezeFrame', 'endFreeze', 'setRecorder', 'startSelection', 'captureAgain',
   'cancelSelection', 'finishSelection', 'openDraft', 'discardDraft', 'saveHit', 'openMediaMenu', 'onBrowseKey', 'submitAddress',
   'takeState', 'rememberPosition',
+  // Recording a clip from the page: a kept clip only opens a draft.
+  'canRecord', 'startClip', 'stopClip',
   'openSourceInBrowse', // shows a Card's source on its site; it changes no board, card or connector
   // The Dash's view helpers, and its camera, which is a setting and stays editable.
   'sameBoardView', 'saveCamera', 'onColour', 'focusCard', 'applyHeaderScale', 'detailOf', 'nextMounted', 'patternCell', 'createCameraRig',

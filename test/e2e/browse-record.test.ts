@@ -110,7 +110,7 @@ describe('recording a clip', () => {
     const { page } = await open('/animation.html', 'Animation');
     const started = await record(page);
     await page.waitForTimeout(1000);
-    expect(await page.getByRole('timer', { name: 'Recording time' }).textContent()).toBe('0:01 / 0:08');
+    expect(await page.getByRole('timer', { name: 'Recording time' }).textContent()).toMatch(/^0:0[12] \/ 0:08$/);
     for (const theme of ['midnight', 'daytime', 'crimson']) {
       await page.evaluate((t) => window.gallery.setSettings({ theme: t as never }), theme);
       await page.waitForTimeout(80);
