@@ -162,13 +162,16 @@ export function openDraft(image: PendingImage, still: PendingImage | null, video
   setUI({ capture: draft });
 }
 
-/** Closes a browse draft and lets go of its pictures (the clip file is the sheet's to keep or delete). */
+/** Closes a browse draft and lets go of all it holds: its pictures, a recording's address, a clip saved from the page. */
 export function discardDraft(): void {
   const draft = browseCapture(getState());
   if (!draft) return;
   setUI({ capture: null });
   discardPending(draft.image);
   if (draft.frame && draft.frame.id !== getScreen().frame?.id) discardPending(draft.frame);
+  const video = draft.video;
+  if (video && 'blob' in video) URL.revokeObjectURL(video.url);
+  else if (video) void invoke('deleteStoredFiles', [video.path]).catch(() => {});
 }
 
 // ---- Media from the page ----------------------------------------------------------------

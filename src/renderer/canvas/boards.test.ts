@@ -115,6 +115,14 @@ describe('placement', () => {
     expect(lib().boards).toEqual([]);
   });
 
+  it('keeps a placement that carries a draft when a plain New Board is asked for', () => {
+    boot({});
+    const d = draft();
+    startPlacement(go, 'Refs', d);
+    startPlacement(go);
+    expect(ui().placement).toEqual({ title: 'Refs', draft: d });
+  });
+
   it('cancelling a plain placement just ends it', () => {
     boot({});
     startPlacement(go);

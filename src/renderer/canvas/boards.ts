@@ -52,6 +52,8 @@ export type Go = (surface: Surface) => void;
 export function startPlacement(go: Go, title = NEW_BOARD_TITLE, draft?: CaptureDraft): void {
   // Only a mode of the screen so far, which the store's rule does not see: asked here.
   if (isReadOnly()) return;
+  // A plain New Board must not replace a placement that carries a capture: that capture would be lost.
+  if (!draft && getState().ui.placement?.draft) return;
   setUI({ placement: draft ? { title, draft } : { title }, capture: null });
   go({ kind: 'dash' });
 }

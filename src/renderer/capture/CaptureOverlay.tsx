@@ -18,7 +18,7 @@ import { TagField } from '../recall/TagField';
 import { tagUsage } from '../recall/tags';
 import { go } from '../shell/go';
 import { BoardSelect } from './BoardSelect';
-import { blockedReason, discardDraft, draftRange, isGifClip, isTiny, previewScale, saveDraft } from './drafts';
+import { blockedReason, discardDraft, draftRange, heading, isGifClip, isTiny, previewScale, saveDraft, shownSource } from './drafts';
 import './capture.css';
 
 /** From this many characters on, the title shows how many of its 120 are used. */
@@ -36,14 +36,6 @@ const selectLastTags = (s: AppState) => s.lib.settings.lastTagIds;
 /** Changes the open draft, whatever else changed it since this render. */
 function patchDraft(patch: Partial<CaptureDraft>): void {
   setUI((ui) => (ui.capture ? { capture: { ...ui.capture, ...patch } } : {}));
-}
-
-/** The source address as people read it: no scheme, no "www.". */
-export const shownSource = (url: string | null): string => (url ? url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/^www\./i, '') : 'No source');
-
-export function heading(draft: Pick<CaptureDraft, 'video' | 'origin'>): string {
-  if (draft.video) return 'New clip';
-  return draft.origin === 'browse' ? 'New capture' : 'New Card';
 }
 
 export interface CaptureOverlayProps {

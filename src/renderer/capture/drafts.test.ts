@@ -5,7 +5,7 @@ import { board, card, tag } from '../../shared/test-records';
 import * as state from '../library/state';
 import { boot, fileCalls, useFakeBridge } from '../library/test-bridge';
 import type { CaptureDraft } from '../library/ui';
-import { BLOCKED, blockedReason, discardDraft, fallbackBoard, manualDraft, previewScale, saveDraft, SAVE_FAILED, showDraft } from './drafts';
+import { BLOCKED, blockedReason, discardDraft, fallbackBoard, heading, manualDraft, previewScale, saveDraft, SAVE_FAILED, showDraft, shownSource } from './drafts';
 
 const fake = useFakeBridge();
 const lib = () => state.getState().lib;
@@ -143,5 +143,30 @@ describe('discardDraft and showDraft', () => {
     showDraft(draft());
     expect(ui().capture).toBeNull();
     expect(fileCalls(fake)).toEqual([['discardPending', 'p1']]);
+  });
+});
+
+describe('the sheet heading and source', () => {
+  it.each([
+    [{ origin: 'dash' as const }, 'New Card'],
+    [{ origin: 'browse' as const }, 'New capture'],
+    [{ origin: 'browse' as const, video: { path: '/c.mp4', url: 'u', durationMs: 1 } }, 'New clip'],
+  ])('%o is headed %s', (draft, text) => expect(heading(draft)).toBe(text));
+
+  it.each([
+    ['https://www.savee.com/i/abc', 'savee.com/i/abc'],
+    ['http://example.org/', 'example.org/'],
+    [null, 'No source'],
+  ])('%s shows as %s', (url, text) => expect(shownSource(url)).toBe(text));
+});
+
+describe('discarding a Browse draft', () => {
+  it('deletes a clip saved from the page along with its pictures', () => {
+    boot({ boards: [board({ id: 'b1' })] });
+    const d = draft({ origin: 'browse', frame: pending('f1'), video: { path: '/store/page.mp4', url: 'corvala://file/page.mp4', durationMs: 3000 } });
+    state.setUI({ capture: d });
+    discardDraft(d);
+    expect(ui().capture).toBeNull();
+    expect(fileCalls(fake)).toEqual([['discardPending', 'p1'], ['discardPending', 'f1'], ['deleteStoredFiles', ['/store/page.mp4']]]);
   });
 });

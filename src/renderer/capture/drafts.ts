@@ -109,6 +109,14 @@ export function blockedReason(draft: CaptureDraft, boards: readonly Board[]): st
   return null;
 }
 
+/** The source address as people read it: no scheme, no "www.". */
+export const shownSource = (url: string | null): string => (url ? url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/^www\./i, '') : 'No source');
+
+export function heading(draft: Pick<CaptureDraft, 'video' | 'origin'>): string {
+  if (draft.video) return 'New clip';
+  return draft.origin === 'browse' ? 'New capture' : 'New Card';
+}
+
 export const isTiny = (image: Pick<PendingImage, 'width' | 'height'>): boolean => image.width * image.height < TINY_AREA;
 
 /** Large pictures fit the box; small ones are enlarged, to at most 240 px on their longer side. */
@@ -142,7 +150,6 @@ export function discardDraft(draft: CaptureDraft | null = getState().ui.capture)
   if (browseCapture(app) === draft) {
     // The Browse screen knows whether its still frame is the draft's.
     dropBrowseDraft();
-    releaseClip(draft.video);
     return;
   }
   if (app.ui.capture === draft) setUI({ capture: null });
