@@ -205,6 +205,33 @@ describe('the capture sheet', () => {
     expect((await draftOf(page))!.image.width).toBe(640);
   });
 
+  it('is worked by keyboard: the title moves on to the note, the Board menu picks from the keyboard, Pick existing returns', async () => {
+    const dashes = [{ id: 'dash', name: 'Dash', createdAt: 0 }, { id: 'dash-2', name: 'Studio', createdAt: 1 }];
+    const other = board({ id: 'b0b0b0b0-0000-4000-8000-0000000000c3', title: 'Album covers', dashId: 'dash-2' });
+    const { page } = await open([POSTERS, other], { dashes, dashId: 'dash' });
+    await openPicture(page, await picture(page, 'wizard.jpg'));
+    const title = sheet(page).getByRole('textbox', { name: 'Title', exact: true });
+    await title.fill('x'.repeat(105));
+    expect(await sheet(page).getByText('105 / 120').count()).toBe(1);
+    await title.press('Enter');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Note');
+    const chooser = sheet(page).getByRole('button', { name: 'Posters' });
+    await chooser.focus();
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('menu', { name: 'Boards' });
+    await menu.waitFor();
+    // Sorted by title, each with its Dash's name as there are two Dashes.
+    expect(await menu.getByRole('menuitemradio').allInnerTexts()).toEqual(['Album covers\nStudio', 'Posters\nDash']);
+    expect(await menu.getByRole('menuitemradio', { name: /Posters/ }).getAttribute('aria-checked')).toBe('true');
+    await shots(page, 'sheet-board-menu');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await draftOf(page))!.boardId).toBe(other.id);
+    await sheet(page).getByRole('button', { name: 'Album covers' }).click();
+    await menu.getByRole('menuitem', { name: 'Create new Board…' }).click();
+    await sheet(page).getByRole('button', { name: 'Pick existing' }).click();
+    expect((await draftOf(page))!).toMatchObject({ boardId: other.id, newBoardTitle: null });
+  });
+
   it('asks for a new Board when the library has none, with nothing to pick', async () => {
     const { page } = await open([]);
     await openPicture(page, await picture(page, 'wizard.jpg'), null);
