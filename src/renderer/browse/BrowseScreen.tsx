@@ -3,7 +3,7 @@
 // surfaces show, so the page keeps its place.
 import { useCallback, useEffect, useRef } from 'react';
 import type { AppState } from '../library/state';
-import { getState, useAppState } from '../library/state';
+import { getState, toast, useAppState } from '../library/state';
 import { invoke, on } from '../ipc';
 import { logoFor } from '../sites/recommended';
 import { hasMod, isTextField, Popover } from '../kit';
@@ -123,7 +123,11 @@ export function BrowseScreen({ active }: { active: boolean }) {
     if (!s) return;
     setScreen({ viewSiteId: s.id, st: { ...EMPTY_STATE, siteId: s.id, url: s.lastUrl, loading: true }, popups: [] });
     invoke('openSite', s.id, s.lastUrl || s.url, s.lastScrollY, s.lastDocHeight, !s.iconUrl && !logoFor(s.url))
-      .then(rememberPosition, () => {})
+      .then(rememberPosition, (err: Error) => {
+        // Nothing was opened: the next visit asks again, and the load bar stops.
+        if (getScreen().viewSiteId === s.id) setScreen((now) => ({ viewSiteId: null, st: { ...now.st, loading: false } }));
+        toast(`Couldn't open ${s.name}`, { detail: err?.message ? `${err.message.replace(/\.$/, '')}. Switch to the Dash and back to try again.` : 'Switch to the Dash and back to try again.' });
+      })
       .then(sendBounds);
   }, [active, siteId, sendBounds]);
 
