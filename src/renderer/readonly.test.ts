@@ -2,6 +2,7 @@
 // The read-only rule over every command of the front end. The modules are read from
 // their own exports, so a command added later fails here until it is given a row.
 import { describe, expect, it, vi } from 'vitest';
+import { defaultSettings } from '../shared/defaults';
 import type { Surface } from '../shared/records';
 import * as state from './library/state';
 import { boot, useFakeBridge } from './library/test-bridge';
@@ -14,6 +15,7 @@ import { keep } from './browse/gestures';
 import { EMPTY_STATE, setScreen } from './browse/screen';
 import { setSwatch } from './dash/tiles/SwatchTile';
 import { manualDraft, saveDraft } from './capture/drafts';
+import { deleteDash, moveBoardToDash, moveBoardToNewDash } from './dash/commands';
 
 // Every module of the folders whose commands edit boards, cards and connectors, and
 // that can reach the state store at all; screens too, as a command may sit beside its view.
@@ -58,6 +60,9 @@ const commands: Record<string, { run: () => unknown; before?: () => void }> = {
   keep: { before: () => setScreen({ st: { ...EMPTY_STATE, url: 'https://example.com/work', title: 'Work | Example' } }), run: () => keep() },
   setSwatch: { run: () => setSwatch('s', '#abcdef') },
   saveDraft: { run: () => saveDraft(manualDraft({ id: 'p1', url: 'corvala://pending/p1', width: 40, height: 30 }, 'b1')) },
+  deleteDash: { run: () => deleteDash('dash') },
+  moveBoardToDash: { run: () => moveBoardToDash('b1', 'd2') },
+  moveBoardToNewDash: { run: () => moveBoardToNewDash('b1', 'Later') },
 };
 
 // Exports that are no commands: they read, compute, register or only copy to the clipboard.
@@ -74,6 +79,9 @@ const notCommands = new Set([
   'canRecord', 'startClip', 'stopClip',
   'openSourceInBrowse', // shows a Card's source on its site; it changes no board, card or connector
   // The Dash's view helpers, and its camera, which is a setting and stays editable.
+  // The Dash list, its groups and the split are settings, which stay editable; the switcher disables its controls.
+  'createDash', 'renameDash', 'switchDash', 'discardDash', 'createGroup', 'renameGroup', 'removeGroup', 'moveDashToGroup',
+  'moveDashToNewGroup', 'moveDash', 'moveGroup', 'openBeside', 'closeBeside', 'setSplitShare', 'cameraFor',
   'sameBoardView', 'saveCamera', 'onColour', 'focusCard', 'applyHeaderScale', 'detailOf', 'nextMounted', 'patternCell', 'createCameraRig',
   // The capture sheet's drafts: made, opened and freed; only saving one is a command.
   'fallbackBoard', 'manualDraft', 'showDraft', 'isGifClip', 'isLongClip', 'draftRange', 'blockedReason', 'isTiny', 'previewScale',
@@ -92,6 +100,7 @@ function start(storage: 'ok' | 'readonly'): void {
       card({ id: 's', boardId: 'b2', kind: 'swatch', title: '#112233', note: '#112233', imagePath: '', thumbPath: '' }),
     ],
     connectors: [{ id: 'l1', from: 'a', to: 'b', createdAt: 0 }],
+    settings: { ...defaultSettings(), dashes: [{ id: 'dash', name: 'Dash', createdAt: 0 }, { id: 'd2', name: 'Second', createdAt: 0 }] },
   }, storage);
   fake.answers.duplicateMedia = () => ({ imagePath: '/store/copy.png', thumbPath: '/store/copy_t.png' });
   fake.answers.savePending = () => ({ imagePath: '/store/p1.png', thumbPath: '/store/p1_t.png', imageWidth: 40, imageHeight: 30 });

@@ -21,6 +21,7 @@ import { initialUI } from '../library/ui';
 import { DashApiContext, type DashApi, type Modifiers } from './api';
 import { applyHeaderScale, BoardView, REJECT_TOAST, type Lift } from './BoardView';
 import { createCameraRig, type CameraRig } from './camera';
+import { saveCamera } from './commands';
 import { BulkBar, ToolsBar, ZoomControl } from './Controls';
 import { EmptyDash } from './EmptyState';
 import { boardAt, dashScene, otherRects, type Arrangement, type DashScene } from './scene';
@@ -63,17 +64,6 @@ const recallActive = (s: AppState): boolean => {
   const q = s.ui.recall;
   return q.text.trim() !== '' || q.tagIds.length > 0 || q.sites.length > 0 || (q.kinds?.length ?? 0) > 0;
 };
-
-/** Saves a Dash's camera: in `dashCamera` while the list of Dashes is still implicit. */
-export function saveCamera(dashId: Id, cam: Camera): void {
-  const settings = getState().lib.settings;
-  if (!settings.dashes || settings.dashes.length === 0) {
-    const old = settings.dashCamera;
-    if (old.x !== cam.x || old.y !== cam.y || old.zoom !== cam.zoom) setSettings({ dashCamera: cam });
-    return;
-  }
-  setSettings({ dashes: settings.dashes.map((d) => (d.id === dashId ? { ...d, camera: cam } : d)) });
-}
 
 /** The placement ghost's title keeps its size on screen, as Board headers do. */
 function scaleGhostLabel(ghostEl: HTMLElement | null, zoom: number): void {
