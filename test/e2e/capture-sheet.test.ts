@@ -238,6 +238,9 @@ describe('the capture sheet', () => {
     await sheet(page).waitFor();
     expect(await sheet(page).getByRole('textbox', { name: 'New Board name' }).count()).toBe(1);
     expect(await sheet(page).getByRole('button', { name: 'Pick existing' }).count()).toBe(0);
+    // A press on the sheet's empty space leaves the focus on the dialog; Escape still cancels.
+    const box = (await sheet(page).boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + 12);
     await page.keyboard.press('Escape');
     expect(await draftOf(page)).toBeNull();
   });

@@ -92,17 +92,24 @@ function Sheet({ draft, onSaved }: { draft: CaptureDraft; onSaved?: (another: bo
     onSaved?.(another);
   };
 
-  const onKeyDown = (e: React.KeyboardEvent) => {
-    // Menus of the sheet are drawn elsewhere in the page and answer their own keys.
-    if (e.defaultPrevented || !sheet.current?.contains(e.target as Node)) return;
-    if (e.key === 'Escape') {
-      e.preventDefault();
-      cancel();
-    } else if (e.key === 'Enter' && hasMod(e)) {
-      e.preventDefault();
-      save(false);
-    }
-  };
+  // On the window, so the keys work wherever the focus is in the sheet, the dialog itself
+  // included; a field or menu that used a key (Escape in the tag field) marks it taken.
+  const keys = useRef({ cancel, save });
+  keys.current = { cancel, save };
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.defaultPrevented) return;
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        keys.current.cancel();
+      } else if (e.key === 'Enter' && hasMod(e)) {
+        e.preventDefault();
+        keys.current.save(false);
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
 
   const create = (label: string): Tag => {
     const current = getState().ui.capture ?? draft;
@@ -127,7 +134,7 @@ function Sheet({ draft, onSaved }: { draft: CaptureDraft; onSaved?: (another: bo
 
   return (
     <Modal blocking label={heading(draft)} width={780} className="capture-sheet">
-      <div ref={sheet} className="capture-inner" onKeyDown={onKeyDown}>
+      <div ref={sheet} className="capture-inner">
         <header className="capture-head">
           <h2>{heading(draft)}</h2>
           <dl className="capture-facts">
