@@ -83,6 +83,8 @@ const notCommands = new Set([
   'createDash', 'renameDash', 'switchDash', 'discardDash', 'createGroup', 'renameGroup', 'removeGroup', 'moveDashToGroup',
   'moveDashToNewGroup', 'moveDash', 'moveGroup', 'openBeside', 'closeBeside', 'setSplitShare', 'cameraFor',
   'sameBoardView', 'saveCamera', 'onColour', 'focusCard', 'applyHeaderScale', 'detailOf', 'nextMounted', 'patternCell', 'createCameraRig',
+  // The Dash's menus: where the tag popover opens, and a Board's band drawn or previewed.
+  'tagPopoverAt', 'paintBand', 'bandStyle',
   // The capture sheet's drafts: made, opened and freed; only saving one is a command.
   'fallbackBoard', 'manualDraft', 'showDraft', 'isGifClip', 'isLongClip', 'draftRange', 'blockedReason', 'isTiny', 'previewScale',
   'existingChoice', 'byTitle', 'shownSource', 'heading',

@@ -10,9 +10,12 @@ import { CARD_TITLE_H, HEADER_H, LOD_ZOOM, VARIANT_H, MIN_BOARD_HEIGHT, MIN_BOAR
 import { headerScale, headerVariant, headerWorldHeight, layoutBoard, type BoardLayout, type Rect } from '../canvas/layout';
 import { collides, overlaps } from '../canvas/placement';
 import { setUI, toast } from '../library/state';
-import { useDashApi, type BoardInfo } from './api';
+import { isMenuKey, useDashApi, type BoardInfo } from './api';
 import { BoardHeader, type Editing } from './BoardHeader';
 import { Links } from './Links';
+import { bandStyle } from './BoardMenu';
+import { boardBand } from '../appearance/band';
+import { isTextField } from '../kit';
 import { Tile } from './tiles/Tile';
 
 export const REJECT_TOAST = 'Boards can\'t overlap. Drop it in empty space';
@@ -123,6 +126,7 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
   const [dragging, setDragging] = useState(false);
 
   const hidden = slot === 'hidden';
+  const band = boardBand(board.colour);
   const s = slot && slot !== 'hidden' ? slot : null;
   const inSlot = s !== null;
   const layout = resize ? layoutBoard({ width: resize.w, height: resize.h }, props.layout.ordered) : props.layout;
@@ -318,7 +322,23 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
       data-body={h - HEADER_H}
       data-vh={vh}
       data-aw={areaW}
-      style={{ left: x, top: y, width: w, transition }}
+      data-band={band ? '' : undefined}
+      style={{ left: x, top: y, width: w, transition, ...bandStyle(board.colour), '--band-cut': `${h - HEADER_H - PAD_TOP}px` } as React.CSSProperties}
+      onContextMenu={(e) => {
+        const t = e.target as Element;
+        if (!t.closest('.board-head') || isTextField(t)) return;
+        e.preventDefault();
+        e.stopPropagation();
+        if (!inSlot && !readOnly) api.openBoardMenu(board.id, e.clientX, e.clientY);
+      }}
+      onKeyDown={(e) => {
+        const t = e.target as HTMLElement;
+        if (!t.classList.contains('board-head') || inSlot || readOnly || !isMenuKey(e)) return;
+        e.preventDefault();
+        e.stopPropagation();
+        const r = t.getBoundingClientRect();
+        api.openBoardMenu(board.id, r.left + 8, r.top + 8);
+      }}
       onPointerDownCapture={(e) => {
         setUI((ui) => (ui.focusedBoardId === board.id ? {} : { focusedBoardId: board.id }));
         if (e.button !== 0 || inSlot || readOnly) return;

@@ -1,5 +1,5 @@
 // The floating controls over the canvas: the tools bar, the zoom control, the bulk bar.
-import { ClipboardPaste, Hand, Minus, MousePointer2, Palette, Plus, Scan, Spline, SquarePlus, StickyNote, Trash2 } from 'lucide-react';
+import { ClipboardPaste, Copy, FolderInput, Hand, Minus, MousePointer2, Palette, Plus, Scan, Spline, SquarePlus, StickyNote, Tag, Trash2 } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import { plural } from '../../shared/rules';
 import { HoldButton, modLabel } from '../kit';
@@ -65,10 +65,30 @@ export function ZoomControl({ zoom, canFit, onZoom, onFit }: { zoom: number; can
   );
 }
 
-export function BulkBar({ count, readOnly, onDelete }: { count: number; readOnly: boolean; onDelete: () => void }) {
+interface BulkProps {
+  count: number;
+  readOnly: boolean;
+  onDelete: () => void;
+  onPick: (mode: 'move' | 'duplicate') => void;
+  onTag: (button: DOMRect) => void;
+}
+
+export function BulkBar({ count, readOnly, onDelete, onPick, onTag }: BulkProps) {
   return (
     <div className="dash-float dash-bulk" role="region" aria-label="Selection">
       <span className="dash-bulk-count">{plural(count, 'Card')} selected</span>
+      <button type="button" className="dash-bulk-action" disabled={readOnly} onClick={() => onPick('move')}>
+        <FolderInput size={14} aria-hidden="true" />
+        <span>Move to Board…</span>
+      </button>
+      <button type="button" className="dash-bulk-action" disabled={readOnly} onClick={() => onPick('duplicate')}>
+        <Copy size={14} aria-hidden="true" />
+        <span>Duplicate to Board…</span>
+      </button>
+      <button type="button" className="dash-bulk-action" disabled={readOnly} onClick={(e) => onTag(e.currentTarget.getBoundingClientRect())}>
+        <Tag size={14} aria-hidden="true" />
+        <span>Add tag to all</span>
+      </button>
       <HoldButton className="dash-bulk-delete" title={`Hold to delete ${plural(count, 'Card')}`} disabled={readOnly} onConfirm={onDelete}>
         <Trash2 size={14} aria-hidden="true" />
         <span>Hold to delete {count}</span>

@@ -23,7 +23,9 @@ import { applyHeaderScale, BoardView, REJECT_TOAST, type Lift } from './BoardVie
 import { createCameraRig, type CameraRig } from './camera';
 import { saveCamera } from './commands';
 import { BulkBar, ToolsBar, ZoomControl } from './Controls';
+import { DashMenus, type DashMenu } from './DashMenus';
 import { EmptyDash } from './EmptyState';
+import { tagPopoverAt } from './TagPopover';
 import { boardAt, dashScene, otherRects, type Arrangement, type DashScene } from './scene';
 import { snapDrag } from './snap';
 import { GHOST, MAKES, NUDGE, NUDGE_BIG, SNAP_PX, toolForKey, ZOOM_STEP, type ToolId } from './tools';
@@ -153,6 +155,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   const [drag, setDrag] = useState<{ from: Id; lift: Lift; over: Id | null } | null>(null);
   const [linking, setLinking] = useState(false);
   const [selectedLink, setSelectedLink] = useState<Id | null>(null);
+  const [menu, setMenu] = useState<DashMenu | null>(null);
   const dragRef = useRef<CardDrag | null>(null);
   const linkRef = useRef<Linking | null>(null);
   const ghost = useRef<Point | null>(null);
@@ -461,6 +464,8 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
       setUI({ selection: null });
     },
     zoomToBoard,
+    openMenu: (card, x, y) => setMenu({ kind: 'card', cardId: card.id, x, y }),
+    openBoardMenu: (boardId, x, y) => setMenu({ kind: 'board', boardId, x, y }),
     placeAt(boardId, sx, sy, origin, cardId) {
       const t = live.current.tool;
       if (t === 'select' || t === 'hand' || live.current.grab) return false;
@@ -583,8 +588,8 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
     const onKey = (e: KeyboardEvent) => {
       const now = getState();
       const cur = live.current;
-      // A key a menu or dialog above has taken is not the Dash's.
-      if (e.defaultPrevented || cur.covered || isTextField(e.target) || isTextField(document.activeElement)) return;
+      // A key a menu or dialog above has taken is not the Dash's, nor any key while one is open.
+      if (e.defaultPrevented || now.ui.covers > 0 || cur.covered || isTextField(e.target) || isTextField(document.activeElement)) return;
       const mod = hasMod(e);
       if (e.key === ' ' && !e.repeat) {
         setGrab(true);
@@ -794,9 +799,18 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
           <>
             <ZoomControl zoom={view.zoom} canFit={contentBounds !== null} onZoom={zoomBy} onFit={fitAll} />
             <ToolsBar tool={tool} readOnly={readOnly} onTool={setTool} onPaste={() => void draftFromClipboard()} onNewBoard={() => startPlacement(go)} />
-            {selOnDash && <BulkBar count={selOnDash.ids.length} readOnly={readOnly} onDelete={() => deleteCards(selOnDash.ids)} />}
+            {selOnDash && (
+              <BulkBar
+                count={selOnDash.ids.length}
+                readOnly={readOnly}
+                onDelete={() => deleteCards(selOnDash.ids)}
+                onPick={(mode) => setMenu({ kind: 'pick', mode, ids: selOnDash.ids, boardId: selOnDash.boardId })}
+                onTag={(button) => setMenu({ kind: 'tags', ids: selOnDash.ids, ...tagPopoverAt(button) })}
+              />
+            )}
           </>
         )}
+        {!side && <DashMenus menu={menu} readOnly={readOnly} onOpen={setMenu} onClose={() => setMenu(null)} />}
       </div>
     </DashApiContext.Provider>
   );

@@ -22,9 +22,15 @@ export interface DashApi {
   select(boardId: Id, ids: Id[]): void;
   selectLink(id: Id): void;
   zoomToBoard(boardId: Id): void;
+  /** The menus, at screen coordinates. */
+  openMenu(card: Card, x: number, y: number): void;
+  openBoardMenu(boardId: Id, x: number, y: number): void;
   /** Offers a press to the current tool; true when the tool took it. */
   placeAt(boardId: Id, screenX: number, screenY: number, origin: Point, cardId: Id | null): boolean;
 }
+
+/** The keys that open a focused element's menu, as a right-click would. */
+export const isMenuKey = (e: { key: string; shiftKey: boolean }): boolean => e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey);
 
 /** What the tiles of one Board read at event time, without re-rendering when it changes. */
 export interface BoardInfo {

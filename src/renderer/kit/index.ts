@@ -11,4 +11,5 @@ export { useEditField } from './useEditField';
 export { useReturnFocus } from './useReturnFocus';
 export { hasMod, IS_MAC, modLabel } from './platform';
 export { isTextField } from './focus';
+export { showColourPicker } from './colourPicker';
 import './kit.css';

@@ -3,6 +3,7 @@ import { memo, useRef } from 'react';
 import { swatchColour } from '../../canvas/create';
 import { updateCard } from '../../canvas/cards';
 import { getState } from '../../library/state';
+import { showColourPicker } from '../../kit';
 import { TileFrame, type TileProps } from './TileFrame';
 
 /** Dark ink on light colours, white on dark ones. */
@@ -32,14 +33,7 @@ export const SwatchTile = memo(function SwatchTile(props: TileProps) {
       kind="swatch"
       label={`Colour ${colour}`}
       open={() => {
-        if (readOnly) return;
-        const el = picker.current;
-        if (!el) return;
-        try {
-          el.showPicker();
-        } catch {
-          el.click();
-        }
+        if (!readOnly) showColourPicker(picker.current);
       }}
     >
       <div className="tile-swatch" style={{ background: colour, color: onColour(colour) }}>

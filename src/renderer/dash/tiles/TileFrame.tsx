@@ -6,6 +6,7 @@ import type { Card } from '../../../shared/records';
 import { CARD_TITLE_H } from '../../canvas/constants';
 import type { PlacedCard } from '../../canvas/layout';
 import { useDashApi, type BoardInfo } from '../api';
+import { isTextField } from '../../kit';
 import { CardTop } from './CardTop';
 import { useTileInput } from './useTileInput';
 
@@ -58,6 +59,13 @@ export function TileFrame(props: FrameProps) {
       data-selected={selected || undefined}
       data-lifting={lifting || undefined}
       style={{ left: p.x, top: p.y, width: p.w, height: p.h + CARD_TITLE_H, zIndex: z === 0 ? undefined : z }}
+      onContextMenu={(e) => {
+        // A field keeps its own menu, for pasting into it.
+        if (isTextField(e.target)) return;
+        e.preventDefault();
+        e.stopPropagation();
+        api.openMenu(card, e.clientX, e.clientY);
+      }}
     >
       <CardTop card={card} readOnly={readOnly} />
       <div

@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import type { Card } from '../../../shared/records';
 import { getState } from '../../library/state';
 import { DRAG_PX } from '../tools';
-import type { BoardInfo, DashApi } from '../api';
+import { isMenuKey, type BoardInfo, type DashApi } from '../api';
 import { isArrow, rovingTarget } from '../roving';
 
 export interface TileInput {
@@ -71,6 +71,13 @@ export function useTileInput(card: Card, api: DashApi, info: { current: BoardInf
           e.preventDefault();
           e.stopPropagation();
         }
+        return;
+      }
+      if (isMenuKey(e)) {
+        e.preventDefault();
+        e.stopPropagation();
+        const r = e.currentTarget.getBoundingClientRect();
+        api.openMenu(card, r.left + 8, r.top + 8);
         return;
       }
       if (e.key === 'Enter') {
