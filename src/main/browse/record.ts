@@ -53,18 +53,16 @@ export function clipOf(region: ViewRect, view: { width: number; height: number }
 }
 
 /**
- * One frame as the encoder wants it: the region at the view's density, cut to even
- * sides and shrunk to CLIP_EDGE. The engine's screenshot already holds only the region.
+ * One frame as the encoder wants it: the region of a picture of the whole view at the
+ * view's density, cut to even sides and shrunk to CLIP_EDGE.
  */
-async function fitted(shot: Buffer, region: ViewRect, viewWidth: number, scale: number): Promise<Buffer | null> {
-  const { width: W = 0, height: H = 0 } = await sharp(shot).metadata();
+async function fitted(picture: Buffer, region: ViewRect, viewWidth: number): Promise<Buffer | null> {
+  const { width: W = 0, height: H = 0 } = await sharp(picture).metadata();
   if (W < 2 || H < 2) return null;
-  // The shot is the clip, so the crop is taken inside it, from its own corner.
-  const crop = cropFor({ x: 0, y: 0, width: region.width, height: region.height }, W, H, W / scale || viewWidth);
-  if (crop.width === W && crop.height === H && !crop.scaled) return shot;
-  let picture = sharp(shot).extract({ left: 0, top: 0, width: crop.width, height: crop.height });
-  if (crop.scaled) picture = sharp(await picture.toBuffer()).resize(crop.scaled.width, crop.scaled.height, { fit: 'fill', kernel: 'lanczos3' });
-  return picture.jpeg({ quality: JPEG_QUALITY }).toBuffer();
+  const crop = cropFor(region, W, H, viewWidth);
+  let cut = sharp(picture).extract({ left: crop.left, top: crop.top, width: crop.width, height: crop.height });
+  if (crop.scaled) cut = sharp(await cut.toBuffer()).resize(crop.scaled.width, crop.scaled.height, { fit: 'fill', kernel: 'lanczos3' });
+  return cut.jpeg({ quality: JPEG_QUALITY }).toBuffer();
 }
 
 export class Recorder {
@@ -79,8 +77,7 @@ export class Recorder {
   async start(region: ViewRect): Promise<boolean> {
     const view = this.deps.view();
     if (!view || this.stop) return false;
-    const size = view.size;
-    const clip = clipOf(region, size);
+    const clip = clipOf(region, view.size);
     const now = this.deps.now ?? Date.now;
     let stopped = false;
     let lastSent = 0;
@@ -88,10 +85,14 @@ export class Recorder {
     let busy = false;
     let dirty = false;
     let wait: NodeJS.Timeout | undefined;
+    let newest: Buffer | null = null;
 
-    // One shot at a time; a paint during a shot asks for one more afterwards, so the
-    // newest picture wins and the last change is never lost.
-    const shoot = async (): Promise<boolean> => {
+    // One frame at a time; a paint meanwhile asks for one more afterwards, so the newest
+    // picture wins and the last change is never lost. The frames are the page's own
+    // paints, cut here: a clipped screenshot of the engine would stand in for the page's
+    // next paint and show the user only the region while recording.
+    const shoot = async (painted?: Buffer): Promise<boolean> => {
+      if (painted) newest = painted;
       if (busy) {
         dirty = true;
         return true;
@@ -104,13 +105,15 @@ export class Recorder {
           const gap = FRAME_MS - (now() - lastSent);
           if (gap > 0) await new Promise((resolve) => (wait = setTimeout(resolve, gap)));
           if (stopped) break;
-          const shot = await view.capture(clip, JPEG_QUALITY);
-          if (!shot) {
+          // The first frame is a picture of the whole view taken at once; the rest are paints.
+          const picture = newest ?? (await view.capture(undefined, JPEG_QUALITY));
+          newest = null;
+          if (!picture) {
             ok = false;
             break;
           }
           lastSent = now();
-          const frame = await fitted(shot, clip, size.width, size.scale).catch((err: unknown) => {
+          const frame = await fitted(picture, clip, view.size.width).catch((err: unknown) => {
             log.ignored('fitting a recorded frame', err);
             return null;
           });
@@ -138,8 +141,8 @@ export class Recorder {
       return false;
     }
     try {
-      untap = await view.tapFrames(() => {
-        if (!stopped) void shoot();
+      untap = await view.tapFrames((jpeg) => {
+        if (!stopped) void shoot(jpeg);
       });
     } catch (err) {
       log.ignored('subscribing to the painted frames of a recording', err);

@@ -6,6 +6,7 @@ import type { ClipFinisher } from '../browse/recording';
 import { invoke, on } from '../ipc';
 
 const MIMES = ['video/webm;codecs=vp9', 'video/webm'];
+const SETTLE_MS = 100;
 
 /** The first recording format the engine supports. */
 export function pickMime(supported: (type: string) => boolean): string {
@@ -79,9 +80,14 @@ export async function startRecording(region: ViewRect, now: () => number = () =>
       stream.getTracks().forEach((t) => t.stop());
       return null;
     }
-    // The last picture is held to the very end of the clip.
-    if (keep && last) draw(last);
+    // The last picture is held to the very end of the clip. A pushed frame reaches the
+    // recorder on a later turn, so stopping at once would lose it, and with it the
+    // length of a page that did not repaint.
     const durationMs = Math.round(now() - startedAt);
+    if (keep && last) {
+      draw(last);
+      await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    }
     const stopped = new Promise<void>((resolve) => (media.onstop = () => resolve()));
     media.stop();
     await stopped;
