@@ -19,8 +19,38 @@ async function open(path: string, title: string): Promise<Browsing> {
   return b;
 }
 
+/**
+ * Times of the page's own clock, so a loaded machine's delays between the test and the
+ * page do not count: when the recording pill appeared, when the next key or click came,
+ * and when the pill went.
+ */
+function watchClock(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const clock = { shown: 0, ended: 0, gone: 0 };
+    (window as unknown as { recordClock: typeof clock }).recordClock = clock;
+    const seen = new MutationObserver(() => {
+      const there = document.querySelector('[role="group"][aria-label="Recording"]') !== null;
+      if (there && !clock.shown) {
+        clock.shown = performance.now();
+        for (const type of ['click', 'keydown']) window.addEventListener(type, () => (clock.ended ||= performance.now()), { capture: true });
+      } else if (!there && clock.shown) {
+        clock.gone = performance.now();
+        seen.disconnect();
+      }
+    });
+    seen.observe(document.body, { childList: true, subtree: true });
+  });
+}
+/** Milliseconds from the pill appearing to the stop (or to now, while recording). */
+const recordedMs = (page: Page) =>
+  page.evaluate(() => {
+    const clock = (window as unknown as { recordClock: { shown: number; ended: number; gone: number } }).recordClock;
+    return (clock.ended || performance.now()) - clock.shown;
+  });
+
 /** Record, then drag a region of the page (in page pixels); resolves once recording runs. */
 async function record(page: Page, region = { x: 20, y: 20, width: 421, height: 241 }): Promise<number> {
+  await watchClock(page);
   await page.getByRole('button', { name: 'Record' }).click();
   await page.getByRole('application').waitFor();
   expect(await page.getByRole('button', { name: 'Pick a region' }).count()).toBe(1);
@@ -109,7 +139,7 @@ function decode(page: Page, draft: CaptureDraft): Promise<Decoded> {
 describe('recording a clip', () => {
   it('records a region of an animation into a draft whose WebM clip moves, sized for the encoder and as long as the recording', async () => {
     const { page } = await open('/animation.html', 'Animation');
-    const started = await record(page);
+    await record(page);
     await page.waitForTimeout(1000);
     expect(await page.getByRole('timer', { name: 'Recording time' }).textContent()).toMatch(/^0:0[12] \/ 0:08$/);
     for (const theme of ['midnight', 'daytime', 'crimson']) {
@@ -120,9 +150,9 @@ describe('recording a clip', () => {
     // While recording, nothing else starts: Capture and Keep wait.
     expect(await page.getByRole('button', { name: 'Capture' }).isDisabled()).toBe(true);
     expect(await page.getByRole('button', { name: 'Keep' }).isDisabled()).toBe(true);
-    await page.waitForTimeout(Math.max(0, 2000 - (Date.now() - started)));
+    await page.waitForTimeout(Math.max(0, 2000 - (await recordedMs(page))));
     await pill(page).getByRole('button', { name: 'Stop' }).click();
-    const recorded = Date.now() - started;
+    const recorded = await recordedMs(page);
 
     const draft = await clipDraft(page);
     expect(draft.frame?.id).toMatch(/^frame-/);
@@ -144,10 +174,10 @@ describe('recording a clip', () => {
 
   it('gives a page that never repaints its first frame held to the stop, stopped by the chord', async () => {
     const { page } = await open('/links.html', 'Links');
-    const started = await record(page, { x: 10, y: 10, width: 300, height: 120 });
+    await record(page, { x: 10, y: 10, width: 300, height: 120 });
     await page.waitForTimeout(1200);
     await page.keyboard.press('Control+Shift+A');
-    const recorded = Date.now() - started;
+    const recorded = await recordedMs(page);
     const draft = await clipDraft(page);
     const clip = await decode(page, draft);
     expect([clip.width, clip.height]).toEqual([300, 120]);
@@ -158,11 +188,14 @@ describe('recording a clip', () => {
 
   it('stops by itself at 8 seconds and keeps the clip', async () => {
     const { page } = await open('/animation.html', 'Animation');
-    const started = await record(page, { x: 40, y: 40, width: 160, height: 160 });
+    await record(page, { x: 40, y: 40, width: 160, height: 160 });
     const draft = await clipDraft(page);
-    const stopped = Date.now() - started;
-    expect(stopped).toBeGreaterThanOrEqual(8000);
-    expect(stopped).toBeLessThan(9500);
+    const shown = await page.evaluate(() => {
+      const clock = (window as unknown as { recordClock: { shown: number; gone: number } }).recordClock;
+      return clock.gone - clock.shown;
+    });
+    expect(shown).toBeGreaterThanOrEqual(7900);
+    expect(shown).toBeLessThan(8600);
     expect(draft.video!.durationMs).toBeGreaterThan(7500);
     expect(draft.video!.durationMs).toBeLessThanOrEqual(8300);
   }, 60_000);
