@@ -72,6 +72,7 @@ describe('Recall', () => {
     await expect.poll(() => transform(page)).not.toBe(before);
     await expect.poll(() => page.getByText('Board and Card dragging paused').count()).toBe(1);
     await expect.poll(() => page.locator('.board:not([data-hidden]) .tile').count()).toBe(1);
+    expect(await page.locator('.board:not([data-hidden]) .board-count').innerText()).toBe('1 of 3');
 
     // Escape in the field clears the query; the camera returns to where it was.
     await search(page).press('Escape');
@@ -205,6 +206,8 @@ describe('Recall', () => {
     await expect.poll(() => page.getByRole('status').innerText()).toContain('Nothing matches kinetic');
     await scope.getByRole('button', { name: 'All Dashes' }).click();
     await expect.poll(() => shownBoards(page)).toEqual(['Archive board']);
+    // A Board of another Dash says which.
+    expect(await page.locator('.board:not([data-hidden]) .board-dash').innerText()).toBe('Archive');
     await shot(page, 'scope-all-midnight');
     expect(await page.getByRole('status').count()).toBe(0);
     await page.getByRole('button', { name: 'List' }).click();

@@ -16,6 +16,9 @@ export type Editing = 'title' | 'desc' | null;
 interface Props {
   board: Board;
   count: number;
+  /** In a recall slot: all the Board's Cards, and its Dash's name when it is not the Dash on screen. */
+  total?: number;
+  dash?: string;
   variant: HeaderVariant;
   iconsOnly: boolean;
   free: boolean;
@@ -90,7 +93,8 @@ export function BoardHeader(p: Props) {
         ) : (
           <h2 className="board-title" title={board.title} data-edit="title">{board.title}</h2>
         )}
-        <span className="board-count">{count}</span>
+        <span className="board-count">{p.total === undefined ? count : `${count} of ${p.total}`}</span>
+        {p.dash !== undefined && <span className="board-dash">{p.dash}</span>}
         {variant === 'full' && !inSlot && (
           <div className={`board-actions${iconsOnly ? ' board-actions--icons' : ''}`} onPointerDown={stop} onDoubleClick={stop}>
             <button type="button" className="board-action" title="Add note" aria-label="Add note" disabled={readOnly} onClick={() => createNote(board.id)}>

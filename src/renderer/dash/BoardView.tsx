@@ -362,6 +362,8 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
       <BoardHeader
         board={board}
         count={s ? s.count : layout.ordered.length}
+        total={s && !s.compact ? layout.ordered.length : undefined}
+        dash={s?.dash}
         variant={variant}
         iconsOnly={areaW * zoom < ICONS_ONLY_PX}
         free={layout.free}

@@ -140,7 +140,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   // the visible Boards over several frames, while the camera itself never waits.
   const [view, setView] = useState(rig.view);
   useLayoutEffect(() => rig.subscribe(() => startTransition(() => setView(rig.view()))), [rig]);
-  const arranged = useArrangement({ boards: scene.boards, layouts: scene.layouts, rects: scene.rects, camera: rig, viewW: view.w, viewH: view.h, side, reducedMotion });
+  const arranged = useArrangement({ dashId, boards: scene.boards, layouts: scene.layouts, rects: scene.rects, camera: rig, viewW: view.w, viewH: view.h, side, reducedMotion });
   const arrangement = given ?? arranged.arrangement;
   compact.current = arranged.mode === 'compact';
 

@@ -49,11 +49,12 @@ export function recallArrangement(
     if (!found || found.length === 0) continue;
     const prev = previous?.get(b.id);
     let slot: ViewSlot;
-    if (prev && prev.board === b && sameList(prev.matches, found)) slot = prev.slot;
+    const dash = dashOf?.(b);
+    if (prev && prev.board === b && prev.slot.dash === dash && sameList(prev.matches, found)) slot = prev.slot;
     else {
       const hits = new Set(found);
       const ordered = (layouts.get(b.id)?.layout.ordered ?? found).filter((c) => hits.has(c));
-      slot = recallSlot(b, ordered, dashOf?.(b));
+      slot = recallSlot(b, ordered, dash);
     }
     made.set(b.id, { board: b, matches: found, slot });
     slots.push(slot);

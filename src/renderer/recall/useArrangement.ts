@@ -4,6 +4,7 @@
 // camera was before (or to a Board asked for meanwhile).
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Board, Camera, Card, DashView, Id, Tag } from '../../shared/records';
+import { dashList, dashOf } from '../../shared/rules';
 import { cameraDuration, compactCamera, compactColumns, FIT, fitCamera } from '../canvas/camera';
 import type { BoardLayouts, Rect } from '../canvas/layout';
 import type { Point } from '../canvas/placement';
@@ -21,6 +22,8 @@ export interface ArrangementCamera {
 }
 
 export interface ArrangementInput {
+  /** The Dash on screen: Boards of other Dashes carry their Dash's name in their slot. */
+  dashId: Id;
   boards: readonly Board[];
   layouts: BoardLayouts;
   rects: ReadonlyMap<Id, Rect>;
@@ -49,6 +52,7 @@ const selectQuery = (s: AppState) => s.ui.recall;
 const selectCards = (s: AppState) => s.lib.cards;
 const selectTags = (s: AppState) => s.lib.tags;
 const selectView = (s: AppState): DashView => s.lib.settings.dashView ?? 'canvas';
+const selectDashes = (s: AppState) => s.lib.settings.dashes;
 
 /** Reads a large library while the page is idle, so the first search answers at once. */
 function usePrepared(cards: readonly Card[], tags: readonly Tag[]): void {
@@ -68,11 +72,12 @@ function usePrepared(cards: readonly Card[], tags: readonly Tag[]): void {
 
 const centreOf = (cam: Camera, w: number, h: number): Point => ({ x: (w / 2 - cam.x) / cam.zoom, y: (h / 2 - cam.y) / cam.zoom });
 
-export function useArrangement({ boards, layouts, rects, camera, viewW, viewH, side, reducedMotion }: ArrangementInput): Arranged {
+export function useArrangement({ dashId, boards, layouts, rects, camera, viewW, viewH, side, reducedMotion }: ArrangementInput): Arranged {
   const query = useAppState(selectQuery);
   const cards = useAppState(selectCards);
   const tags = useAppState(selectTags);
   const setting = useAppState(selectView);
+  const dashes = useAppState(selectDashes);
   const view = side ? 'canvas' : setting;
   const active = isRecallActive(query);
 
@@ -108,14 +113,19 @@ export function useArrangement({ boards, layouts, rects, camera, viewW, viewH, s
   const columns = compactColumns(viewW);
   const arrangement = useMemo(() => {
     if (mode === 'recall' && matches && memory.anchor) {
-      const made = recallArrangement(boards, layouts, matches, memory.anchor, memory.slots ?? undefined);
+      const list = dashList({ dashes });
+      const away = (b: Board): string | undefined => {
+        const home = dashOf(b, list);
+        return home.id === dashId ? undefined : home.name;
+      };
+      const made = recallArrangement(boards, layouts, matches, memory.anchor, memory.slots ?? undefined, away);
       memory.slots = made.made;
       return made;
     }
     if (mode === 'compact' && memory.origin) return compactArrangement(boards, layouts, rects, columns, memory.origin);
     return null;
     // The anchor and origin change only with the mode.
-  }, [mode, matches, boards, layouts, rects, columns, memory.anchor, memory.origin]);
+  }, [mode, matches, boards, layouts, rects, columns, memory.anchor, memory.origin, dashes, dashId]);
 
   const [boardMs, setBoardMs] = useState(0);
   const key = `${mode}|${arrangementKey(arrangement)}`;
