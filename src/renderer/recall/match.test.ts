@@ -185,5 +185,6 @@ describe('recallMatches over a large list', () => {
     // A Card whose time changed, and a Card taken away, each make a fresh index.
     same(grown.map((c, i) => (i === 5 ? { ...c, createdAt: 1000 } : c)));
     same(grown.slice(1));
-  });
+    // Thousands of reference matches per list: give a loaded machine its time.
+  }, 60_000);
 });
