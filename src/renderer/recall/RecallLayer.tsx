@@ -38,11 +38,11 @@ export function RecallLayer({ arranged, boards, openCard }: RecallLayerProps) {
   );
 }
 
-/** The main Dash pane: the recall bar over the Dash screen. */
-export function RecallPane({ children }: { children: ReactNode }) {
+/** The main Dash pane: the recall bar (headed by `leading`, the Dash switcher) over the Dash screen. */
+export function RecallPane({ children, leading }: { children: ReactNode; leading?: ReactNode }) {
   return (
     <div className="recall-pane">
-      <RecallBar />
+      <RecallBar leading={leading} />
       <div className="recall-pane-body">{children}</div>
     </div>
   );

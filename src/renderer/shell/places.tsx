@@ -4,8 +4,7 @@ import type { Id } from '../../shared/records';
 import { BrowseScreen } from '../browse/BrowseScreen';
 import { captureAgain } from '../browse/gestures';
 import { CaptureOverlay } from '../capture/CaptureOverlay';
-import { DashScreen } from '../dash/DashScreen';
-import { RecallPane } from '../recall/RecallLayer';
+import { MainPane } from '../dash/MainPane';
 
 function Place({ name, className }: { name: string; className: string }) {
   return <div className={`place ${className}`} data-place={name} />;
@@ -13,9 +12,7 @@ function Place({ name, className }: { name: string; className: string }) {
 
 export const DashPlace = ({ dashId }: { dashId: Id }) => (
   <div className="place place--fill place--canvas" data-place="dash" data-dash-id={dashId}>
-    <RecallPane>
-      <DashScreen dashId={dashId} />
-    </RecallPane>
+    <MainPane dashId={dashId} />
   </div>
 );
 export const SplitPlace = () => <Place name="split" className="place--none" />;
