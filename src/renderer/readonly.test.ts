@@ -15,6 +15,7 @@ import { keep } from './browse/gestures';
 import { EMPTY_STATE, setScreen } from './browse/screen';
 import { setSwatch } from './dash/tiles/SwatchTile';
 import { manualDraft, saveDraft } from './capture/drafts';
+import { trimCard } from './motion/trim';
 import { deleteDash, moveBoardToDash, moveBoardToNewDash } from './dash/commands';
 
 // Every module of the folders whose commands edit boards, cards and connectors, and
@@ -59,6 +60,7 @@ const commands: Record<string, { run: () => unknown; before?: () => void }> = {
   setNoteText: { run: () => setNoteText('n', 'Typed') },
   keep: { before: () => setScreen({ st: { ...EMPTY_STATE, url: 'https://example.com/work', title: 'Work | Example' } }), run: () => keep() },
   setSwatch: { run: () => setSwatch('s', '#abcdef') },
+  trimCard: { run: () => trimCard('v', { start: 0, end: 3000 }) },
   saveDraft: { run: () => saveDraft(manualDraft({ id: 'p1', url: 'corvala://pending/p1', width: 40, height: 30 }, 'b1')) },
   deleteDash: { run: () => deleteDash('dash') },
   moveBoardToDash: { run: () => moveBoardToDash('b1', 'd2') },
@@ -99,6 +101,7 @@ function start(storage: 'ok' | 'readonly'): void {
       card({ id: 'a', boardId: 'b1', x: 0, y: 0, crop: { x: 0, y: 0, w: 0.5, h: 0.5 } }),
       card({ id: 'b', boardId: 'b1', x: 300, y: 0 }),
       card({ id: 'n', boardId: 'b2', kind: 'note', imagePath: '', thumbPath: '' }),
+      card({ id: 'v', boardId: 'b2', videoPath: '/store/v.webm', durationMs: 12000 }),
       card({ id: 's', boardId: 'b2', kind: 'swatch', title: '#112233', note: '#112233', imagePath: '', thumbPath: '' }),
     ],
     connectors: [{ id: 'l1', from: 'a', to: 'b', createdAt: 0 }],
