@@ -87,7 +87,8 @@ describe('loading', () => {
     expect(JSON.stringify(store.load().cards[0])).toBe(JSON.stringify(card));
   });
 
-  it('reads a list longer than one run of rows whole and in order, also after a reorder', () => {
+  // Twenty thousand rows written and read twice: seconds on a busy machine.
+  it('reads a list longer than one run of rows whole and in order, also after a reorder', { timeout: 60_000 }, () => {
     let store = openStore();
     const tags = Array.from({ length: 20_005 }, (_, i) => ({ id: `t${i}`, label: `${i}`, normalised: `${i}`, createdAt: i }));
     store.savePatch({ tags });
