@@ -46,7 +46,8 @@ export interface CaptureOverlayProps {
 export function CaptureOverlay({ onSaved }: CaptureOverlayProps) {
   const draft = useAppState(selectCapture);
   if (!draft) return null;
-  return <Sheet draft={draft} onSaved={onSaved} />;
+  // A draft that replaces another starts a sheet of its own: its preview and trim begin afresh.
+  return <Sheet key={draft.image.id} draft={draft} onSaved={onSaved} />;
 }
 
 function Sheet({ draft, onSaved }: { draft: CaptureDraft; onSaved?: (another: boolean) => void }) {
