@@ -85,6 +85,7 @@ describe('saveDraft', () => {
     boot({ boards: [board({ id: 'b1' })] });
     fake.answers.savePending = () => saved;
     const video = { path: '/store/c.mp4', url: 'corvala://file/c.mp4', durationMs: 12000 };
+    state.setUI({ surface: { kind: 'browse', siteId: 's1' } });
     const made = (await saveDraft(draft({ video, trim: { start: 0, end: 7999.6 }, origin: 'browse', frame: pending('f1') })))!;
     expect(made).toMatchObject({ videoPath: '/store/c.mp4', durationMs: 12000, clipStartMs: 0, clipEndMs: 8000 });
     expect(ui().toast?.detail).toBe('Back where you were on the page');
@@ -118,8 +119,11 @@ describe('saveDraft', () => {
     fake.answers.savePending = () => saved;
     const placed = board({ id: 'b9', title: 'Fresh' });
     state.setLib((l) => ({ boards: [...l.boards, placed] }));
-    const made = (await saveDraft(draft({ boardId: null, newBoardTitle: 'Fresh' }), placed)) as Card;
+    const made = (await saveDraft(draft({ boardId: null, newBoardTitle: 'Fresh', origin: 'browse' }), placed)) as Card;
     expect(made.boardId).toBe('b9');
+    // Placed on the Dash, so the user is not back on the page.
+    expect(ui().toast).toMatchObject({ message: 'Saved to Fresh' });
+    expect(ui().toast?.detail).toBeUndefined();
   });
 });
 

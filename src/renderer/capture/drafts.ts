@@ -227,6 +227,8 @@ export async function saveDraft(draft: CaptureDraft, board: Board | null = null)
       };
     });
     const title = getState().lib.boards.find((b) => b.id === boardId)?.title ?? 'Board';
+    // Not after placing a new Board: the user is on the Dash then, not back on the page.
+    const backOnPage = draft.origin === 'browse' && getState().ui.surface.kind === 'browse';
     const entry = commit(
       'save Card',
       (lib) => {
@@ -234,7 +236,7 @@ export async function saveDraft(draft: CaptureDraft, board: Board | null = null)
         const cards = [...base, card];
         return { cards, boards: settled(lib, cards, [boardId]) };
       },
-      { toast: `Saved to ${title}`, thumb: card.thumbPath, ...(draft.origin === 'browse' ? { detail: 'Back where you were on the page' } : {}) },
+      { toast: `Saved to ${title}`, thumb: card.thumbPath, ...(backOnPage ? { detail: 'Back where you were on the page' } : {}) },
     );
     if (!entry) {
       void invoke('deleteStoredFiles', [saved.imagePath, saved.thumbPath, ...(clip.videoPath ? [clip.videoPath] : [])]).catch(() => {});
