@@ -63,7 +63,7 @@ export async function dashApp(): Promise<DashApp> {
         settings: { ...defaultSettings(), firstRunDone: true, storagePath: storage, ...settings },
       });
       await page.reload();
-      await page.locator('.dash-canvas').waitFor();
+      await page.locator('.dash-canvas').first().waitFor();
     },
     async stored() {
       await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));

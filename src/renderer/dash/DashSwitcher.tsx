@@ -7,6 +7,7 @@ import { currentDashId, dashList, plural } from '../../shared/rules';
 import { HoldButton, Popover } from '../kit';
 import { getState, setUI, useAppState, type AppState } from '../library/state';
 import {
+  closeBeside,
   createDash,
   createGroup,
   deleteDash,
@@ -21,7 +22,7 @@ import {
   renameGroup,
   switchDash,
 } from './commands';
-import { boardCounts, cleanDashName, DASH_DRAG, dashSections, freshGroupName, GROUP_DRAG } from './dashes';
+import { boardCounts, cleanDashName, DASH_DRAG, dashSections, freshGroupName, GROUP_DRAG, splitDashOf } from './dashes';
 import { NameField } from './NameField';
 import './dashes.css';
 
@@ -286,6 +287,8 @@ export function DashSwitcher({ pane }: { pane?: Id }) {
         <DashMenu
           dash={list.find((d) => d.id === menu.id)}
           at={menu}
+          current={current}
+          beside={splitDashOf(settings)?.id ?? null}
           groups={groups}
           boards={counts.get(menu.id) ?? 0}
           only={list.length < 2}
@@ -373,6 +376,8 @@ function GroupHeading({ group, canEdit, drop, onContext, onMenu, onDragStart, on
 interface DashMenuProps {
   dash: Dash | undefined;
   at: { x: number; y: number };
+  current: Id;
+  beside: Id | null;
   groups: DashGroup[];
   boards: number;
   only: boolean;
@@ -382,7 +387,7 @@ interface DashMenuProps {
 }
 
 /** The menu of one Dash row. */
-function DashMenu({ dash, at, groups, boards, only, onRename, onClose }: DashMenuProps) {
+function DashMenu({ dash, at, current, beside, groups, boards, only, onRename, onClose }: DashMenuProps) {
   const [naming, setNaming] = useState(false);
   if (!dash) return null;
   const act = (work: () => void, all = false) => () => {
@@ -392,6 +397,20 @@ function DashMenu({ dash, at, groups, boards, only, onRename, onClose }: DashMen
   const counted = plural(boards, 'Board');
   return (
     <Popover x={at.x} y={at.y} label={dash.name} className="dash-item-menu" onClose={() => onClose(false)}>
+      {dash.id !== current && (
+        <>
+          {beside === dash.id ? (
+            <button type="button" role="menuitem" onClick={act(closeBeside)}>
+              Close beside
+            </button>
+          ) : (
+            <button type="button" role="menuitem" onClick={act(() => openBeside(dash.id), true)}>
+              Open beside
+            </button>
+          )}
+          <div className="dash-menu-rule" role="separator" />
+        </>
+      )}
       <button type="button" role="menuitem" onClick={() => onRename(dash.id)}>
         Rename
       </button>

@@ -39,6 +39,17 @@ export function clampShare(share: unknown): number {
   return Math.min(SPLIT_MAX, Math.max(SPLIT_MIN, share));
 }
 
+/** A key press on the split's divider moves it by this share; four times as far with Shift. */
+export const SPLIT_STEP = 0.02;
+
+/** The share a key press on the divider gives (Left widens the side pane), or null for another key. */
+export function keyedShare(share: number, key: string, shift: boolean): number | null {
+  const step = SPLIT_STEP * (shift ? 4 : 1);
+  if (key === 'ArrowLeft') return clampShare(share + step);
+  if (key === 'ArrowRight') return clampShare(share - step);
+  return null;
+}
+
 /** The list as it is stored: the implicit first Dash made real, carrying the camera it used. */
 export function storedDashes(settings: Pick<Settings, 'dashes' | 'dashCamera'>): Dash[] {
   if (settings.dashes && settings.dashes.length > 0) return settings.dashes;

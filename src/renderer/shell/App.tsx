@@ -12,7 +12,6 @@ import {
   DashPlace,
   ImportPillPlace,
   ImportSheetPlace,
-  SplitPlace,
   UpdateNoticePlace,
 } from './places';
 import { FirstRun } from '../settings/FirstRun';
@@ -48,7 +47,6 @@ function ContentArea() {
         <>
           {/* A new Dash is drawn from scratch, never morphed from the last one. */}
           <DashPlace key={dashId} dashId={dashId} />
-          <SplitPlace />
         </>
       )}
       {reachable && <BrowsePlace active={surface.kind === 'browse'} />}

@@ -4,7 +4,7 @@ import type { Id } from '../../shared/records';
 import { BrowseScreen } from '../browse/BrowseScreen';
 import { captureAgain } from '../browse/gestures';
 import { CaptureOverlay } from '../capture/CaptureOverlay';
-import { MainPane } from '../dash/MainPane';
+import { SplitPane } from '../dash/SplitPane';
 
 function Place({ name, className }: { name: string; className: string }) {
   return <div className={`place ${className}`} data-place={name} />;
@@ -12,10 +12,9 @@ function Place({ name, className }: { name: string; className: string }) {
 
 export const DashPlace = ({ dashId }: { dashId: Id }) => (
   <div className="place place--fill place--canvas" data-place="dash" data-dash-id={dashId}>
-    <MainPane dashId={dashId} />
+    <SplitPane dashId={dashId} />
   </div>
 );
-export const SplitPlace = () => <Place name="split" className="place--none" />;
 export const BrowsePlace = ({ active }: { active: boolean }) => (
   <div className="place place--fill" data-place="browse" data-active={active} hidden={!active}>
     <BrowseScreen active={active} />

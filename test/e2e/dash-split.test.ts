@@ -1,0 +1,86 @@
+// The split view as a person meets it: a Dash dragged from the switcher onto the main
+// pane opens beside, the divider moves by pointer and keys, and switching to the Dash
+// beside swaps the panes.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { Dash, ThemeId } from '../../src/shared/records';
+import { board, card, dashApp, uuid } from './dash-library';
+
+const SHOTS = '/tmp/corvala-dash-shots';
+mkdirSync(SHOTS, { recursive: true });
+
+const dash = (name: string, over: Partial<Dash> = {}): Dash => ({ id: uuid(), name, createdAt: 1, ...over });
+const mainSwitcher = (page: Page) => page.locator('.recall-bar .dash-switcher');
+const sideSwitcher = (page: Page) => page.locator('.dash-side-head .dash-switcher');
+const divider = (page: Page) => page.getByRole('separator', { name: 'Resize' });
+const share = async (page: Page) => (await page.evaluate(() => new Promise((r) => setTimeout(r, 50))), Number(await divider(page).getAttribute('aria-valuenow')));
+
+describe('split view', () => {
+  it('opens a Dash beside by dragging it from the switcher onto the main pane, resizes, and swaps on a switch', async () => {
+    const d = await dashApp();
+    const a = dash('Home');
+    const b = dash('Client work');
+    await d.open(
+      { boards: [board({ title: 'Home board', dashId: a.id }), board({ title: 'Client board', dashId: b.id })] },
+      { dashes: [a, b], dashId: a.id },
+    );
+    const { page } = d;
+    await mainSwitcher(page).click();
+    const row = page.getByRole('menuitemradio', { name: /Client work/ });
+    await row.dragTo(page.locator('.dash-split-main .dash-canvas'), { targetPosition: { x: 800, y: 400 } });
+    await expect.poll(() => sideSwitcher(page).innerText()).toBe('Client work');
+    await expect.poll(() => page.locator('.dash-side .board-title').allInnerTexts()).toEqual(['Client board']);
+    expect(await share(page)).toBe(48);
+
+    // The divider: a drag by pointer, the keys, and a double click for half.
+    const box = (await divider(page).boundingBox())!;
+    const row2 = (await page.locator('.dash-split').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 300);
+    await page.mouse.down();
+    await page.mouse.move(row2.x + row2.width * 0.4, box.y + 300, { steps: 5 });
+    await page.mouse.up();
+    expect(await share(page)).toBe(60);
+    await divider(page).focus();
+    await page.keyboard.press('ArrowLeft');
+    expect(await share(page)).toBe(62);
+    await page.keyboard.press('Shift+ArrowRight');
+    expect(await share(page)).toBe(54);
+    for (let i = 0; i < 20; i++) await page.keyboard.press('Shift+ArrowRight');
+    expect(await share(page)).toBe(25);
+    await divider(page).dblclick();
+    expect(await share(page)).toBe(50);
+    expect((await d.stored()).settings.splitDash).toEqual({ id: b.id, share: 0.5 });
+
+    // Switching to the Dash beside puts the old current one beside, with the same share.
+    await mainSwitcher(page).click();
+    await page.getByRole('menu', { name: 'Dashes' }).getByRole('menuitemradio', { name: /Client work/ }).click();
+    await expect.poll(() => mainSwitcher(page).innerText()).toBe('Client work');
+    await expect.poll(() => sideSwitcher(page).innerText()).toBe('Home');
+    expect(await share(page)).toBe(50);
+
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => page.locator('.dash-side').count()).toBe(0);
+    expect((await d.stored()).settings.splitDash).toEqual({ id: '', share: 0.5 });
+  });
+
+  it('screenshots: the split view in the three palettes', async () => {
+    const d = await dashApp();
+    const a = dash('Northwind rebrand');
+    const b = dash('Sketchbook');
+    const b1 = board({ title: 'Logo studies', dashId: a.id });
+    const b2 = board({ title: 'Ideas', dashId: b.id });
+    const cards = [
+      card(b1.id, { kind: 'note', title: 'Note', note: 'A heavier wordmark, tighter counters.', imageWidth: 220, imageHeight: 96 }),
+      card(b2.id, { kind: 'swatch', title: '#5b7cfa', note: '#5b7cfa', imageWidth: 150, imageHeight: 92 }),
+    ];
+    for (const theme of ['midnight', 'daytime', 'crimson'] as ThemeId[]) {
+      await d.open({ boards: [b1, b2], cards }, { theme, dashes: [a, b], dashId: a.id, splitDash: { id: b.id, share: 0.48 } });
+      await d.page.locator('.dash-side .board').first().waitFor();
+      await d.page.evaluate(() => document.fonts.ready);
+      await d.page.waitForTimeout(250);
+      await d.page.screenshot({ path: join(SHOTS, `split-${theme}.png`) });
+    }
+  }, 60_000);
+});
