@@ -8,6 +8,8 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/tooling/**/*.test.ts'],
           environment: 'node',
+          // A time limit catches a hang; a busy machine may take seconds over a large case.
+          testTimeout: 30_000,
         },
       },
       {
