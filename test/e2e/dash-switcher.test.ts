@@ -79,6 +79,32 @@ describe('Dash switcher', () => {
     expect(stored.cards).toHaveLength(1);
   });
 
+  it('moves a Board to another Dash from its menu: in place where free, else 48 px right of everything there', async () => {
+    const d = await dashApp();
+    const home = dash('Home');
+    const work = dash('Work');
+    const free = board({ title: 'Free', dashId: home.id, x: 0, y: 0 });
+    const crowded = board({ title: 'Crowded', dashId: home.id, x: 2000, y: 0 });
+    const there = board({ title: 'There', dashId: work.id, x: 1900, y: 40, width: 680 });
+    await d.open({ boards: [free, crowded, there] }, { dashes: [home, work], dashId: home.id });
+    const { page } = d;
+    const moveVia = async (title: string) => {
+      await page.locator('.board', { hasText: title }).locator('.board-title').click({ button: 'right' });
+      await page.getByRole('menuitem', { name: 'Work, 1 Board' }).or(page.getByRole('menuitem', { name: 'Work, 2 Boards' })).click();
+      await expect.poll(() => page.locator('.toast').innerText()).toContain(`Moved ${title}`);
+    };
+    await page.locator('.board', { hasText: 'Free' }).locator('.board-title').click({ button: 'right' });
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: join(SHOTS, 'board-menu-move.png') });
+    await page.keyboard.press('Escape');
+    await moveVia('Free');
+    await moveVia('Crowded');
+    const stored = await d.stored();
+    expect(stored.boards.find((b) => b.id === free.id)).toMatchObject({ dashId: work.id, x: 0, y: 0 });
+    expect(stored.boards.find((b) => b.id === crowded.id)).toMatchObject({ dashId: work.id, x: 1900 + 680 + 48, y: 0 });
+    await expect.poll(() => page.locator('.board').count()).toBe(0);
+  });
+
   it('keeps each Dash its own camera across a restart', async () => {
     const d = await dashApp();
     const a = dash('A', { camera: { x: 40, y: 32, zoom: 1 } });

@@ -8,6 +8,8 @@ import { updateBoard } from '../canvas/boards';
 import { Popover, showColourPicker } from '../kit';
 import { getState } from '../library/state';
 import { BOARD_COLOURS, namedColour } from './colours';
+import { MoveToDash } from './MoveToDash';
+import './dashes.css';
 
 /** Paints a Board's band (or none) straight onto its element: React draws it again on any change. */
 export function paintBand(boardId: string, colour: string | undefined): void {
@@ -95,6 +97,7 @@ export function BoardMenu({ board, x, y, onClose }: { board: Board; x: number; y
           onChange={(e) => choose(e.currentTarget.value)}
         />
       </div>
+      <MoveToDash board={board} onClose={onClose} />
     </Popover>
   );
 }
