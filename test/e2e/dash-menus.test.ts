@@ -1,18 +1,19 @@
 // The Dash's menus as a person uses them, by pointer and by keyboard: a card's menu by
 // kind, a Board's colour with its preview, and the bulk bar's tag, move and duplicate.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Card, Library, ThemeId } from '../../src/shared/records';
 import { board, card, dashApp, type DashApp } from './dash-library';
+import { ROOT } from './harness';
 
 const SHOTS = '/tmp/corvala-dash-shots';
 mkdirSync(SHOTS, { recursive: true });
 
 const tile = (page: Page, title: string) => page.locator('.tile', { has: page.getByTitle(title, { exact: true }) });
 const menu = (page: Page) => page.locator('.kit-popover');
-const entries = (page: Page) => menu(page).locator('button').evaluateAll((els) => els.map((e) => `${e.getAttribute('aria-label') ?? e.textContent}${(e as HTMLButtonElement).disabled ? ' (off)' : ''}`));
+const entries = (page: Page) => menu(page).locator('button').evaluateAll((els) => els.map((e) => `${(e.getAttribute('aria-label') ?? e.textContent ?? '').replace(/(Ctrl|⌘)\+\w$/, '')}${(e as HTMLButtonElement).disabled ? ' (off)' : ''}`));
 const cardNamed = (lib: Library, title: string) => lib.cards.find((c) => c.title === title)!;
 
 async function sample(d: DashApp) {
@@ -44,7 +45,7 @@ describe('The card menu', () => {
     for (const [title, want] of cases) {
       await tile(page, title).locator('[data-pic]').click({ button: 'right' });
       await menu(page).waitFor();
-      expect((await entries(page)).map((e) => e.replace(/Ctrl\+C|⌘\+C/, '').trim()), title).toEqual(want);
+      expect(await entries(page), title).toEqual(want);
       const pressed = await menu(page).locator('[aria-pressed="true"]').allTextContents();
       expect(pressed).toEqual(title === 'Rose' || title === 'Plain' ? ['M'] : []);
       await page.keyboard.press('Escape');
@@ -165,6 +166,62 @@ describe('The bulk bar', () => {
   });
 });
 
+describe('The canvas menu', () => {
+  it('offers Paste image only with a picture on the clipboard, and creates a Board at the point or says why not', async () => {
+    const d = await dashApp();
+    const { app, page } = d;
+    await d.open({ boards: [board({ title: 'Only', x: 0, y: 0, width: 560 })] }, { dashCamera: { x: 40, y: 40, zoom: 1 } });
+    const canvas = (await page.getByTestId('dash-canvas').boundingBox())!;
+    expect(await app.ctx.clipboard.writeText('no picture')).toBe(true);
+    await page.mouse.click(canvas.x + 800, canvas.y + 500, { button: 'right' });
+    await menu(page).waitFor();
+    expect(await entries(page)).toEqual(['Paste image (off)', 'Add image or video from file…', 'Create Board here', 'Fit all']);
+    await menu(page).getByRole('menuitem', { name: /Create Board here/ }).click();
+    await expect.poll(async () => (await d.stored()).boards.map((b) => [b.title, b.x, b.y])).toContainEqual(['New Board', 760, 460]);
+    expect(await page.locator('.dash-ghost').count()).toBe(0);
+
+    // Just beside a Board there is no room: placement stays, with its ghost and the reason.
+    await page.mouse.click(canvas.x + 40 + 580, canvas.y + 60, { button: 'right' });
+    await menu(page).getByRole('menuitem', { name: /Create Board here/ }).click();
+    await expect.poll(() => page.locator('.toast').innerText()).toContain("Boards can't overlap. Drop it in empty space");
+    await page.locator('.dash-ghost').waitFor();
+    // Placement offers no canvas menu.
+    await page.mouse.click(canvas.x + 1000, canvas.y + 700, { button: 'right' });
+    expect(await menu(page).count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.dash-ghost').count()).toBe(0);
+
+    // A picture on the clipboard: Paste image, reached by the keyboard, opens the sheet.
+    expect(await app.ctx.clipboard.writeImage(new Uint8Array(readFileSync(join(ROOT, 'test/fixtures/images/rose.png'))))).toBe(true);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Shift+F10');
+    await menu(page).waitFor();
+    expect((await entries(page))[0]).toBe('Paste image');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toContain('Paste image');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'New Card' }).waitFor();
+  });
+
+  it('opens a Board\'s create menu under its button, by pointer and by keyboard', async () => {
+    const d = await dashApp();
+    const { page } = d;
+    await d.open({ boards: [board({ title: 'Only', x: 0, y: 0, width: 640 })] }, { dashCamera: { x: 40, y: 40, zoom: 1 } });
+    const button = page.getByRole('button', { name: 'Create Card' });
+    await button.click();
+    await menu(page).waitFor();
+    const at = (await button.boundingBox())!;
+    const box = (await menu(page).boundingBox())!;
+    expect([Math.round(box.x - at.x), Math.round(box.y - (at.y + at.height))]).toEqual([0, 6]);
+    expect(await entries(page)).toEqual(['Image or video']);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => menu(page).count()).toBe(0);
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await menu(page).waitFor();
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Image or video');
+  });
+});
+
 describe('Menu screenshots', () => {
   it('shows the card, Board and tag menus in the three palettes', async () => {
     const d = await dashApp();
@@ -190,6 +247,17 @@ describe('Menu screenshots', () => {
       await page.getByRole('dialog', { name: 'Add a tag to 2 Cards' }).waitFor();
       await page.keyboard.type('mo');
       await page.screenshot({ path: join(SHOTS, `menu-tags-${theme}.png`) });
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+      await page.mouse.click(1000, 650, { button: 'right' });
+      await menu(page).getByRole('menuitem', { name: /Add image/ }).waitFor();
+      await page.keyboard.press('ArrowDown');
+      await page.screenshot({ path: join(SHOTS, `menu-canvas-${theme}.png`) });
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Create Card' }).first().click();
+      await menu(page).waitFor();
+      await page.screenshot({ path: join(SHOTS, `menu-create-${theme}.png`) });
     }
   }, 120_000);
 });

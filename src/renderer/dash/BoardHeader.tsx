@@ -1,7 +1,7 @@
 // A Board's header: title, count and description, edited in place, with its actions.
 // Zoomed out it keeps its size on screen, so it stays readable over small cards.
 import { useState } from 'react';
-import { LayoutGrid, StickyNote, Trash2 } from 'lucide-react';
+import { LayoutGrid, SquarePlus, StickyNote, Trash2 } from 'lucide-react';
 import type { Board } from '../../shared/records';
 import { plural } from '../../shared/rules';
 import { BOARD_TITLE_MAX, tidyBoard, updateBoard } from '../canvas/boards';
@@ -27,6 +27,8 @@ interface Props {
   editing: Editing;
   setEditing: (e: Editing) => void;
   onDelete: () => void;
+  /** Opens the create menu under the "Create Card" button. */
+  onCreateCard: (button: HTMLElement) => void;
   onPointerDown: (e: React.PointerEvent<HTMLElement>) => void;
 }
 
@@ -49,6 +51,13 @@ export function BoardHeader(p: Props) {
   const deleteTip = `Hold to delete ${board.title}${count > 0 ? ` and its ${counted}` : ''}`;
   const deleteHint = count > 0 ? `Hold to delete ${counted}` : 'Hold to delete';
   const stop = (e: React.SyntheticEvent) => e.stopPropagation();
+
+  const create = (
+    <button type="button" className="board-action" title="Create Card" aria-label="Create Card" aria-haspopup="menu" disabled={readOnly} onClick={(e) => p.onCreateCard(e.currentTarget)}>
+      <SquarePlus size={14} aria-hidden="true" />
+      {!iconsOnly && variant === 'full' && <span>Create Card</span>}
+    </button>
+  );
 
   const del = (
     <HoldButton className="board-action board-action--danger" title={deleteTip} disabled={readOnly} onConfirm={() => {
@@ -97,6 +106,7 @@ export function BoardHeader(p: Props) {
         {p.dash !== undefined && <span className="board-dash">{p.dash}</span>}
         {variant === 'full' && !inSlot && (
           <div className={`board-actions${iconsOnly ? ' board-actions--icons' : ''}`} onPointerDown={stop} onDoubleClick={stop}>
+            {create}
             <button type="button" className="board-action" title="Add note" aria-label="Add note" disabled={readOnly} onClick={() => createNote(board.id)}>
               <StickyNote size={14} aria-hidden="true" />
               {!iconsOnly && <span>Add note</span>}
@@ -112,6 +122,7 @@ export function BoardHeader(p: Props) {
         )}
         {variant !== 'full' && editable && (
           <div className="board-corner" onPointerDown={stop} onDoubleClick={stop}>
+            {create}
             {del}
           </div>
         )}

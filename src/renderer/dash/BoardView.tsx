@@ -372,6 +372,10 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
         editing={editing}
         setEditing={setEditing}
         onDelete={deleteKeepFocus}
+        onCreateCard={(button) => {
+          const r = button.getBoundingClientRect();
+          api.openCreateMenu(board.id, r.left, r.bottom + 6);
+        }}
         onPointerDown={onHeadDown}
       />
       <div className="board-area" data-card-area="" style={{ width: areaW, height: areaH }} onPointerDown={onAreaDown}>

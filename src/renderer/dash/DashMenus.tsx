@@ -5,6 +5,8 @@ import { duplicateCards, moveCards } from '../canvas/cards';
 import { useAppState, type AppState } from '../library/state';
 import { BoardPicker } from '../sites/BoardPicker';
 import { BoardMenu } from './BoardMenu';
+import type { Point } from '../canvas/placement';
+import { CanvasMenu, CreateMenu } from './CanvasMenu';
 import { CardMenu } from './CardMenu';
 import { TagPopover } from './TagPopover';
 import './menus.css';
@@ -13,7 +15,16 @@ export type DashMenu =
   | { kind: 'card'; cardId: Id; x: number; y: number }
   | { kind: 'board'; boardId: Id; x: number; y: number }
   | { kind: 'tags'; ids: Id[]; x: number; y: number }
-  | { kind: 'pick'; mode: 'move' | 'duplicate'; ids: Id[]; boardId: Id };
+  | { kind: 'pick'; mode: 'move' | 'duplicate'; ids: Id[]; boardId: Id }
+  | { kind: 'create'; boardId: Id; x: number; y: number }
+  | { kind: 'canvas'; x: number; y: number; at: Point; hasImage: boolean };
+
+/** What the canvas menu asks of its Dash. */
+export interface CanvasActions {
+  hasBoards: boolean;
+  createBoardAt: (at: Point) => void;
+  fitAll: () => void;
+}
 
 const selectCards = (s: AppState) => s.lib.cards;
 const selectBoards = (s: AppState) => s.lib.boards;
@@ -23,7 +34,15 @@ const PICKER = {
   duplicate: { title: 'Duplicate to Board', subtitle: 'An independent copy, including its own image file.' },
 } as const;
 
-export function DashMenus({ menu, readOnly, onOpen, onClose }: { menu: DashMenu | null; readOnly: boolean; onOpen: (m: DashMenu) => void; onClose: () => void }) {
+interface Props {
+  menu: DashMenu | null;
+  readOnly: boolean;
+  canvas: CanvasActions;
+  onOpen: (m: DashMenu) => void;
+  onClose: () => void;
+}
+
+export function DashMenus({ menu, readOnly, canvas, onOpen, onClose }: Props) {
   const cards = useAppState(selectCards);
   const boards = useAppState(selectBoards);
   if (!menu) return null;
@@ -37,6 +56,23 @@ export function DashMenus({ menu, readOnly, onOpen, onClose }: { menu: DashMenu 
     case 'board': {
       const board = boards.find((b) => b.id === menu.boardId);
       return board && !readOnly ? <BoardMenu key={board.id} board={board} x={menu.x} y={menu.y} onClose={onClose} /> : null;
+    }
+    case 'create':
+      return boards.some((b) => b.id === menu.boardId) ? <CreateMenu boardId={menu.boardId} x={menu.x} y={menu.y} readOnly={readOnly} onClose={onClose} /> : null;
+    case 'canvas': {
+      const { at } = menu;
+      return (
+        <CanvasMenu
+          x={menu.x}
+          y={menu.y}
+          hasImage={menu.hasImage}
+          hasBoards={canvas.hasBoards}
+          readOnly={readOnly}
+          onCreateBoard={() => canvas.createBoardAt(at)}
+          onFitAll={canvas.fitAll}
+          onClose={onClose}
+        />
+      );
     }
     case 'tags':
       return <TagPopover ids={menu.ids} x={menu.x} y={menu.y} onClose={onClose} />;

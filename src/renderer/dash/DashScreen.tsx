@@ -6,6 +6,7 @@ import type { Camera, Card, Connector, Id } from '../../shared/records';
 import { cameraOf, dashList } from '../../shared/rules';
 import { cancelPlacement, placeBoard, startPlacement } from '../canvas/boards';
 import { go } from '../shell/go';
+import { invoke } from '../ipc';
 import { openSourceInBrowse } from '../browse/source';
 import { bounds, compactCamera, FIT, fitCamera, minZoom, viewportWorld, ZOOM_MAX, zoomAt } from '../canvas/camera';
 import { deleteCards, moveCards, nudgeCards } from '../canvas/cards';
@@ -18,7 +19,7 @@ import { addLink, removeLink } from '../canvas/links';
 import { hasMod, isTextField } from '../kit';
 import { getState, setSettings, setUI, toast, useAppState, type AppState } from '../library/state';
 import { initialUI } from '../library/ui';
-import { DashApiContext, type DashApi, type Modifiers } from './api';
+import { DashApiContext, isMenuKey, type DashApi, type Modifiers } from './api';
 import { applyHeaderScale, BoardView, REJECT_TOAST, type Lift } from './BoardView';
 import { createCameraRig, type CameraRig } from './camera';
 import { saveCamera } from './commands';
@@ -466,6 +467,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
     zoomToBoard,
     openMenu: (card, x, y) => setMenu({ kind: 'card', cardId: card.id, x, y }),
     openBoardMenu: (boardId, x, y) => setMenu({ kind: 'board', boardId, x, y }),
+    openCreateMenu: (boardId, x, y) => setMenu({ kind: 'create', boardId, x, y }),
     placeAt(boardId, sx, sy, origin, cardId) {
       const t = live.current.tool;
       if (t === 'select' || t === 'hand' || live.current.grab) return false;
@@ -582,6 +584,32 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
     putGhost({ x: Math.round(w.x + 1 / zoom), y: Math.round(w.y + 1 / zoom) });
   };
 
+  // ---- the canvas menu ----
+  const onCanvasMenu = (e: React.MouseEvent<HTMLDivElement>) => {
+    // A field keeps its own menu; elsewhere on the canvas the page's menu has no place.
+    if (isTextField(e.target)) return;
+    e.preventDefault();
+    const t = e.target as Element;
+    const bare = t === e.currentTarget || t === worldRef.current || t.closest('.dash-empty') !== null;
+    if (!bare || live.current.placement || side) return;
+    openCanvasMenu(e.clientX, e.clientY);
+  };
+  const openCanvasMenu = (x: number, y: number): void => {
+    const at = screenToWorld(x, y);
+    void invoke('clipboardHasImage').catch(() => false).then((hasImage) => setMenu({ kind: 'canvas', x, y, at, hasImage }));
+  };
+  const liveOpenCanvasMenu = useRef(openCanvasMenu);
+  liveOpenCanvasMenu.current = openCanvasMenu;
+
+  /** Placement, ended at once with the Board at the point when it has room there. */
+  const createBoardAt = (at: Point): void => {
+    startPlacement(go);
+    if (!getState().ui.placement) return;
+    const p = { x: Math.round(at.x), y: Math.round(at.y) };
+    if (ghostValid(p)) placeBoard(p.x, p.y);
+    else toast(REJECT_TOAST);
+  };
+
   // ---- keys ----
   useEffect(() => {
     if (side) return;
@@ -618,6 +646,13 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
           cancelPlacement(go);
           return;
         }
+      }
+      // With nothing focused, the menu key opens the canvas menu in the middle of the view.
+      if (isMenuKey(e) && !cur.placement && (document.activeElement === document.body || document.activeElement === canvasRef.current)) {
+        e.preventDefault();
+        const r = canvasRef.current?.getBoundingClientRect();
+        if (r) liveOpenCanvasMenu.current(Math.round(r.left + r.width / 2), Math.round(r.top + r.height / 2));
+        return;
       }
       const key = e.key;
       const sel = now.ui.selection;
@@ -749,6 +784,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
           onPointerDownCapture={onCanvasDownCapture}
           onPointerDown={onCanvasDown}
           onPointerMove={onCanvasMove}
+          onContextMenu={onCanvasMenu}
           onMouseDown={(e) => {
             // The middle button never starts the page's own scrolling.
             if (e.button === 1) e.preventDefault();
@@ -810,7 +846,15 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
             )}
           </>
         )}
-        {!side && <DashMenus menu={menu} readOnly={readOnly} onOpen={setMenu} onClose={() => setMenu(null)} />}
+        {!side && (
+          <DashMenus
+            menu={menu}
+            readOnly={readOnly}
+            canvas={{ hasBoards: scene.boards.length > 0, createBoardAt, fitAll }}
+            onOpen={setMenu}
+            onClose={() => setMenu(null)}
+          />
+        )}
       </div>
     </DashApiContext.Provider>
   );

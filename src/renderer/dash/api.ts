@@ -25,6 +25,7 @@ export interface DashApi {
   /** The menus, at screen coordinates. */
   openMenu(card: Card, x: number, y: number): void;
   openBoardMenu(boardId: Id, x: number, y: number): void;
+  openCreateMenu(boardId: Id, x: number, y: number): void;
   /** Offers a press to the current tool; true when the tool took it. */
   placeAt(boardId: Id, screenX: number, screenY: number, origin: Point, cardId: Id | null): boolean;
 }
