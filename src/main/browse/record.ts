@@ -4,7 +4,7 @@
 import sharp from 'sharp';
 import type { ViewRect } from '../../shared/browse';
 import { log } from '../log/log';
-import type { BrowseView } from './view';
+import { SCREENCAST_QUALITY, type BrowseView } from './view';
 
 export const FRAME_MS = 28;
 export const CLIP_EDGE = 1280;
@@ -106,7 +106,8 @@ export class Recorder {
           if (gap > 0) await new Promise((resolve) => (wait = setTimeout(resolve, gap)));
           if (stopped) break;
           // The first frame is a picture of the whole view taken at once; the rest are paints.
-          const picture = newest ?? (await view.capture(undefined, JPEG_QUALITY));
+          // At the screencast's quality, so a page that did not change gives the same frame.
+          const picture = newest ?? (await view.capture(undefined, SCREENCAST_QUALITY));
           newest = null;
           if (!picture) {
             ok = false;

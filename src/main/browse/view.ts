@@ -31,6 +31,8 @@ export interface Metrics {
   scale: number;
 }
 
+export const SCREENCAST_QUALITY = 80;
+
 export type PaintedFrame = (jpeg: Buffer) => void;
 
 export class BrowseView {
@@ -118,7 +120,7 @@ export class BrowseView {
   private async restartScreencast(): Promise<void> {
     await this.session.send('Page.stopScreencast').catch(ignore('stopping a screencast before restarting it'));
     // No size limit, so a new size of the view needs no restart.
-    await this.session.send('Page.startScreencast', { format: 'jpeg', quality: 80, everyNthFrame: 1 });
+    await this.session.send('Page.startScreencast', { format: 'jpeg', quality: SCREENCAST_QUALITY, everyNthFrame: 1 });
   }
 
   async input(input: BrowseInput): Promise<void> {
