@@ -14,6 +14,7 @@ import { createLink, createNote, createSwatch, setNoteText } from './canvas/crea
 import { keep } from './browse/gestures';
 import { EMPTY_STATE, setScreen } from './browse/screen';
 import { setSwatch } from './dash/tiles/SwatchTile';
+import { pasteOnDash } from './dash/paste';
 import { manualDraft, saveDraft } from './capture/drafts';
 import { trimCard } from './motion/trim';
 import { deleteDash, moveBoardToDash, moveBoardToNewDash } from './dash/commands';
@@ -60,6 +61,7 @@ const commands: Record<string, { run: () => unknown; before?: () => void }> = {
   setNoteText: { run: () => setNoteText('n', 'Typed') },
   keep: { before: () => setScreen({ st: { ...EMPTY_STATE, url: 'https://example.com/work', title: 'Work | Example' } }), run: () => keep() },
   setSwatch: { run: () => setSwatch('s', '#abcdef') },
+  pasteOnDash: { run: () => pasteOnDash([], 'example.com/pasted') },
   trimCard: { run: () => trimCard('v', { start: 0, end: 3000 }) },
   saveDraft: { run: () => saveDraft(manualDraft({ id: 'p1', url: 'corvala://pending/p1', width: 40, height: 30 }, 'b1')) },
   deleteDash: { run: () => deleteDash('dash') },
@@ -86,7 +88,7 @@ const notCommands = new Set([
   'moveDashToNewGroup', 'moveDash', 'moveGroup', 'openBeside', 'closeBeside', 'setSplitShare', 'cameraFor',
   'sameBoardView', 'saveCamera', 'onColour', 'focusCard', 'applyHeaderScale', 'detailOf', 'nextMounted', 'patternCell', 'createCameraRig',
   // The Dash's menus: where the tag popover opens, and a Board's band drawn or previewed.
-  'tagPopoverAt', 'paintBand', 'bandStyle',
+  'tagPopoverAt', 'paintBand', 'bandStyle', 'pastedAddress',
   // The capture sheet's drafts: made, opened and freed; only saving one is a command.
   'fallbackBoard', 'manualDraft', 'showDraft', 'isGifClip', 'isLongClip', 'draftRange', 'blockedReason', 'isTiny', 'previewScale',
   'existingChoice', 'byTitle', 'shownSource', 'heading',

@@ -222,6 +222,21 @@ describe('The canvas menu', () => {
   });
 });
 
+describe('Paste on the Dash', () => {
+  it('makes a link Card of a bare host name with a path, and nothing of text with a space', async () => {
+    const d = await dashApp();
+    const { app, page } = d;
+    await d.open({ boards: [board({ title: 'Only', x: 0, y: 0, width: 560 })] }, { dashCamera: { x: 40, y: 40, zoom: 1 } });
+    expect(await app.ctx.clipboard.writeText('two words.com')).toBe(true);
+    await page.keyboard.press('Control+v');
+    await page.waitForTimeout(300);
+    expect((await d.stored()).cards).toEqual([]);
+    expect(await app.ctx.clipboard.writeText('are.na/studio/type')).toBe(true);
+    await page.keyboard.press('Control+v');
+    await expect.poll(async () => (await d.stored()).cards.map((c) => [c.kind, c.sourceUrl])).toEqual([['link', 'https://are.na/studio/type']]);
+  });
+});
+
 describe('Menu screenshots', () => {
   it('shows the card, Board and tag menus in the three palettes', async () => {
     const d = await dashApp();

@@ -27,6 +27,7 @@ import { BulkBar, ToolsBar, ZoomControl } from './Controls';
 import { DashMenus, type DashMenu } from './DashMenus';
 import { EmptyDash } from './EmptyState';
 import { tagPopoverAt } from './TagPopover';
+import { pasteOnDash } from './paste';
 import { boardAt, dashScene, otherRects, type Arrangement, type DashScene } from './scene';
 import { snapDrag } from './snap';
 import { GHOST, MAKES, NUDGE, NUDGE_BIG, SNAP_PX, toolForKey, ZOOM_STEP, type ToolId } from './tools';
@@ -609,6 +610,19 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
     if (ghostValid(p)) placeBoard(p.x, p.y);
     else toast(REJECT_TOAST);
   };
+
+  // ---- paste ----
+  useEffect(() => {
+    if (side) return;
+    const onPaste = (e: ClipboardEvent) => {
+      const { ui } = getState();
+      if (isTextField(e.target) || isTextField(document.activeElement) || ui.capture || ui.fullscreenId || ui.placement || ui.storage === 'readonly' || ui.covers > 0) return;
+      const data = e.clipboardData;
+      if (data && pasteOnDash([...data.files], data.getData('text/plain'))) e.preventDefault();
+    };
+    window.addEventListener('paste', onPaste);
+    return () => window.removeEventListener('paste', onPaste);
+  }, [side]);
 
   // ---- keys ----
   useEffect(() => {
