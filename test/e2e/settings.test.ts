@@ -124,6 +124,13 @@ describe('settings', () => {
     await rename.fill('Typography');
     await rename.press('Enter');
     await line('Typography').waitFor();
+    // Recall's tag filter reads the same tags: the new name is there at once.
+    await page.locator('[data-place="navigation"] button[aria-label="Dash"]').click();
+    await page.getByRole('button', { name: 'Tags', exact: true }).click();
+    await page.getByRole('menuitemcheckbox', { name: /Typography/ }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.locator('.settings-tab', { hasText: 'Tags' }).click();
 
     await line('Brand').getByRole('button', { name: 'Merge' }).click();
     const dialog = page.getByRole('dialog', { name: 'Merge tags' });
