@@ -42,6 +42,8 @@ export interface AppOptions {
 export interface RunningApp {
   /** The one-time launch address (already used by the window, when there is one). */
   url: string;
+  /** The same launch on 127.0.0.1, for printing: it hands a browser on to `url`'s origin. */
+  loopbackUrl: string;
   invoke<K extends OpName>(op: K, ...args: OpArgs<K>): Promise<OpAnswer<K>>;
   on<K extends EventName>(event: K, callback: (...args: EventArgs<K>) => void): () => void;
   page?: Page;
@@ -77,6 +79,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
   });
   server.mount(FRAME_PATH, hub.heldFrames);
   const url = server.launchUrl()!;
+  const loopbackUrl = server.loopbackLaunchUrl()!;
   log.info('Serving the interface', { origin: new URL(url).origin, window: mode });
   let window: MainWindow | null = null;
   const quitHooks: (() => unknown)[] = [];
@@ -151,6 +154,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
 
   return {
     url,
+    loopbackUrl,
     invoke: (op, ...args) => hub.dispatch(op, args) as Promise<OpAnswer<typeof op>>,
     on: (event, callback) =>
       hub.listen((name, args) => {

@@ -14,7 +14,7 @@ async function main() {
   if (app.libraryRefused) process.stderr.write(`Corvala did not open the library: ${app.libraryRefused}\n`);
   if (mode === 'none') {
     // The address signs in one browser once; afterwards it opens nothing.
-    process.stdout.write(`Corvala is running. Open this address once in a Chromium-family browser:\n${app.url}\n`);
+    process.stdout.write(`Corvala is running. Open this address once in a Chromium-family browser:\n${app.loopbackUrl}\n`);
   }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void app.close());
   await app.closed;

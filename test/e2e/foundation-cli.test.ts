@@ -16,17 +16,25 @@ describe('npm start without a display', () => {
       const address = await new Promise<string>((resolve, reject) => {
         child.stdout.on('data', (chunk: Buffer) => {
           out += chunk.toString();
-          const m = /http:\/\/[a-f0-9]+\.localhost:\d+\/launch\?code=[\w-]+/.exec(out);
+          const m = /http:\/\/127\.0\.0\.1:\d+\/launch\?code=[\w-]+/.exec(out);
           if (m) resolve(m[0]);
         });
         child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
         void exited.then(() => reject(new Error(`Exited early: ${out}`)));
       });
-      const first = await httpRequest(address);
+      // The printed address hands the browser on to the app's own host name, code and all.
+      const handed = await httpRequest(address);
+      expect(handed.status).toBe(302);
+      const launch = String(handed.headers.location);
+      expect(launch).toMatch(/^http:\/\/[a-f0-9]+\.localhost:\d+\/launch\?code=[\w-]+$/);
+      expect((await httpRequest(address.replace(/code=.*/, 'code=wrong'))).status).toBe(403);
+      expect((await httpRequest(new URL('/', address).href)).status).toBe(403);
+      const first = await httpRequest(launch);
       expect(first.status).toBe(302);
+      expect((await httpRequest(launch)).status).toBe(403);
       expect((await httpRequest(address)).status).toBe(403);
       const cookie = String(first.headers['set-cookie']).split(';')[0];
-      const page = await httpRequest(new URL('/', address).href, { headers: { cookie } });
+      const page = await httpRequest(new URL('/', launch).href, { headers: { cookie } });
       expect(page.status).toBe(200);
       expect(page.text).toContain('<div id="root">');
       expect(existsSync(join(config, 'Corvala', 'library.db'))).toBe(true);

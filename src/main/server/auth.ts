@@ -31,6 +31,8 @@ export interface Gate {
   readonly launchCode: string | null;
   /** Trades the launch code for the session cookie's value, once. */
   redeem(code: string | null): string | null;
+  /** Whether this is the launch code, without using it up. */
+  holds(code: string | null): boolean;
   hostAllowed(req: IncomingMessage): boolean;
   hasSession(req: IncomingMessage): boolean;
   originAllowed(req: IncomingMessage): boolean;
@@ -46,6 +48,7 @@ export function createGate(origin: () => string): Gate {
     get launchCode() {
       return code;
     },
+    holds: (given) => code !== null && given !== null && sameSecret(given, code),
     redeem(given) {
       if (code === null || given === null || !sameSecret(given, code)) return null;
       code = null;

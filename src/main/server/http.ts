@@ -57,6 +57,8 @@ export interface LoopbackServer {
   readonly origin: string;
   /** The one-time address that signs a browser in; null once it has been used. */
   launchUrl(): string | null;
+  /** The same on `127.0.0.1:<port>`, for printing: it hands the browser on to our origin. */
+  loopbackLaunchUrl(): string | null;
   /** Serves every request whose path starts with `prefix` (after the session check). */
   mount(prefix: string, handler: RouteHandler): void;
   close(): Promise<void>;
@@ -98,8 +100,10 @@ export async function startServer(options: ServerOptions): Promise<LoopbackServe
   const gate = createGate(() => origin);
   const routes: { prefix: string; handler: RouteHandler }[] = [];
   let csp = '';
+  let loopbackHost = '';
 
   async function serve(req: IncomingMessage, res: ServerResponse) {
+    if (req.headers.host === loopbackHost && req.method === 'GET') return handOn(req, res);
     if (!gate.hostAllowed(req)) return refuse(res);
     const url = parseTarget(req.url, origin);
     if (url === null) return refuse(res, 400);
@@ -117,6 +121,18 @@ export async function startServer(options: ServerOptions): Promise<LoopbackServe
     if (route) return route.handler(req, res, url);
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 404);
     return options.assets(req, res, url);
+  }
+
+  /**
+   * The address printed for a browser of the user's choice is on 127.0.0.1, which every
+   * tool understands. Its one-time code, and only that, sends the browser on to our own
+   * host name, where the session lives: nobody without the code learns the name.
+   */
+  function handOn(req: IncomingMessage, res: ServerResponse) {
+    const url = parseTarget(req.url, `http://${loopbackHost}`);
+    const code = url?.searchParams.get('code') ?? null;
+    if (url?.pathname !== '/launch' || !gate.holds(code)) return refuse(res);
+    res.writeHead(302, { Location: `${origin}/launch?code=${encodeURIComponent(code!)}`, 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer' }).end();
   }
 
   const http = createServer(
@@ -170,12 +186,15 @@ export async function startServer(options: ServerOptions): Promise<LoopbackServe
   });
   // Later failures (out of file handles while accepting) refuse that one connection.
   http.on('error', (err) => log.ignored('the loopback server could not take a connection', err));
-  origin = `http://${hostName}:${(http.address() as AddressInfo).port}`;
+  const port = (http.address() as AddressInfo).port;
+  origin = `http://${hostName}:${port}`;
+  loopbackHost = `${HOST}:${port}`;
   csp = contentSecurityPolicy(origin, options.devServer);
 
   return {
     origin,
     launchUrl: () => (gate.launchCode === null ? null : `${origin}/launch?code=${gate.launchCode}`),
+    loopbackLaunchUrl: () => (gate.launchCode === null ? null : `http://${loopbackHost}/launch?code=${gate.launchCode}`),
     mount(prefix, handler) {
       routes.push({ prefix, handler });
       routes.sort((a, b) => b.prefix.length - a.prefix.length);
