@@ -73,14 +73,14 @@ export interface ServerOptions {
   onBridge(socket: WebSocket): void;
 }
 
-const STATUS_TEXT: Record<number, string> = { 400: 'Bad request', 403: 'Forbidden', 404: 'Not found' };
+const STATUS_TEXT: Record<number, string> = { 400: 'Bad request', 403: 'Forbidden', 404: 'Not found', 408: 'Request timeout' };
 
 function refuse(res: ServerResponse, status = 403) {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(STATUS_TEXT[status] ?? 'Refused');
 }
 
 /** Answers on the bare socket and closes it, whether or not the client has stopped sending. */
-function refuseRaw(socket: Duplex, status: 400 | 403) {
+function refuseRaw(socket: Duplex, status: 400 | 403 | 408) {
   if (!socket.writable) return void socket.destroy();
   socket.end(`HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`, () => socket.destroy());
 }
@@ -156,10 +156,7 @@ export async function startServer(options: ServerOptions): Promise<LoopbackServe
   http.maxConnections = LIMITS.connections;
   http.on('clientError', (err: NodeJS.ErrnoException, socket) => {
     log.ignored('a malformed or slow request', err);
-    // A timed-out socket may be an idle kept-alive one: an answer written to it would
-    // be read by the browser as the answer to its next request. It is closed instead.
-    if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') return void socket.destroy();
-    refuseRaw(socket, 400);
+    refuseRaw(socket, err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400);
   });
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MESSAGE_LIMIT });
   http.on('upgrade', (req, socket, head) => {
