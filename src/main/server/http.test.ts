@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect as connectRaw } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -124,4 +125,26 @@ describe('the bridge socket', () => {
   ])('%s', async (_name, headers, expected) => {
     expect(await connect(headers())).toBe(expected);
   });
+});
+
+describe('timeouts', () => {
+  /** What the server writes on a raw connection before closing it. */
+  function written(send: string | null): Promise<string> {
+    const socket = connectRaw(Number(new URL(server.origin).port), '127.0.0.1');
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString()));
+    socket.on('error', () => {});
+    if (send !== null) socket.write(send);
+    return new Promise((resolve) => socket.on('close', () => resolve(text)));
+  }
+
+  it.each([
+    // The browser opens connections ahead of need: an answer to nothing could be read as the answer to its next request.
+    ['a connection that never sends a byte is closed without an answer', null, ''],
+    ['a request whose headers never end is answered 408', 'GET / HTTP/1.1\r\nHost: x\r\n', 'HTTP/1.1 408'],
+  ])('%s', async (_name, send, answer) => {
+    const text = await written(send);
+    if (answer === '') expect(text).toBe('');
+    else expect(text.startsWith(answer)).toBe(true);
+  }, 15_000);
 });

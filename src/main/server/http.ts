@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
@@ -156,6 +156,10 @@ export async function startServer(options: ServerOptions): Promise<LoopbackServe
   http.maxConnections = LIMITS.connections;
   http.on('clientError', (err: NodeJS.ErrnoException, socket) => {
     log.ignored('a malformed or slow request', err);
+    // A connection that never sent a byte is one the browser opened ahead of need. A 408
+    // written to it can cross the request the browser is just sending, which then fails
+    // with that answer; closed silently, the browser sends the request again elsewhere.
+    if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT' && (socket as Partial<Socket>).bytesRead === 0) return void socket.destroy();
     refuseRaw(socket, err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400);
   });
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MESSAGE_LIMIT });
