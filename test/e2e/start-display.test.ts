@@ -58,7 +58,9 @@ describe.skipIf(!hasXvfb)('npm start with a display', () => {
 
     const app = spawn('npm', ['start', '--silent'], {
       cwd: ROOT,
-      env: { ...process.env, DISPLAY: `:${display}`, HOME: home, XDG_CONFIG_HOME: join(home, 'config'), CORVALA_DEBUG: '' },
+      // Its build goes to a folder of its own: rebuilding dist/renderer would pull the page
+      // from under every other app this suite has running.
+      env: { ...process.env, CORVALA_PAGE_DIR: join(home, 'page'), DISPLAY: `:${display}`, HOME: home, XDG_CONFIG_HOME: join(home, 'config'), CORVALA_DEBUG: '' },
       stdio: 'ignore',
       detached: true,
     });

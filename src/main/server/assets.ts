@@ -11,7 +11,8 @@ import { fileURLToPath } from 'node:url';
 import { ignore } from '../log/log';
 import { pageFileType } from './mime';
 
-export const BUILT_PAGE_DIR = fileURLToPath(new URL('../../../dist/renderer', import.meta.url));
+/** Where `vite build` put the page; the same setting moves both (see vite.config.ts). */
+export const BUILT_PAGE_DIR = process.env.CORVALA_PAGE_DIR ? resolve(process.env.CORVALA_PAGE_DIR) : fileURLToPath(new URL('../../../dist/renderer', import.meta.url));
 
 export type AssetHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>;
 
