@@ -39,9 +39,11 @@ export const LAYERS = {
   // The capture sheet holds drafts from Browse and the Dash, and trims clips; it mounts in the shell.
   capture: [...FOUNDATION, 'recall', 'motion', 'browse', 'sites', 'storage', 'shell/go'],
   import: [...FOUNDATION, 'recall', 'motion', 'storage', 'shell/go'],
-  dash: [...FOUNDATION, 'recall', 'motion', 'import', 'browse', 'capture', 'sites', 'storage', 'shell/go'],
+  // Crop mode edits one card's crop; the Dash and the viewer host it.
+  crop: [...FOUNDATION],
+  dash: [...FOUNDATION, 'recall', 'motion', 'import', 'browse', 'capture', 'crop', 'sites', 'storage', 'shell/go'],
   settings: [...FOUNDATION, 'recall', 'storage', 'sites', 'import', 'browse', 'motion', 'shell/go'],
-  shell: [...FOUNDATION, 'storage', 'recall', 'browse', 'capture', 'sites', 'motion', 'import', 'dash', 'settings'],
+  shell: [...FOUNDATION, 'storage', 'recall', 'browse', 'capture', 'crop', 'sites', 'motion', 'import', 'dash', 'settings'],
 };
 
 // Pure modules: geometry and matching, computed from records alone, so they run and

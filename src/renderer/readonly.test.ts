@@ -22,11 +22,11 @@ import { deleteDash, moveBoardToDash, moveBoardToNewDash } from './dash/commands
 // Every module of the folders whose commands edit boards, cards and connectors, and
 // that can reach the state store at all; screens too, as a command may sit beside its view.
 const modules = import.meta.glob<Record<string, unknown>>(
-  ['./{canvas,dash,browse,capture,import,motion}/**/*.{ts,tsx}', '!./**/*.test.{ts,tsx}', '!./**/test-*.ts'],
+  ['./{canvas,dash,browse,capture,crop,import,motion}/**/*.{ts,tsx}', '!./**/*.test.{ts,tsx}', '!./**/test-*.ts'],
   { eager: true },
 );
 const sources = import.meta.glob<string>(
-  ['./{canvas,dash,browse,capture,import,motion}/**/*.{ts,tsx}', '!./**/*.test.{ts,tsx}', '!./**/test-*.ts'],
+  ['./{canvas,dash,browse,capture,crop,import,motion}/**/*.{ts,tsx}', '!./**/*.test.{ts,tsx}', '!./**/test-*.ts'],
   { eager: true, query: '?raw', import: 'default' },
 );
 // Views (`SwatchTile`) and hooks (`useCardSizing`) are no commands: they act through the commands they call.
@@ -81,6 +81,8 @@ const notCommands = new Set([
   'takeState', 'rememberPosition',
   // Recording a clip from the page: a kept clip only opens a draft.
   'canRecord', 'startClip', 'stopClip',
+  // Crop mode opens and closes on the screen (refused while read-only); saving it is `cropCard`.
+  'startCrop', 'endCrop', 'beginCrop', 'resetCrop', 'ratioOf', 'chooseAspect', 'savedCrop', 'changesCard', 'sizeText', 'fitPicture', 'keyCrop',
   'openSourceInBrowse', // shows a Card's source on its site; it changes no board, card or connector
   // The Dash's view helpers, and its camera, which is a setting and stays editable.
   // The Dash list, its groups and the split are settings, which stay editable; the switcher disables its controls.

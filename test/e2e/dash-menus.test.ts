@@ -36,8 +36,8 @@ describe('The card menu', () => {
     await d.open(await sample(d), { dashCamera: { x: 40, y: 40, zoom: 1 } });
     const { page } = d;
     const cases: [string, string[]][] = [
-      ['Rose', ['Copy image', 'Open source in Browse', 'Duplicate to Board…', 'S', 'M', 'L', 'XL', 'Hold to delete this Card']],
-      ['Plain', ['Copy image', 'Open source in Browse (off)', 'Duplicate to Board…', 'S', 'M', 'L', 'XL', 'Hold to delete this Card']],
+      ['Rose', ['Copy image', 'Open source in Browse', 'Crop', 'Duplicate to Board…', 'S', 'M', 'L', 'XL', 'Hold to delete this Card']],
+      ['Plain', ['Copy image', 'Open source in Browse (off)', 'Crop', 'Duplicate to Board…', 'S', 'M', 'L', 'XL', 'Hold to delete this Card']],
       ['Note', ['Copy text', 'Duplicate to Board…', 'Hold to delete this Card']],
       ['#5b7cfa', ['Copy colour', 'Duplicate to Board…', 'Hold to delete this Card']],
       ['Are.na', ['Copy link', 'Open in Browse', 'Duplicate to Board…', 'Hold to delete this Card']],
@@ -70,11 +70,11 @@ describe('The card menu', () => {
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
     expect(await focused()).toContain('Copy image');
     const seen: (string | null | undefined)[] = [];
-    for (let i = 0; i < 7; i++) {
+    for (let i = 0; i < 8; i++) {
       await page.keyboard.press('ArrowDown');
       seen.push(await focused());
     }
-    expect(seen).toEqual(['Open source in Browse', 'Duplicate to Board…', 'S', 'M', 'L', 'XL', 'Hold to delete this Card']);
+    expect(seen).toEqual(['Open source in Browse', 'Crop', 'Duplicate to Board…', 'S', 'M', 'L', 'XL', 'Hold to delete this Card']);
     // A hold on Enter confirms; a tap does not.
     await page.keyboard.press('Enter');
     expect(await menu(page).count()).toBe(1);

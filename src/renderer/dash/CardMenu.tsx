@@ -1,10 +1,11 @@
-// A card's own menu: copy, its source, duplicating, size and delete.
+// A card's own menu: copy, its source, crop, duplicating, size and delete.
 import type { Card } from '../../shared/records';
 import { kindOf } from '../../shared/rules';
 import { openSourceInBrowse } from '../browse/source';
 import { deleteCards, sizeCard } from '../canvas/cards';
 import { copyCard } from '../canvas/clipboard';
 import { SIZES } from '../canvas/constants';
+import { startCrop } from '../crop/start';
 import { HoldButton, modLabel, Popover } from '../kit';
 
 const COPY_LABEL = { swatch: 'Copy colour', link: 'Copy link', note: 'Copy text', image: 'Copy image', motion: 'Copy image' } as const;
@@ -39,6 +40,11 @@ export function CardMenu({ card, x, y, readOnly, onDuplicate, onClose }: Props) 
       {(picture || kind === 'link') && (
         <button type="button" role="menuitem" disabled={!card.sourceUrl} onClick={run(() => openSourceInBrowse(card))}>
           {kind === 'link' ? 'Open in Browse' : 'Open source in Browse'}
+        </button>
+      )}
+      {picture && (
+        <button type="button" role="menuitem" disabled={readOnly} onClick={run(() => startCrop(card.id, true))}>
+          {card.crop ? 'Edit crop' : 'Crop'}
         </button>
       )}
       <button type="button" role="menuitem" disabled={readOnly} onClick={run(onDuplicate)}>

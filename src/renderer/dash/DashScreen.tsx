@@ -58,7 +58,7 @@ const selectSelection = (s: AppState) => s.ui.selection;
 const selectPlacement = (s: AppState) => s.ui.placement;
 const selectReadOnly = (s: AppState) => s.ui.storage === 'readonly';
 const selectSizing = (s: AppState) => s.ui.sizing;
-const selectCovered = (s: AppState) => s.ui.fullscreenId !== null || s.ui.capture !== null;
+const selectCovered = (s: AppState) => s.ui.fullscreenId !== null || s.ui.crop !== null || s.ui.capture !== null;
 const selectReveal = (s: AppState) => s.ui.reveal;
 const selectEveryDash = (s: AppState) => s.ui.recallScope === 'all' && recallActive(s) && dashList(s.lib.settings).length > 1;
 

@@ -51,7 +51,7 @@ export interface Selection {
 
 export interface CropInProgress {
   id: Id;
-  /** Return to the fullscreen viewer when the crop is done. */
+  /** Started away from the viewer (the card menu): ending it goes back there, not to the viewer. */
   back: boolean;
 }
 

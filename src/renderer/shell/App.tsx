@@ -9,6 +9,7 @@ import { useGlobalKeys } from './keys';
 import {
   BrowsePlace,
   CapturePlace,
+  CropPlace,
   DashPlace,
   ImportPillPlace,
   ImportSheetPlace,
@@ -82,6 +83,7 @@ function Shell() {
       {addSite && <AddSiteModal />}
       <ImportSheetPlace />
       <CapturePlace />
+      <CropPlace />
       {storage === 'unavailable' && <StorageDialog />}
       <StartupNotice />
     </>

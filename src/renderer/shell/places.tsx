@@ -4,7 +4,10 @@ import type { Id } from '../../shared/records';
 import { BrowseScreen } from '../browse/BrowseScreen';
 import { captureAgain } from '../browse/gestures';
 import { CaptureOverlay } from '../capture/CaptureOverlay';
+import { CropMode } from '../crop/CropMode';
+import { endCrop } from '../crop/start';
 import { SplitPane } from '../dash/SplitPane';
+import { useAppState, type AppState } from '../library/state';
 
 function Place({ name, className }: { name: string; className: string }) {
   return <div className={`place ${className}`} data-place={name} />;
@@ -30,3 +33,11 @@ const afterSave = (another: boolean) => {
   if (another) captureAgain();
 };
 export const CapturePlace = () => <CaptureOverlay onSaved={afterSave} />;
+
+// A crop started from the Dash covers the window and returns to the Dash; one started in
+// the viewer is shown by the viewer itself.
+const selectDashCrop = (s: AppState) => (s.ui.crop !== null && s.ui.fullscreenId === null ? s.ui.crop.id : null);
+export function CropPlace() {
+  const id = useAppState(selectDashCrop);
+  return id === null ? null : <CropMode key={id} cardId={id} onDone={endCrop} />;
+}
