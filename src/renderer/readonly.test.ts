@@ -8,14 +8,14 @@ import * as state from './library/state';
 import { boot, useFakeBridge } from './library/test-bridge';
 import { board, card } from '../shared/test-records';
 import { addLink, removeLink } from './canvas/links';
-import { createBoardBeside, deleteBoard, moveBoard, placeBoard, resizeBoard, startPlacement, tidyBoard, updateBoard } from './canvas/boards';
+import { createBoardAt, createBoardBeside, deleteBoard, moveBoard, placeBoard, resizeBoard, startPlacement, tidyBoard, updateBoard } from './canvas/boards';
 import { cropCard, deleteCards, duplicateCards, moveCards, nudgeCards, placeCards, sizeCard, updateCard } from './canvas/cards';
 import { createLink, createNote, createSwatch, setNoteText } from './canvas/create';
 import { keep } from './browse/gestures';
 import { EMPTY_STATE, setScreen } from './browse/screen';
 import { setSwatch } from './dash/tiles/SwatchTile';
 import { pasteOnDash } from './dash/paste';
-import { manualDraft, saveDraft } from './capture/drafts';
+import { manualDraft, saveDraft, saveOnNewBoard } from './capture/drafts';
 import { trimCard } from './motion/trim';
 import { deleteDash, moveBoardToDash, moveBoardToNewDash } from './dash/commands';
 
@@ -42,6 +42,7 @@ const commands: Record<string, { run: () => unknown; before?: () => void }> = {
   startPlacement: { run: () => startPlacement(go, 'Placed') },
   placeBoard: { before: () => state.setUI({ placement: { title: 'Placed' } }), run: () => placeBoard(2000, 2000) },
   createBoardBeside: { run: () => createBoardBeside('Side') },
+  createBoardAt: { run: () => createBoardAt('Dropped', { x: 4000, y: 4000 }, 'd2') },
   updateBoard: { run: () => updateBoard('b1', { title: 'Renamed' }) },
   moveBoard: { run: () => moveBoard('b1', 5, 5) },
   resizeBoard: { run: () => resizeBoard('b1', 900, 600) },
@@ -64,6 +65,9 @@ const commands: Record<string, { run: () => unknown; before?: () => void }> = {
   pasteOnDash: { run: () => pasteOnDash([], 'example.com/pasted') },
   trimCard: { run: () => trimCard('v', { start: 0, end: 3000 }) },
   saveDraft: { run: () => saveDraft(manualDraft({ id: 'p1', url: 'corvala://pending/p1', width: 40, height: 30 }, 'b1')) },
+  saveOnNewBoard: {
+    run: () => saveOnNewBoard({ ...manualDraft({ id: 'p1', url: 'corvala://pending/p1', width: 40, height: 30 }), newBoardTitle: 'Dropped', newBoardSpot: { dashId: 'dash', at: { x: 4000, y: 0 } } }),
+  },
   deleteDash: { run: () => deleteDash('dash') },
   moveBoardToDash: { run: () => moveBoardToDash('b1', 'd2') },
   moveBoardToNewDash: { run: () => moveBoardToNewDash('b1', 'Later') },
@@ -95,7 +99,9 @@ const notCommands = new Set([
   'fallbackBoard', 'manualDraft', 'showDraft', 'isGifClip', 'isLongClip', 'draftRange', 'blockedReason', 'isTiny', 'previewScale',
   'existingChoice', 'byTitle', 'shownSource', 'heading',
   // They open the sheet on a picture from the dialog, the clipboard or a file, and do nothing while read-only.
-  'draftFromDialog', 'draftFromClipboard', 'draftFromFile',
+  'draftFromDialog', 'draftFromClipboard', 'draftFromFile', 'draftOnNewBoard',
+  // Files dropped on the Dash only open the sheet, through the drafts above.
+  'carriesFiles', 'proposalAt', 'refusal', 'fileTitle', 'dropOnBoard', 'dropOnCanvas',
 ]);
 
 function start(storage: 'ok' | 'readonly'): void {

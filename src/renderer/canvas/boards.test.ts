@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Surface } from '../../shared/records';
 import * as state from '../library/state';
 import type { CaptureDraft } from '../library/ui';
-import { cancelPlacement, createBoardBeside, deleteBoard, moveBoard, placeBoard, setDraftSaver, startPlacement, tidyBoard } from './boards';
+import { cancelPlacement, createBoardAt, createBoardBeside, deleteBoard, moveBoard, placeBoard, setDraftSaver, startPlacement, tidyBoard } from './boards';
 import { boot, fileCalls, useFakeBridge } from '../library/test-bridge';
 import { board, card, connector, site } from '../../shared/test-records';
 
@@ -149,6 +149,21 @@ describe('createBoardBeside', () => {
       settings: { ...lib().settings, dashes: [{ id: 'dash', name: 'Dash', createdAt: 0 }, { id: 'd2', name: 'Two', createdAt: 1 }] },
     });
     expect(createBoardBeside('Next')).toMatchObject({ x: 800 + 672 + 48, y: 60, dashId: 'dash' });
+  });
+});
+
+describe('createBoardAt', () => {
+  const two = { dashes: [{ id: 'dash', name: 'Dash', createdAt: 0 }, { id: 'd2', name: 'Two', createdAt: 1 }] };
+  // b1 on the side Dash covers 0..400 × 0..300; a new Board is 680 × 240 and keeps 48 px off.
+  it.each([
+    ['a free spot, on the Dash given', { x: 500, y: 0 }, 'd2', { x: 500, y: 0, dashId: 'd2' }],
+    ['a spot within 48 px of a Board: beside that Dash\'s Boards', { x: 440, y: 0 }, 'd2', { x: 448, y: 0, dashId: 'd2' }],
+    ['no spot: beside', null, 'd2', { x: 448, y: 0, dashId: 'd2' }],
+    ['a Dash gone: the current one, where the spot is free', { x: 12.6, y: -3.2 }, 'gone', { x: 13, y: -3, dashId: 'dash' }],
+  ] as const)('%s', (_name, at, dashId, want) => {
+    boot({ boards: [board({ id: 'b1', dashId: 'd2', x: 0, y: 0, width: 400, height: 300 })], settings: { ...lib().settings, ...two } });
+    expect(createBoardAt('Dropped', at, dashId)).toMatchObject({ ...want, title: 'Dropped', width: 680, height: 240 });
+    expect(state.historyStacks().past.map((e) => e.label)).toEqual(['create Board']);
   });
 });
 

@@ -8,6 +8,7 @@ import type { CaptureDraft } from '../library/ui';
 import { BOARD_GAP, DEFAULT_BOARD_WIDTH, MIN_BOARD_HEIGHT } from './constants';
 import { mapChanged, merged, settled, without } from './edits';
 import { boardRect } from './layout';
+import { collides, type Point } from './placement';
 
 export const NEW_BOARD_TITLE = 'New Board';
 export const BOARD_TITLE_MAX = 60;
@@ -30,11 +31,11 @@ export function trash(paths: string[]): void {
   if (paths.length > 0) invoke('trashFiles', paths).catch(() => {});
 }
 
-function newBoard(lib: Library, title: string, x: number, y: number): Board {
+function newBoard(lib: Library, title: string, x: number, y: number, dashId = currentDashId(lib.settings)): Board {
   const now = Date.now();
   return {
     id: crypto.randomUUID(),
-    dashId: currentDashId(lib.settings),
+    dashId,
     title: title.slice(0, BOARD_TITLE_MAX),
     description: '',
     x: Math.round(x),
@@ -87,17 +88,23 @@ export function cancelPlacement(go: Go): void {
 
 /** A board right of every board of the current Dash, so it needs no collision test. */
 export function createBoardBeside(title: string): Board | null {
+  return createBoardAt(title, null);
+}
+
+/**
+ * A board with its top-left corner at the point when it has room there on that Dash,
+ * else right of every board of the Dash. A Dash gone meanwhile gives the current one.
+ */
+export function createBoardAt(title: string, at: Point | null, dashId: Id | null = null): Board | null {
   const lib = getState().lib;
+  const dashes = dashList(lib.settings);
+  const dash = dashId !== null && dashes.some((d) => d.id === dashId) ? dashId : currentDashId(lib.settings);
   const byBoard = groupCards(lib.cards);
-  const here = boardsOn(lib.boards, dashList(lib.settings), currentDashId(lib.settings));
-  let x: number = FIRST_BOARD_SPOT.x;
-  let y: number = FIRST_BOARD_SPOT.y;
-  if (here.length > 0) {
-    const rects = here.map((b) => boardRect(b, byBoard.get(b.id) ?? []));
-    x = Math.max(...rects.map((r) => r.x + r.w)) + BOARD_GAP;
-    y = Math.min(...rects.map((r) => r.y));
-  }
-  const board = newBoard(lib, title, x, y);
+  const rects = boardsOn(lib.boards, dashes, dash).map((b) => boardRect(b, byBoard.get(b.id) ?? []));
+  let spot: Point = FIRST_BOARD_SPOT;
+  if (at && !collides({ x: Math.round(at.x), y: Math.round(at.y), w: DEFAULT_BOARD_WIDTH, h: MIN_BOARD_HEIGHT }, rects)) spot = at;
+  else if (rects.length > 0) spot = { x: Math.max(...rects.map((r) => r.x + r.w)) + BOARD_GAP, y: Math.min(...rects.map((r) => r.y)) };
+  const board = newBoard(lib, title, spot.x, spot.y, dash);
   return commit('create Board', (l) => ({ boards: [...l.boards, board] })) ? board : null;
 }
 

@@ -25,6 +25,13 @@ export function existingChoice(boards: readonly Board[], draftBoardId: Id | null
   return byTitle(boards)[0]?.id ?? null;
 }
 
+/** Where the new Board will go: placed by hand, or where its file was dropped. */
+function newBoardNote(draft: CaptureDraft): string {
+  const spot = draft.newBoardSpot;
+  if (!spot) return 'New Board. You\u2019ll place it on the Dash after saving.';
+  return spot.at ? 'New Board, made where you dropped the file.' : 'New Board, made beside your other Boards.';
+}
+
 export interface BoardSelectProps {
   draft: CaptureDraft;
   patch: (patch: Partial<CaptureDraft>) => void;
@@ -50,7 +57,7 @@ export function BoardSelect({ draft, patch }: BoardSelectProps) {
           onChange={(e) => patch({ newBoardTitle: e.target.value })}
         />
         <p className="capture-board-note">
-          New Board. You&rsquo;ll place it on the Dash after saving.
+          {newBoardNote(draft)}
           {boards.length > 0 && (
             <>
               {' '}

@@ -18,7 +18,7 @@ import { TagField } from '../recall/TagField';
 import { tagUsage } from '../recall/tags';
 import { go } from '../shell/go';
 import { BoardSelect } from './BoardSelect';
-import { blockedReason, discardDraft, draftRange, heading, isGifClip, isTiny, previewScale, saveDraft, shownSource } from './drafts';
+import { blockedReason, discardDraft, draftRange, heading, isGifClip, isTiny, previewScale, saveDraft, saveOnNewBoard, shownSource } from './drafts';
 import './capture.css';
 
 /** From this many characters on, the title shows how many of its 120 are used. */
@@ -87,9 +87,9 @@ function Sheet({ draft, onSaved }: { draft: CaptureDraft; onSaved?: (another: bo
   const save = (another: boolean) => {
     // The read-only strip already says why nothing can be saved; the draft stays.
     if (reason || isReadOnly()) return;
-    if (draft.newBoardTitle !== null) return startPlacement(go, draft.newBoardTitle.trim(), draft);
+    if (draft.newBoardTitle !== null && !draft.newBoardSpot) return startPlacement(go, draft.newBoardTitle.trim(), draft);
     setUI({ capture: null });
-    void saveDraft(draft);
+    void (draft.newBoardTitle !== null ? saveOnNewBoard(draft) : saveDraft(draft));
     onSaved?.(another);
   };
 

@@ -3,7 +3,7 @@
 import type { PendingImage, SavedImage } from '../../shared/media';
 import type { Board, Card, Id, Library } from '../../shared/records';
 import { boardsOn, currentDashId, dashList } from '../../shared/rules';
-import { setDraftSaver } from '../canvas/boards';
+import { createBoardAt, NEW_BOARD_TITLE, setDraftSaver } from '../canvas/boards';
 import { fixInPlace } from '../canvas/cards';
 import { CARD_TITLE_MAX, NOTE_MAX } from '../canvas/create';
 import { settled, spot } from '../canvas/edits';
@@ -86,6 +86,37 @@ export async function draftFromFile(file: File, boardId: Id | null = null, at: P
   if (isReadOnly()) return;
   const media = await mediaFromFile(file);
   if (media) showDraft(manualDraft(media.image, boardId, title.slice(0, CARD_TITLE_MAX), at, media.video));
+}
+
+export type NewBoardSpot = NonNullable<CaptureDraft['newBoardSpot']>;
+
+/**
+ * A file dropped on empty canvas opened in the sheet for a new Board made where it was
+ * dropped; the Board is named "New Board" until the user names it, and an existing one
+ * can still be picked.
+ */
+export async function draftOnNewBoard(file: File, spot: NewBoardSpot, title = ''): Promise<void> {
+  if (isReadOnly()) return;
+  const media = await mediaFromFile(file);
+  if (!media) return;
+  const draft = manualDraft(media.image, null, title.slice(0, CARD_TITLE_MAX), null, media.video);
+  showDraft({ ...draft, newBoardTitle: NEW_BOARD_TITLE, newBoardSpot: spot });
+}
+
+/**
+ * Saves a draft whose new Board has a spot: the Board is made there (or beside the
+ * Dash's Boards when the spot is taken, brought into view then), and the Card on it.
+ */
+export async function saveOnNewBoard(draft: CaptureDraft): Promise<Card | null> {
+  const spot = draft.newBoardSpot;
+  if (!spot || draft.newBoardTitle === null || isReadOnly()) return null;
+  const board = createBoardAt(draft.newBoardTitle.trim(), spot.at, spot.dashId);
+  if (!board) {
+    release(draft);
+    return null;
+  }
+  if (!spot.at || board.x !== Math.round(spot.at.x) || board.y !== Math.round(spot.at.y)) setUI({ reveal: board.id });
+  return saveDraft(draft, board);
 }
 
 /** A GIF is kept with a duration of 0 and is never trimmed. */

@@ -1,7 +1,7 @@
 // One Board on the world layer: header, card area with its tiles and arrows, and the
 // gestures that move, resize and marquee-select on it. Pointer gestures write styles
 // straight to the elements and commit once at the end.
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Board, Connector, Id } from '../../shared/records';
 import { deleteBoard, moveBoard, resizeBoard } from '../canvas/boards';
 import type { ViewSlot } from '../canvas/camera';
@@ -17,6 +17,7 @@ import { bandStyle } from './BoardMenu';
 import { boardBand } from '../appearance/band';
 import { isTextField } from '../kit';
 import { Tile } from './tiles/Tile';
+import { carriesFiles, dropOnBoard } from './drops';
 
 export const REJECT_TOAST = 'Boards can\'t overlap. Drop it in empty space';
 const BOARD_DRAG_PX = 4;
@@ -124,6 +125,7 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
   const [editing, setEditing] = useState<Editing>(null);
   const [resize, setResize] = useState<{ w: number; h: number; invalid: boolean } | null>(null);
   const [dragging, setDragging] = useState(false);
+  const [filesOver, setFilesOver] = useState(false);
 
   const hidden = slot === 'hidden';
   const band = boardBand(board.colour);
@@ -160,6 +162,38 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
   }, [board.x, board.y, dragging]);
 
   const editable = !readOnly && !inSlot;
+
+  // Files from the desktop: one becomes a Card where it is dropped.
+  const onFilesOver = (e: React.DragEvent<HTMLDivElement>) => {
+    if (!editable || !carriesFiles(e.dataTransfer)) return;
+    e.preventDefault();
+    e.dataTransfer.dropEffect = 'copy';
+    if (!filesOver) setFilesOver(true);
+  };
+  // A leave the Board never heard (the drag ended or moved on too fast) still ends the overlay.
+  useEffect(() => {
+    if (!filesOver) return;
+    const elsewhere = (e: DragEvent) => {
+      if (e.type === 'drop' || !el.current?.contains(e.target as Node | null)) setFilesOver(false);
+    };
+    window.addEventListener('dragover', elsewhere);
+    window.addEventListener('drop', elsewhere);
+    return () => {
+      window.removeEventListener('dragover', elsewhere);
+      window.removeEventListener('drop', elsewhere);
+    };
+  }, [filesOver]);
+  const onFilesLeave = (e: React.DragEvent<HTMLDivElement>) => {
+    if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFilesOver(false);
+  };
+  const onFilesDrop = (e: React.DragEvent<HTMLDivElement>) => {
+    setFilesOver(false);
+    if (!editable || !carriesFiles(e.dataTransfer)) return;
+    e.preventDefault();
+    const w = api.worldAt(e.clientX, e.clientY);
+    const origin = { x: board.x + PAD_SIDES / 2, y: board.y + PAD_TOP + headerWorldHeight(api.zoom()) };
+    dropOnBoard(e.dataTransfer, board.id, { x: w.x - origin.x, y: w.y - origin.y });
+  };
 
   const onHeadDown = (e: React.PointerEvent<HTMLElement>) => {
     if (e.button !== 0 || (e.target as Element).closest('button, input, textarea')) return;
@@ -316,7 +350,7 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
       className="board"
       data-board-id={board.id}
       data-hidden={hidden || undefined}
-      data-drop-target={dropTarget || undefined}
+      data-drop-target={dropTarget || filesOver || undefined}
       data-rejected={resize?.invalid || undefined}
       data-raised={raised || dragging || undefined}
       data-body={h - HEADER_H}
@@ -349,6 +383,10 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
           e.preventDefault();
         }
       }}
+      onDragEnter={onFilesOver}
+      onDragOver={onFilesOver}
+      onDragLeave={onFilesLeave}
+      onDrop={onFilesDrop}
       onPointerMove={onMove}
       onPointerUp={onUp}
       onPointerCancel={onCancel}
@@ -392,6 +430,14 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
         <div className="board-guide board-guide--y" data-guide="y" />
         <div ref={marquee} className="board-marquee" />
       </div>
+      {filesOver && (
+        <div className="board-drop" aria-hidden="true">
+          <div className="board-drop-label" style={{ transform: zoom < 1 ? `scale(${headerScale(zoom)})` : undefined }}>
+            <strong>Drop to add a Card here</strong>
+            <span>{board.title}</span>
+          </div>
+        </div>
+      )}
       {editable && <div className="board-resize" title="Drag to resize" onPointerDown={onResizeDown} />}
       {resize && (
         <span className="board-size">

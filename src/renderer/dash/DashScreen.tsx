@@ -4,7 +4,7 @@
 import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Camera, Card, Connector, Id } from '../../shared/records';
 import { cameraOf, dashList } from '../../shared/rules';
-import { cancelPlacement, placeBoard, startPlacement } from '../canvas/boards';
+import { cancelPlacement, NEW_BOARD_TITLE, placeBoard, startPlacement } from '../canvas/boards';
 import { go } from '../shell/go';
 import { invoke } from '../ipc';
 import { openSourceInBrowse } from '../browse/source';
@@ -28,6 +28,7 @@ import { DashMenus, type DashMenu } from './DashMenus';
 import { EmptyDash } from './EmptyState';
 import { tagPopoverAt } from './TagPopover';
 import { pasteOnDash } from './paste';
+import { carriesFiles, dropOnCanvas, proposalAt } from './drops';
 import { boardAt, dashScene, otherRects, type Arrangement, type DashScene } from './scene';
 import { snapDrag } from './snap';
 import { GHOST, MAKES, NUDGE, NUDGE_BIG, SNAP_PX, toolForKey, ZOOM_STEP, type ToolId } from './tools';
@@ -150,6 +151,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   const worldRef = useRef<HTMLDivElement>(null);
   const patternRef = useRef<HTMLDivElement>(null);
   const ghostRef = useRef<HTMLDivElement>(null);
+  const proposalRef = useRef<HTMLDivElement>(null);
   const badgeRef = useRef<HTMLDivElement>(null);
   const draftRef = useRef<SVGLineElement>(null);
   const [tool, setTool] = useState<ToolId>('select');
@@ -158,12 +160,15 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   const [linking, setLinking] = useState(false);
   const [selectedLink, setSelectedLink] = useState<Id | null>(null);
   const [menu, setMenu] = useState<DashMenu | null>(null);
+  const [proposing, setProposing] = useState(false);
+  const dropAt = useRef<Point | null>(null);
   const dragRef = useRef<CardDrag | null>(null);
   const linkRef = useRef<Linking | null>(null);
   const ghost = useRef<Point | null>(null);
   const anchor = useRef<Id | null>(null);
-  const live = useRef({ scene, tool, grab, readOnly, selectedLink, placement, covered });
-  live.current = { scene, tool, grab, readOnly, selectedLink, placement, covered };
+  const mode = arranged.mode;
+  const live = useRef({ scene, tool, grab, readOnly, selectedLink, placement, covered, mode });
+  live.current = { scene, tool, grab, readOnly, selectedLink, placement, covered, mode };
 
   useLayoutEffect(() => {
     rig.attach(worldRef.current, patternRef.current);
@@ -178,6 +183,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
       last = hs;
       worldRef.current?.querySelectorAll<HTMLElement>(':scope > .board').forEach((el) => applyHeaderScale(el, zoom));
       scaleGhostLabel(ghostRef.current, zoom);
+      scaleGhostLabel(proposalRef.current, zoom);
     });
     return () => rig.onZoom(null);
   }, [rig]);
@@ -242,15 +248,16 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
 
   // ---- placement ----
   const ghostValid = (p: Point): boolean => !collides({ x: p.x, y: p.y, w: GHOST.w, h: GHOST.h }, [...live.current.scene.rects.values()]);
+  const paintOutline = (el: HTMLElement | null, p: Point): void => {
+    scaleGhostLabel(el, rig.get().zoom);
+    if (!el) return;
+    el.style.left = `${p.x}px`;
+    el.style.top = `${p.y}px`;
+    el.toggleAttribute('data-invalid', !ghostValid(p));
+  };
   const putGhost = useCallback((p: Point, follow = false) => {
     ghost.current = p;
-    const el = ghostRef.current;
-    scaleGhostLabel(el, rig.get().zoom);
-    if (el) {
-      el.style.left = `${p.x}px`;
-      el.style.top = `${p.y}px`;
-      el.toggleAttribute('data-invalid', !ghostValid(p));
-    }
+    paintOutline(ghostRef.current, p);
     if (!follow) return;
     const cam = rig.get();
     const { w, h } = rig.view();
@@ -458,6 +465,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
     others: (boardId) => otherRects(live.current.scene, boardId),
     labelOf: (tagId) => getState().lib.tags.find((t) => t.id === tagId)?.label ?? '',
     zoom: () => rig.get().zoom,
+    worldAt: screenToWorld,
     beginCardDrag,
     selectCard,
     select,
@@ -583,6 +591,47 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
     const w = screenToWorld(e.clientX, e.clientY);
     const zoom = rig.get().zoom;
     putGhost({ x: Math.round(w.x + 1 / zoom), y: Math.round(w.y + 1 / zoom) });
+  };
+
+  // ---- files dragged in from the desktop ----
+  // The proposal is written to its element as the pointer moves; React only shows or hides it.
+  const hideProposal = (): void => {
+    dropAt.current = null;
+    setProposing(false);
+  };
+  useLayoutEffect(() => {
+    if (proposing && dropAt.current) paintOutline(proposalRef.current, dropAt.current);
+  });
+  /** Empty canvas that may take files: not over a Board or a floating control, nor while another mode holds the canvas. */
+  const proposes = (e: React.DragEvent<HTMLDivElement>): boolean => {
+    const cur = live.current;
+    const { ui } = getState();
+    if (cur.readOnly || cur.placement || cur.mode !== 'canvas' || recallActive(getState()) || ui.importJob?.phase === 'running') return false;
+    if ((e.target as Element).closest('.board, .dash-float')) return false;
+    const w = screenToWorld(e.clientX, e.clientY);
+    return boardAt(cur.scene, w.x, w.y) === null;
+  };
+  const onFilesOver = (e: React.DragEvent<HTMLDivElement>) => {
+    if (!carriesFiles(e.dataTransfer)) return;
+    if (!proposes(e)) {
+      if (dropAt.current) hideProposal();
+      return;
+    }
+    e.preventDefault();
+    e.dataTransfer.dropEffect = 'copy';
+    dropAt.current = proposalAt(screenToWorld(e.clientX, e.clientY));
+    if (proposing) paintOutline(proposalRef.current, dropAt.current);
+    else setProposing(true);
+  };
+  const onFilesLeave = (e: React.DragEvent<HTMLDivElement>) => {
+    if (dropAt.current && !e.currentTarget.contains(e.relatedTarget as Node | null)) hideProposal();
+  };
+  const onFilesDrop = (e: React.DragEvent<HTMLDivElement>) => {
+    const p = dropAt.current;
+    if (p) hideProposal();
+    if (!p || !carriesFiles(e.dataTransfer) || (e.target as Element).closest('.board')) return;
+    e.preventDefault();
+    dropOnCanvas(e.dataTransfer, { dashId, at: ghostValid(p) ? p : null });
   };
 
   // ---- the canvas menu ----
@@ -799,6 +848,10 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
           onPointerDown={onCanvasDown}
           onPointerMove={onCanvasMove}
           onContextMenu={onCanvasMenu}
+          onDragEnter={onFilesOver}
+          onDragOver={onFilesOver}
+          onDragLeave={onFilesLeave}
+          onDrop={onFilesDrop}
           onMouseDown={(e) => {
             // The middle button never starts the page's own scrolling.
             if (e.button === 1) e.preventDefault();
@@ -834,6 +887,13 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
                 <div className="dash-ghost-label">
                   <span>{placement.title}</span>
                   <kbd className="dash-key">Esc</kbd>
+                </div>
+              </div>
+            )}
+            {proposing && (
+              <div ref={proposalRef} className="dash-ghost" data-testid="drop-proposal" style={{ width: GHOST.w, height: GHOST.h }}>
+                <div className="dash-ghost-label">
+                  <span>{NEW_BOARD_TITLE}</span>
                 </div>
               </div>
             )}

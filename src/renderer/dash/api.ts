@@ -26,6 +26,8 @@ export interface DashApi {
   openMenu(card: Card, x: number, y: number): void;
   openBoardMenu(boardId: Id, x: number, y: number): void;
   openCreateMenu(boardId: Id, x: number, y: number): void;
+  /** The world point under a screen point. */
+  worldAt(screenX: number, screenY: number): Point;
   /** Offers a press to the current tool; true when the tool took it. */
   placeAt(boardId: Id, screenX: number, screenY: number, origin: Point, cardId: Id | null): boolean;
 }

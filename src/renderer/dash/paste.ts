@@ -6,6 +6,7 @@ import { draftFromFile, fallbackBoard } from '../capture/drafts';
 import { createLink } from '../canvas/create';
 import { getState, toast } from '../library/state';
 import { isMotionFile } from '../media/motion';
+import { fileTitle } from './drops';
 
 const WEB_WORD = /^(https?:\/\/)?[^\s/:?#]+\.[a-z]{2,}(\/\S*)?$/i;
 
@@ -17,15 +18,13 @@ export function pastedAddress(text: string): string | null {
   return url !== null && /^https?:\/\//i.test(url) ? url : null;
 }
 
-const baseName = (name: string): string => name.replace(/\.[^.]*$/, '');
-
 /** Whether the paste was taken: a file that can become a Card, or a web address. */
 export function pasteOnDash(files: readonly File[], text: string): boolean {
   const { lib, ui } = getState();
   const focused: Id | null = ui.focusedBoardId !== null && lib.boards.some((b) => b.id === ui.focusedBoardId) ? ui.focusedBoardId : null;
   const file = files.find((f) => f.type.startsWith('image/') || isMotionFile(f));
   if (file) {
-    void draftFromFile(file, focused, null, isMotionFile(file) ? baseName(file.name) : '');
+    void draftFromFile(file, focused, null, isMotionFile(file) ? fileTitle(file.name) : '');
     return true;
   }
   const url = pastedAddress(text);

@@ -37,6 +37,11 @@ export interface CaptureDraft {
   newBoardTitle: string | null;
   origin: 'browse' | 'dash';
   at?: { x: number; y: number };
+  /**
+   * Files dropped on empty canvas: the new board is made on that Dash at that world point
+   * (none: beside its boards) instead of being placed by hand.
+   */
+  newBoardSpot?: { dashId: Id; at: { x: number; y: number } | null };
 }
 
 export interface Placement {
