@@ -17,6 +17,7 @@ import { setSwatch } from './dash/tiles/SwatchTile';
 import { pasteOnDash } from './dash/paste';
 import { manualDraft, saveDraft, saveOnNewBoard } from './capture/drafts';
 import { trimCard } from './motion/trim';
+import { repairPoster, storePoster } from './motion/poster';
 import { deleteDash, moveBoardToDash, moveBoardToNewDash } from './dash/commands';
 
 // Every module of the folders whose commands edit boards, cards and connectors, and
@@ -33,6 +34,7 @@ const sources = import.meta.glob<string>(
 const isViewOrHook = (name: string) => /^[A-Z]|^use[A-Z]/.test(name);
 
 const fake = useFakeBridge();
+const pendingAnswer = () => void (fake.answers.pendingFromBytes = () => ({ id: 'p1', url: 'corvala://pending/p1', width: 40, height: 30 }));
 const go = (_surface: Surface) => {};
 
 // Each command with arguments that change the library (or ask the back end) when editing is allowed.
@@ -64,6 +66,11 @@ const commands: Record<string, { run: () => unknown; before?: () => void }> = {
   setSwatch: { run: () => setSwatch('s', '#abcdef') },
   pasteOnDash: { run: () => pasteOnDash([], 'example.com/pasted') },
   trimCard: { run: () => trimCard('v', { start: 0, end: 3000 }) },
+  storePoster: { before: pendingAnswer, run: () => storePoster('v', new Uint8Array([1]), () => true) },
+  repairPoster: {
+    before: pendingAnswer,
+    run: () => repairPoster(state.getState().lib.cards.find((c) => c.id === 'v')!, { isBlank: async () => true, probe: async () => ({ poster: new Uint8Array([1]), durationMs: 12000 }) }),
+  },
   saveDraft: { run: () => saveDraft(manualDraft({ id: 'p1', url: 'corvala://pending/p1', width: 40, height: 30 }, 'b1')) },
   saveOnNewBoard: {
     run: () => saveOnNewBoard({ ...manualDraft({ id: 'p1', url: 'corvala://pending/p1', width: 40, height: 30 }), newBoardTitle: 'Dropped', newBoardSpot: { dashId: 'dash', at: { x: 4000, y: 0 } } }),
@@ -79,6 +86,8 @@ const notCommands = new Set([
   'cancelPlacement', // ends a placement; it changes no record
   'copyCard', 'copyRegion', // copying changes nothing, so it works while read-only
   'trash', // what the deleting commands call once their change is in
+  'releaseFiles', // lets go of files no card uses any more
+  'posterRun', // numbers a poster run
   // The Browse screen's gestures open selections, menus and drafts, and keep the shown site's place.
   'isWebAddress', 'shownSite', 'browseCapture', 'isFrozen', 'takeFreezeFrame', 'endFreeze', 'setRecorder', 'startSelection', 'captureAgain',
   'cancelSelection', 'finishSelection', 'openDraft', 'discardDraft', 'saveHit', 'openMediaMenu', 'onBrowseKey', 'submitAddress',

@@ -101,3 +101,20 @@ export async function probeVideo(address: string, limitMs = 20000, atMs = 0): Pr
     video.load();
   }
 }
+
+/** Whether a stored picture shows nothing at all; a picture that cannot be loaded is not called blank. */
+export function posterIsBlank(address: string): Promise<boolean> {
+  return new Promise((done) => {
+    const img = new Image();
+    img.crossOrigin = 'anonymous';
+    img.onload = () => {
+      try {
+        done(isBlankFrame(img, img.naturalWidth, img.naturalHeight));
+      } catch {
+        done(false);
+      }
+    };
+    img.onerror = () => done(false);
+    img.src = address;
+  });
+}

@@ -9,6 +9,7 @@ import { updateCard } from '../../canvas/cards';
 import { cropStyle } from '../../canvas/crop';
 import { invoke } from '../../ipc';
 import { clipSrc, holdInRange, time } from '../../motion/playback';
+import { repairPoster } from '../../motion/poster';
 import { clipLength, trimRange } from '../../motion/range';
 import { TileFrame, type TileProps } from './TileFrame';
 import { useCardSizing } from './useCardSizing';
@@ -155,7 +156,18 @@ export const CardTile = memo(function CardTile(props: TileProps) {
           <Missing card={card} readOnly={readOnly} />
         ) : (
           <>
-            <Picture key={card.thumbPath} className="tile-img" path={card.thumbPath} crop={card.crop} onLoad={() => setLoaded(true)} onError={() => setMissing(true)} />
+            <Picture
+              key={card.thumbPath}
+              className="tile-img"
+              path={card.thumbPath}
+              crop={card.crop}
+              onLoad={() => {
+                setLoaded(true);
+                // A clip's poster can come out blank; the first time a run shows it, it is made again.
+                if (motion && !readOnly) void repairPoster(card);
+              }}
+              onError={() => setMissing(true)}
+            />
             {full && loaded && <Picture key={card.imagePath} className="tile-img tile-img--full" path={card.imagePath} crop={card.crop} />}
             {motion && playing && <Clip card={card} playing={playing} />}
           </>
