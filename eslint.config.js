@@ -41,9 +41,11 @@ export const LAYERS = {
   import: [...FOUNDATION, 'recall', 'motion', 'storage', 'shell/go'],
   // Crop mode edits one card's crop; the Dash and the viewer host it.
   crop: [...FOUNDATION],
-  dash: [...FOUNDATION, 'recall', 'motion', 'import', 'browse', 'capture', 'crop', 'sites', 'storage', 'shell/go'],
+  // The full view shows a card with its player, tags, source and Board picker; it mounts in the shell.
+  viewer: [...FOUNDATION, 'recall', 'motion', 'browse', 'sites', 'storage', 'crop'],
+  dash: [...FOUNDATION, 'recall', 'motion', 'import', 'browse', 'capture', 'crop', 'sites', 'storage', 'viewer', 'shell/go'],
   settings: [...FOUNDATION, 'recall', 'storage', 'sites', 'import', 'browse', 'motion', 'shell/go'],
-  shell: [...FOUNDATION, 'storage', 'recall', 'browse', 'capture', 'crop', 'sites', 'motion', 'import', 'dash', 'settings'],
+  shell: [...FOUNDATION, 'storage', 'recall', 'browse', 'capture', 'crop', 'sites', 'motion', 'import', 'viewer', 'dash', 'settings'],
 };
 
 // Pure modules: geometry and matching, computed from records alone, so they run and

@@ -23,11 +23,11 @@ import { deleteDash, moveBoardToDash, moveBoardToNewDash } from './dash/commands
 // Every module of the folders whose commands edit boards, cards and connectors, and
 // that can reach the state store at all; screens too, as a command may sit beside its view.
 const modules = import.meta.glob<Record<string, unknown>>(
-  ['./{canvas,dash,browse,capture,crop,import,motion}/**/*.{ts,tsx}', '!./**/*.test.{ts,tsx}', '!./**/test-*.ts'],
+  ['./{canvas,dash,browse,capture,crop,import,motion,viewer}/**/*.{ts,tsx}', '!./**/*.test.{ts,tsx}', '!./**/test-*.ts'],
   { eager: true },
 );
 const sources = import.meta.glob<string>(
-  ['./{canvas,dash,browse,capture,crop,import,motion}/**/*.{ts,tsx}', '!./**/*.test.{ts,tsx}', '!./**/test-*.ts'],
+  ['./{canvas,dash,browse,capture,crop,import,motion,viewer}/**/*.{ts,tsx}', '!./**/*.test.{ts,tsx}', '!./**/test-*.ts'],
   { eager: true, query: '?raw', import: 'default' },
 );
 // Views (`SwatchTile`) and hooks (`useCardSizing`) are no commands: they act through the commands they call.
@@ -111,6 +111,8 @@ const notCommands = new Set([
   'draftFromDialog', 'draftFromClipboard', 'draftFromFile', 'draftOnNewBoard',
   // Files dropped on the Dash only open the sheet, through the drafts above.
   'carriesFiles', 'proposalAt', 'refusal', 'fileTitle', 'dropOnBoard', 'dropOnCanvas',
+  // The full view opens and closes through UI state, fits its picture and copies; its edits go through the commands above.
+  'openFullscreen', 'closeFullscreen', 'copyFrame', 'fitShot',
 ]);
 
 function start(storage: 'ok' | 'readonly'): void {

@@ -28,7 +28,7 @@ export function dashOf(board: Pick<Board, 'dashId'>, dashes: Dash[]): Dash {
   return dashes.find((d) => d.id === board.dashId) ?? dashes[0];
 }
 
-export function boardsOn<B extends Pick<Board, 'dashId'>>(boards: B[], dashes: Dash[], dashId: Id): B[] {
+export function boardsOn<B extends Pick<Board, 'dashId'>>(boards: readonly B[], dashes: Dash[], dashId: Id): B[] {
   return boards.filter((b) => dashOf(b, dashes).id === dashId);
 }
 

@@ -36,6 +36,7 @@ import { useProgressive } from './progressive';
 import { isArrow } from './roving';
 import { RecallLayer } from '../recall/RecallLayer';
 import { useArrangement } from '../recall/useArrangement';
+import { openFullscreen } from '../viewer/open';
 import './dash.css';
 
 export const DEFAULT_CAMERA: Camera = { x: 40, y: 32, zoom: 1 };
@@ -474,6 +475,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
       setUI({ selection: null });
     },
     zoomToBoard,
+    openFullscreen,
     openMenu: (card, x, y) => setMenu({ kind: 'card', cardId: card.id, x, y }),
     openBoardMenu: (boardId, x, y) => setMenu({ kind: 'board', boardId, x, y }),
     openCreateMenu: (boardId, x, y) => setMenu({ kind: 'create', boardId, x, y }),
@@ -936,5 +938,8 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
 
 const NO_LINKS: Connector[] = [];
 
-/** A link Card's row in the list view opens its source; pictures wait for the full view. */
-const openFromList = (card: Card): (() => void) | null => (card.kind === 'link' && card.sourceUrl !== null ? () => openSourceInBrowse(card) : null);
+/** A row in the list view opens a picture or clip in the full view, and a link Card's source in Browse. */
+const openFromList = (card: Card): (() => void) | null => {
+  if (card.kind === undefined) return () => openFullscreen(card);
+  return card.kind === 'link' && card.sourceUrl !== null ? () => openSourceInBrowse(card) : null;
+};

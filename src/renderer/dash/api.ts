@@ -22,6 +22,8 @@ export interface DashApi {
   select(boardId: Id, ids: Id[]): void;
   selectLink(id: Id): void;
   zoomToBoard(boardId: Id): void;
+  /** Pictures and clips: the full view of the card. */
+  openFullscreen(card: Card): void;
   /** The menus, at screen coordinates. */
   openMenu(card: Card, x: number, y: number): void;
   openBoardMenu(boardId: Id, x: number, y: number): void;

@@ -14,6 +14,7 @@ import {
   ImportPillPlace,
   ImportSheetPlace,
   UpdateNoticePlace,
+  ViewerPlace,
 } from './places';
 import { FirstRun } from '../settings/FirstRun';
 import { SettingsScreen } from '../settings/Settings';
@@ -80,6 +81,7 @@ function Shell() {
         <LeftNav />
         <ContentArea />
       </div>
+      <ViewerPlace />
       {addSite && <AddSiteModal />}
       <ImportSheetPlace />
       <CapturePlace />

@@ -8,6 +8,7 @@ import { CropMode } from '../crop/CropMode';
 import { endCrop } from '../crop/start';
 import { SplitPane } from '../dash/SplitPane';
 import { useAppState, type AppState } from '../library/state';
+import { FullscreenHost } from '../viewer/Fullscreen';
 
 function Place({ name, className }: { name: string; className: string }) {
   return <div className={`place ${className}`} data-place={name} />;
@@ -41,3 +42,5 @@ export function CropPlace() {
   const id = useAppState(selectDashCrop);
   return id === null ? null : <CropMode key={id} cardId={id} onDone={endCrop} />;
 }
+// The full view covers the window over the Dash, under the capture sheet and the toasts.
+export const ViewerPlace = () => <FullscreenHost />;

@@ -2,15 +2,17 @@
 // it), a clip that plays inside its play range, the scale handle, and a clear panel
 // when the picture file is gone.
 import { memo, useEffect, useRef, useState } from 'react';
-import { ImageOff, Pause, Play } from 'lucide-react';
+import { FileWarning, ImageOff, Pause, Play } from 'lucide-react';
 import { fileUrl } from '../../../shared/media-url';
 import { kindOf } from '../../../shared/rules';
 import { updateCard } from '../../canvas/cards';
 import { cropStyle } from '../../canvas/crop';
 import { invoke } from '../../ipc';
+import { markBroken, useBroken } from '../../motion/broken';
 import { clipSrc, holdInRange, time } from '../../motion/playback';
 import { repairPoster } from '../../motion/poster';
 import { clipLength, trimRange } from '../../motion/range';
+import { useDashApi } from '../api';
 import { TileFrame, type TileProps } from './TileFrame';
 import { useCardSizing } from './useCardSizing';
 
@@ -69,7 +71,7 @@ function Clip({ card, playing }: { card: TileProps['card']; playing: boolean }) 
       preload="auto"
       style={cropStyle(card.crop) as React.CSSProperties}
       onLoadedData={() => setReady(true)}
-      onError={() => {}}
+      onError={() => markBroken(path)}
     />
   );
 }
@@ -102,19 +104,31 @@ function Missing({ card, readOnly }: { card: TileProps['card']; readOnly: boolea
   );
 }
 
+/** A clip that would not play: the poster stays, marked so the tile does not promise motion. */
+function BrokenClip() {
+  return (
+    <div className="tile-clip-broken" role="img" aria-label="Clip can't be played" title="The clip file is missing or damaged">
+      <FileWarning size={14} aria-hidden="true" />
+      <span>Clip can't be played</span>
+    </div>
+  );
+}
+
 export const CardTile = memo(function CardTile(props: TileProps) {
   const { card, readOnly, full } = props;
+  const api = useDashApi();
   const motion = kindOf(card) === 'motion';
   const [loaded, setLoaded] = useState(false);
   const [missing, setMissing] = useState(false);
   const [hover, setHover] = useState(false);
   const [mode, setMode] = useState<PlayMode>('auto');
   const sizing = useCardSizing(card, props.p, !readOnly && !missing);
-  const playing = mode === 'play' || (mode === 'auto' && hover);
   const gif = motion && isGif(card.videoPath as string);
+  const broken = useBroken(motion && !gif ? card.videoPath : undefined);
+  const playing = !broken && (mode === 'play' || (mode === 'auto' && hover));
   const length = gif ? 'GIF' : time(clipLength(card) / 1000);
 
-  const clipButton = motion && !missing && (
+  const clipButton = motion && !missing && !broken && (
     <button
       type="button"
       className="tile-clip-button"
@@ -138,8 +152,7 @@ export const CardTile = memo(function CardTile(props: TileProps) {
       {...props}
       kind={motion ? 'motion' : 'image'}
       label={card.title}
-      // The full view of a picture arrives with the viewer.
-      open={() => {}}
+      open={() => api.openFullscreen(card)}
       noteMark
       after={sizing.handle}
     >
@@ -173,6 +186,7 @@ export const CardTile = memo(function CardTile(props: TileProps) {
           </>
         )}
         {clipButton}
+        {broken && !missing && <BrokenClip />}
         {sizing.label}
       </div>
     </TileFrame>

@@ -1,0 +1,249 @@
+// The full view as a person uses it: opened from a tile or a list row, stepping through
+// the Board's pictures or Recall's results, writing a note, deleting and undoing; a clip
+// played inside its trim range and stepped frame by frame; a clip that cannot play.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Card, ThemeId } from '../../src/shared/records';
+import { time } from '../../src/renderer/motion/playback';
+import { board, card, dashApp, type DashApp } from './dash-library';
+
+const viewer = (page: Page) => page.getByRole('dialog', { name: /^Full view/ });
+const title = (page: Page) => page.locator('.viewer-title').innerText();
+const counter = (page: Page) => page.locator('.viewer-count').innerText();
+const pic = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** An arrow key, then the end of the swipe it started: keys during a swipe are ignored. */
+async function step(page: Page, key: 'ArrowRight' | 'ArrowLeft'): Promise<void> {
+  await page.keyboard.press(key);
+  await page.waitForTimeout(30);
+  await expect.poll(() => page.locator('.viewer-track--out').count()).toBe(0);
+}
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+async function studio(d: DashApp) {
+  const rose = await d.picture('rose.png');
+  const wizard = await d.picture('wizard.jpg');
+  const logo = await d.picture('logo.webp');
+  const refs = board({ title: 'Refs', x: 0, y: 0, width: 720 });
+  const other = board({ title: 'Other', x: 0, y: 700, width: 720 });
+  const cards: Card[] = [
+    card(refs.id, { ...rose, title: 'Rose petals', createdAt: 30 }),
+    card(refs.id, { kind: 'note', title: 'Note', note: 'not a picture', imageWidth: 220, imageHeight: 96, createdAt: 25 }),
+    card(refs.id, { ...wizard, title: 'Wizard', createdAt: 20 }),
+    card(refs.id, { ...logo, title: 'Logo rose', createdAt: 10 }),
+    card(other.id, { ...rose, title: 'Rose again', createdAt: 40 }),
+    card(other.id, { ...wizard, title: 'Wizard elsewhere', createdAt: 5 }),
+  ];
+  await d.open({ boards: [refs, other], cards });
+  return { refs, other, cards };
+}
+
+describe('the full view', () => {
+  it('opens from a tile, steps through the Board’s pictures newest first, nudges at the end, and Escape closes', async () => {
+    const d = await dashApp();
+    const { page } = d;
+    const errors = watchErrors(page);
+    await studio(d);
+    await pic(page, 'Rose petals').dblclick();
+    await viewer(page).waitFor();
+    expect(await title(page)).toBe('Rose petals');
+    expect(await counter(page)).toBe('1 / 3');
+    expect(await viewer(page).getByText('in Refs').count()).toBe(1);
+    // The note card is no neighbour.
+    await step(page, 'ArrowRight');
+    await expect.poll(() => title(page)).toBe('Wizard');
+    await step(page, 'ArrowRight');
+    await expect.poll(() => title(page)).toBe('Logo rose');
+    expect(await counter(page)).toBe('3 / 3');
+    await step(page, 'ArrowRight');
+    await page.waitForTimeout(100);
+    expect(await title(page)).toBe('Logo rose');
+    await viewer(page).getByRole('button', { name: 'Previous Card' }).click();
+    await expect.poll(() => title(page)).toBe('Wizard');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => viewer(page).count()).toBe(0);
+
+    // Enter on a focused picture opens it too, and the focus comes back on close.
+    await pic(page, 'Wizard elsewhere').focus();
+    await page.keyboard.press('Enter');
+    await viewer(page).waitFor();
+    expect(await counter(page)).toBe('2 / 2');
+    await viewer(page).getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => viewer(page).count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Wizard elsewhere');
+    expect(errors).toEqual([]);
+  });
+
+  it('with a query, walks Recall’s results across Boards, and opens from the list view', async () => {
+    const d = await dashApp();
+    const { page } = d;
+    await studio(d);
+    await page.getByRole('textbox', { name: 'Search titles, notes and tags' }).fill('rose');
+    await page.getByRole('button', { name: 'List' }).click();
+    await page.getByRole('row', { name: /Refs/ }).click();
+    await page.getByRole('row', { name: /Logo rose/ }).click();
+    await viewer(page).waitFor();
+    // Reading order: Refs (top) before Other, each Board's matches newest first.
+    expect(await counter(page)).toBe('2 / 3');
+    await step(page, 'ArrowLeft');
+    await expect.poll(() => title(page)).toBe('Rose petals');
+    await step(page, 'ArrowRight');
+    await step(page, 'ArrowRight');
+    await expect.poll(() => title(page)).toBe('Rose again');
+    expect(await counter(page)).toBe('3 / 3');
+    expect(await viewer(page).getByText('in Other').count()).toBe(1);
+  });
+
+  it('writes a note (Escape keeps the view), adds a tag, deletes with a hold, and undo brings the Card back', async () => {
+    const d = await dashApp();
+    const { page } = d;
+    await studio(d);
+    await pic(page, 'Wizard').dblclick();
+    await viewer(page).getByRole('button', { name: 'Add a note…' }).click();
+    await page.keyboard.type('Cape and staff');
+    expect(await viewer(page).getByText('14 / 2000').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    expect(await viewer(page).count()).toBe(1);
+    await expect.poll(async () => (await d.stored()).cards.find((c) => c.title === 'Wizard')?.note).toBe('Cape and staff');
+    await viewer(page).getByRole('button', { name: 'Add tag' }).click();
+    await page.keyboard.type('fantasy');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await d.stored()).tags.map((t) => t.label)).toEqual(['fantasy']);
+
+    const hold = viewer(page).getByRole('button', { name: 'Hold to delete this Card' });
+    await hold.focus();
+    await page.keyboard.down('Enter');
+    await page.waitForTimeout(1100);
+    await page.keyboard.up('Enter');
+    await expect.poll(() => viewer(page).count()).toBe(0);
+    await expect.poll(async () => (await d.stored()).cards.some((c) => c.title === 'Wizard')).toBe(false);
+    await page.keyboard.press('Control+z');
+    await expect.poll(async () => (await d.stored()).cards.find((c) => c.title === 'Wizard')?.tagIds.length).toBe(1);
+    await pic(page, 'Wizard').waitFor();
+  });
+
+  it('plays a clip inside its trim range, steps one frame forward and back, and sets the end with O', async () => {
+    const d = await dashApp();
+    const { page } = d;
+    const poster = await d.picture('rose.png');
+    const clip = await d.clip('clip.webm');
+    const b = board({ title: 'Motion' });
+    await d.open({ boards: [b], cards: [card(b.id, { ...poster, imageWidth: 320, imageHeight: 180, title: 'Pattern', videoPath: clip, durationMs: 2000, clipStartMs: 500, clipEndMs: 1300 })] });
+    await pic(page, 'Pattern').dblclick();
+    const video = viewer(page).locator('video');
+    await video.waitFor();
+    await page.waitForFunction(() => !(document.querySelector('.viewer video') as HTMLVideoElement).paused, undefined, { timeout: 10_000 });
+    const times = await page.evaluate(async () => {
+      const v = document.querySelector('.viewer video') as HTMLVideoElement;
+      const seen: number[] = [];
+      for (let i = 0; i < 60; i++) {
+        seen.push(v.currentTime);
+        await new Promise((r) => setTimeout(r, 40));
+      }
+      return seen;
+    });
+    expect(Math.min(...times)).toBeGreaterThanOrEqual(0.45);
+    expect(Math.max(...times)).toBeLessThanOrEqual(1.35);
+    expect(times.some((t, i) => i > 0 && t < times[i - 1])).toBe(true);
+
+    // Paused, the bar counts frames at the clip's own rate (25 fps, measured while it played).
+    await page.keyboard.press(' ');
+    await expect.poll(() => page.getByTestId('player-facts').innerText()).toMatch(/Frame \d+ of 50\s+25 fps/);
+    const now = () => video.evaluate((v: HTMLVideoElement) => v.currentTime);
+    const t0 = await now();
+    await page.keyboard.press('.');
+    await expect.poll(now).toBeCloseTo(Math.floor(t0 / 0.04 + 1e-6) * 0.04 + 0.04 + 0.02, 3);
+    const t1 = await now();
+    await page.keyboard.press(',');
+    await expect.poll(now).toBeCloseTo(t1 - 0.04, 3);
+    const frame = await page.getByTestId('player-facts').innerText();
+    await viewer(page).getByRole('button', { name: 'Next frame' }).click();
+    await expect.poll(() => page.getByTestId('player-facts').innerText()).not.toBe(frame);
+
+    // O sets the end at the frame on screen; only the end moved, so no new poster is made.
+    const at = await now();
+    await page.keyboard.press('o');
+    await expect.poll(async () => (await d.stored()).cards[0].clipEndMs).toBe(Math.round(at * 1000 + 20));
+    const stored = (await d.stored()).cards[0];
+    expect(stored.clipStartMs).toBe(500);
+    expect(stored.imagePath).toBe(poster.imagePath);
+    expect(await viewer(page).getByRole('slider', { name: 'End' }).getAttribute('aria-valuetext')).toBe(time(at + 0.02));
+  });
+
+  it('a missing clip and one that will not decode show the broken state in the view and on the tile; nothing throws', async () => {
+    const d = await dashApp();
+    const { page } = d;
+    const errors = watchErrors(page);
+    const poster = await d.picture('rose.png');
+    await d.clip('clip.webm');
+    const garbage = join(d.storage, 'damaged.webm');
+    writeFileSync(garbage, Buffer.alloc(40_000, 7));
+    const b = board({ title: 'Motion' });
+    await d.open({
+      boards: [b],
+      cards: [
+        card(b.id, { ...poster, title: 'Gone clip', videoPath: join(d.storage, 'gone.webm'), durationMs: 2000, createdAt: 20 }),
+        card(b.id, { ...poster, title: 'Damaged clip', videoPath: garbage, durationMs: 2000, createdAt: 10 }),
+      ],
+    });
+    for (const name of ['Gone clip', 'Damaged clip']) {
+      await pic(page, name).dblclick();
+      await viewer(page).getByText("This clip can't be played").waitFor();
+      expect(await viewer(page).getByRole('button', { name: 'Play' }).isDisabled()).toBe(true);
+      expect(await viewer(page).locator('video').count()).toBe(0);
+      await page.keyboard.press(' ');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => viewer(page).count()).toBe(0);
+      const tile = page.locator('.tile', { has: page.getByTitle(name, { exact: true }) });
+      await tile.getByRole('img', { name: "Clip can't be played" }).waitFor();
+      expect(await tile.getByRole('button', { name: 'Play clip' }).count()).toBe(0);
+    }
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('full view screenshots', () => {
+  it('shows a picture, a paused clip with its player bar, and a broken clip in the three palettes', async () => {
+    const SHOTS = '/tmp/corvala-viewer-shots';
+    mkdirSync(SHOTS, { recursive: true });
+    const d = await dashApp();
+    const { page } = d;
+    const wizard = await d.picture('wizard.jpg');
+    const poster = await d.picture('rose.png');
+    const clip = await d.clip('clip.webm');
+    const b = board({ title: 'Moodboard for the spring campaign' });
+    const fantasy = { id: 'f0f0f0f0-0000-4000-8000-000000000001', label: 'fantasy', normalised: 'fantasy', createdAt: 1 };
+    const cards = [
+      card(b.id, { ...wizard, title: 'Wizard with a staff', note: 'Soft rim light, the cape reads as one shape.', tagIds: [fantasy.id], sourceUrl: 'https://www.are.na/block/12', createdAt: 30 }),
+      card(b.id, { ...poster, imageWidth: 320, imageHeight: 180, title: 'Test pattern', videoPath: clip, durationMs: 2000, clipStartMs: 400, clipEndMs: 1600, createdAt: 20 }),
+      card(b.id, { ...poster, imageWidth: 320, imageHeight: 180, title: 'Lost clip', videoPath: join(d.storage, 'gone.webm'), durationMs: 2000, createdAt: 10 }),
+    ];
+    for (const theme of ['midnight', 'daytime', 'crimson'] as ThemeId[]) {
+      await d.open({ boards: [b], cards, tags: [fantasy] }, { theme });
+      await pic(page, 'Wizard with a staff').dblclick();
+      await viewer(page).locator('img.viewer-media').evaluate((img: HTMLImageElement) => img.decode());
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({ path: join(SHOTS, `viewer-picture-${theme}.png`) });
+      await step(page, 'ArrowRight');
+      await page.waitForFunction(() => (document.querySelector('.viewer video') as HTMLVideoElement | null)?.readyState === 4, undefined, { timeout: 10_000 });
+      await page.keyboard.press(' ');
+      await page.keyboard.press('.');
+      await page.mouse.move(600, 140);
+      await page.waitForTimeout(200);
+      await page.screenshot({ path: join(SHOTS, `viewer-clip-${theme}.png`) });
+      await step(page, 'ArrowRight');
+      await viewer(page).getByText("This clip can't be played").waitFor();
+      await page.screenshot({ path: join(SHOTS, `viewer-broken-${theme}.png`) });
+      await page.keyboard.press('Escape');
+      await page.locator('.tile-clip-broken').waitFor();
+      await page.screenshot({ path: join(SHOTS, `viewer-broken-tile-${theme}.png`) });
+    }
+  }, 120_000);
+});
