@@ -129,6 +129,32 @@ describe('the full view', () => {
     await pic(page, 'Wizard').waitFor();
   });
 
+  it('crops from its own button and comes back to the view, showing the crop; Escape in crop mode keeps the view', async () => {
+    const d = await dashApp();
+    const { page } = d;
+    await studio(d);
+    await pic(page, 'Wizard').dblclick();
+    const before = (await viewer(page).getByTestId('viewer-picture').boundingBox())!;
+    await viewer(page).getByRole('button', { name: 'Crop', exact: true }).click();
+    const mode = page.getByRole('dialog', { name: /^Crop / });
+    await mode.waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => mode.count()).toBe(0);
+    expect(await viewer(page).count()).toBe(1);
+    expect((await d.stored()).cards.find((c) => c.title === 'Wizard')?.crop).toBeUndefined();
+
+    await viewer(page).getByRole('button', { name: 'Crop', exact: true }).click();
+    await mode.getByRole('button', { name: '1:1' }).click();
+    await mode.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => mode.count()).toBe(0);
+    await expect.poll(async () => (await d.stored()).cards.find((c) => c.title === 'Wizard')?.crop).toBeDefined();
+    // The view shows the square it keeps, and offers to edit it.
+    const after = (await viewer(page).getByTestId('viewer-picture').boundingBox())!;
+    expect(Math.abs(after.width - after.height)).toBeLessThanOrEqual(1);
+    expect(after.width).not.toBe(before.width);
+    expect(await viewer(page).getByRole('button', { name: 'Edit crop' }).count()).toBe(1);
+  });
+
   it('plays a clip inside its trim range, steps one frame forward and back, and sets the end with O', async () => {
     const d = await dashApp();
     const { page } = d;

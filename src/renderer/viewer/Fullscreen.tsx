@@ -9,11 +9,13 @@ import { openSourceInBrowse } from '../browse/source';
 import { deleteCards, duplicateCards, updateCard } from '../canvas/cards';
 import { copyCard } from '../canvas/clipboard';
 import { cropDims } from '../canvas/crop';
+import { CropMode } from '../crop/CropMode';
+import { endCrop, startCrop } from '../crop/start';
 import { HoldButton, Popover, hasMod, isTextField, modLabel } from '../kit';
 import { focusables, trapTab } from '../kit/focus';
 import { useLayer } from '../kit/useLayer';
 import { useReturnFocus } from '../kit/useReturnFocus';
-import { setUI, useAppState, type AppState } from '../library/state';
+import { getState, setUI, useAppState, type AppState } from '../library/state';
 import { isGif } from '../media/motion';
 import { isBroken } from '../motion/broken';
 import { stepFrame, togglePlay } from '../motion/frames';
@@ -62,6 +64,13 @@ const selectSettings = (s: AppState) => s.lib.settings;
 const selectRecall = (s: AppState) => s.ui.recall;
 const selectScope = (s: AppState) => s.ui.recallScope;
 const selectReadOnly = (s: AppState) => s.ui.storage === 'readonly';
+const selectCrop = (s: AppState) => s.ui.crop;
+
+/** A crop begun here returns to the view; one begun elsewhere closes it too. */
+function endViewerCrop(): void {
+  if (getState().ui.crop?.back) closeFullscreen();
+  else endCrop();
+}
 
 const playable = (card: Card): boolean => card.videoPath !== undefined && !isGif(card.videoPath) && !isBroken(card.videoPath);
 
@@ -73,7 +82,9 @@ export function Fullscreen({ cardId }: { cardId: Id }) {
   const recall = useAppState(selectRecall);
   const recallScope = useAppState(selectScope);
   const readOnly = useAppState(selectReadOnly);
+  const crop = useAppState(selectCrop);
   const card = cards.find((c) => c.id === cardId);
+  const cropping = crop?.id === cardId && !readOnly;
 
   const root = useRef<HTMLDivElement>(null);
   const stage = useRef<HTMLDivElement>(null);
@@ -203,7 +214,7 @@ export function Fullscreen({ cardId }: { cardId: Id }) {
   const first = neighbours.at <= 0;
   const last = neighbours.at < 0 || neighbours.at >= neighbours.list.length - 1;
   const source = card.sourceUrl ? domainOf(card.sourceUrl) : '';
-  const onTrim = readOnly ? undefined : (r: { start: number; end: number }) => void trimCard(card.id, r);
+  const onTrim = readOnly || cropping ? undefined : (r: { start: number; end: number }) => void trimCard(card.id, r);
 
   return (
     <div ref={root} className="viewer" role="dialog" aria-modal="true" aria-label={`Full view: ${card.title}`} tabIndex={-1}>
@@ -285,6 +296,9 @@ export function Fullscreen({ cardId }: { cardId: Id }) {
         />
         <div className="viewer-actions">
           <span className="viewer-source" title={card.sourceUrl ?? undefined}>{source || 'No source'}</span>
+          <button type="button" className="kit-button kit-button--small" disabled={readOnly || card.imagePath === ''} onClick={() => startCrop(card.id, false)}>
+            {card.crop ? 'Edit crop' : 'Crop'}
+          </button>
           <button type="button" className="kit-button kit-button--small" disabled={readOnly} onClick={() => setPicking(true)}>
             Duplicate to Board…
           </button>
@@ -321,6 +335,7 @@ export function Fullscreen({ cardId }: { cardId: Id }) {
           )}
         </Popover>
       )}
+      {cropping && <CropMode key={card.id} cardId={card.id} onDone={endViewerCrop} />}
       {picking && (
         <BoardPicker
           title="Duplicate to Board"
