@@ -23,7 +23,7 @@ async function readJsonSeq(body: ReadableStream<Uint8Array>): Promise<unknown> {
   const endText = () => {
     const text = pieces.join('');
     pieces = [];
-    if (text.length > 0) mergeJsonText(out, JSON.parse(text) as Record<string, unknown>);
+    if (text.length > 0) mergeJsonText(out, JSON.parse(text) as Record<string, unknown> | null);
   };
   for (;;) {
     const { done, value } = await reader.read();

@@ -6,9 +6,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { emptyLibrary } from '../../shared/defaults';
 import type { Card, Library } from '../../shared/records';
 import { BACKUPS_FOLDER } from './backup';
-import { LibraryRefused } from './database';
+import { LibraryRefused, type LibraryNotice } from './database';
 import { startupNoticeText } from './handlers';
 import { storedJson } from './plan';
+import { mergeJsonTexts } from '../server/json-answer';
 import { sampleCard, sampleLibrary } from './samples';
 import { LIBRARY_FILE, openLibraryStore } from './store';
 
@@ -110,15 +111,37 @@ function readable(cards: Card[], bytes: Buffer): Card[] {
   return cards.filter((card) => (starts.get(card.id) ?? []).some((at) => text.startsWith(storedJson(card), at)));
 }
 
-describe('a damaged library', () => {
-  it.each(cases)('%s: %s', (_, outcome, damage, message) => {
+/** The library as its first load answers it: at open, or as the check reads it beside other work. */
+async function openAndLoad(later: boolean): Promise<{ loaded: Library; notice: LibraryNotice | null; voided: boolean }> {
+  const store = openLibraryStore(dir, { now, checkLater: later });
+  if (!later) {
+    const loaded = store.load();
+    const notice = store.notice;
+    store.close();
+    return { loaded, notice, voided: false };
+  }
+  const texts: (readonly Buffer[] | null)[] = [];
+  for await (const text of store.streamJson()) texts.push(text);
+  const notice = store.notice;
+  store.close();
+  // Nothing after a null void: the settings come last, only once the whole file passed.
+  const settingsAt = texts.findIndex((t) => t !== null && t.toString().startsWith('{"settings"'));
+  expect(settingsAt).toBe(texts.length - 1);
+  return { loaded: mergeJsonTexts(texts) as Library, notice, voided: texts.includes(null) };
+}
+
+describe.each([
+  ['read at open', false],
+  ['checked while the app starts', true],
+])('a damaged library, %s', (_, later) => {
+  it.each(cases)('%s: %s', async (_, outcome, damage, message) => {
     const library = fixture(false);
     damage();
     const damaged = existsSync(file) && statSync(file).isFile() ? readFileSync(file) : null;
 
     if (outcome === 'refused') {
-      expect(() => openLibraryStore(dir, { now })).toThrow(LibraryRefused);
-      expect(() => openLibraryStore(dir, { now })).toThrow(message);
+      expect(() => openLibraryStore(dir, { now, checkLater: later })).toThrow(LibraryRefused);
+      expect(() => openLibraryStore(dir, { now, checkLater: later })).toThrow(message);
       // Not touched: the same bytes, nothing moved aside.
       if (damaged) expect(readFileSync(file).equals(damaged)).toBe(true);
       expect(readdirSync(dir).some((f) => f.includes('unreadable'))).toBe(false);
@@ -126,11 +149,10 @@ describe('a damaged library', () => {
       return;
     }
 
-    const store = openLibraryStore(dir, { now });
-    const loaded = store.load();
-    const notice = store.notice;
-    store.close();
+    const { loaded, notice, voided } = await openAndLoad(later);
     const byId = new Map(library.cards.map((c) => [c.id, c]));
+    // Damage found only by reading: what was handed on before it is voided.
+    if (later && /bad JSON|null row/.test(_)) expect(voided).toBe(true);
 
     if (outcome === 'whole') {
       expect(notice).toBeNull();
@@ -164,7 +186,9 @@ describe('a damaged library', () => {
     next.savePatch({ cards: [...next.load().cards, sampleCard(5000)] });
     next.close();
   });
+});
 
+describe('a damaged library', () => {
   it.each([
     ['a text file', () => writeFileSync(file, 'not a database at all\n'.repeat(50))],
     ['another application’s SQLite file', () => {

@@ -57,7 +57,7 @@ export interface Backup {
 
 const SIDE_FILES = ['-wal', '-shm', '-journal'];
 
-function isDamage(error: unknown): boolean {
+export function isDamage(error: unknown): boolean {
   if (error instanceof UnreadableLibrary || error instanceof SyntaxError) return true;
   const code = error instanceof Database.SqliteError ? error.code : '';
   return code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_IOERR_SHORT_READ';
@@ -86,6 +86,16 @@ type Verdict = 'new' | 'sound' | 'damaged' | 'foreign' | { newer: number };
  * the records would pass over (a lost branch of the tree) is found here.
  */
 function inspect(file: string): Verdict {
+  const seen = look(file, false);
+  return seen instanceof Database ? 'sound' : seen;
+}
+
+/**
+ * The same look; with `keep`, a file that passes everything but the integrity check is
+ * answered as its read-only connection, for the caller to read and check before any
+ * writable connection touches it.
+ */
+function look(file: string, keep: boolean): Verdict | Db {
   if (!existsSync(file)) return 'new';
   const stat = statSync(file);
   if (stat.isDirectory()) {
@@ -107,12 +117,27 @@ function inspect(file: string): Verdict {
     if (version === 0 && tables.size === 0) return 'new';
     if (version !== SCHEMA_VERSION || (app !== 0 && app !== APPLICATION_ID)) return 'foreign';
     if (!tables.has('records') || !tables.has('documents')) return 'damaged';
-    return db.pragma('quick_check', { simple: true }) === 'ok' ? 'sound' : 'damaged';
+    if (keep) {
+      const kept = db;
+      db = null;
+      return kept;
+    }
+    return isWhole(db) ? 'sound' : 'damaged';
   } catch (error) {
     if (isDamage(error)) return 'damaged';
     throw error;
   } finally {
     db?.close();
+  }
+}
+
+/** SQLite's own check of every page of the file. */
+export function isWhole(db: Db): boolean {
+  try {
+    return db.pragma('quick_check', { simple: true }) === 'ok';
+  } catch (error) {
+    if (isDamage(error)) return false;
+    throw error;
   }
 }
 
@@ -245,7 +270,29 @@ export interface OpenOptions {
  * readable is moved aside and the newest good backup, or else a fresh library, opened in
  * its place. Throws LibraryRefused for a newer library or a path that is not a file.
  */
-export function openDatabase<T>(file: string, options: OpenOptions, read: (db: Db) => T): { db: Db; value: T; notice: LibraryNotice | null } {
+export interface Opened<T> {
+  db: Db;
+  value: T;
+  notice: LibraryNotice | null;
+}
+
+/** A file that looks sound, open read-only until its caller has read and checked it. */
+export interface Pending<T> {
+  readonly reader: Db;
+  /** It read whole and passed `isWhole`: the reader goes and the file opens for writing. */
+  sound(): Db;
+  /** It did not: the reader goes and the file is salvaged as at open, and read with `read`. */
+  damaged(): Opened<T>;
+}
+
+export function openDatabase<T>(file: string, options: OpenOptions, read: (db: Db) => T): Opened<T>;
+/**
+ * With `later`, a file that looks sound is not read here: it is answered as `Pending`, so
+ * its caller can read it (and so check its rows) while doing other work, then say how
+ * it found it. Everything else is handled as without.
+ */
+export function openDatabase<T>(file: string, options: OpenOptions, read: (db: Db) => T, later: true): Opened<T> | Pending<T>;
+export function openDatabase<T>(file: string, options: OpenOptions, read: (db: Db) => T, later = false): Opened<T> | Pending<T> {
   mkdirSync(dirname(file), { recursive: true });
 
   // The old file goes aside and a new one takes its place by renames alone, once the new
@@ -257,7 +304,7 @@ export function openDatabase<T>(file: string, options: OpenOptions, read: (db: D
     return aside;
   };
 
-  const replace = (): { db: Db; value: T; notice: LibraryNotice } => {
+  const replace = (): Opened<T> & { notice: LibraryNotice } => {
     for (const backup of listBackups(options.backups)) {
       if (!isSound(backup)) continue;
       const moved = place(writeBeside(file, (scratch) => copyFileSync(backup, scratch)));
@@ -272,7 +319,7 @@ export function openDatabase<T>(file: string, options: OpenOptions, read: (db: D
     return { ...openAt(file, read), notice: { kind: 'fresh', aside: moved } };
   };
 
-  const salvage = (): { db: Db; value: T; notice: LibraryNotice } => {
+  const salvage = (): Opened<T> & { notice: LibraryNotice } => {
     const found = salvageBytes(bytesWithLog(file));
     if (found.rows.length === 0 && found.settings === null) return replace();
     const moved = place(writeBeside(file, (scratch) => writeSalvaged(scratch, found)));
@@ -287,7 +334,21 @@ export function openDatabase<T>(file: string, options: OpenOptions, read: (db: D
 
   // A start cut short between the two renames: the new file is whole, and is the library.
   if (!existsSync(file) && existsSync(`${file}.new`)) renameSync(`${file}.new`, file);
-  const verdict = inspect(file);
+  const verdict = look(file, later);
+  if (verdict instanceof Database) {
+    const reader = verdict;
+    return {
+      reader,
+      sound() {
+        reader.close();
+        return openAt(file, () => null).db;
+      },
+      damaged() {
+        reader.close();
+        return salvage();
+      },
+    };
+  }
   if (typeof verdict === 'object') {
     throw new LibraryRefused(
       `This library was made by a newer version of Corvala (library version ${verdict.newer}; this version reads version ${SCHEMA_VERSION}), so Corvala has not opened or changed it. Update Corvala to use it: ${file}`,

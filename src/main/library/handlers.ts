@@ -38,7 +38,7 @@ export function startupNoticeText(notice: LibraryNotice): string {
 export function libraryHandlers(store: LibraryStore): Handlers {
   return {
     // The rows' own text, parsed once, in the page.
-    loadLibrary: () => jsonAnswer<Library>(store.loadJson()),
+    loadLibrary: () => jsonAnswer<Library>(store.streamJson()),
     saveLibraryPatch: (patch) => store.savePatch(patch),
     saveLibraryDelta: (delta) => store.saveDelta(delta),
     startupNotice: () => (store.notice === null ? null : startupNoticeText(store.notice)),

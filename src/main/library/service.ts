@@ -23,20 +23,25 @@ export interface Library {
 export function startLibrary(dataDir: string, options: { now?: () => Date; every?: Every } = {}): Library {
   let store;
   try {
-    store = openLibraryStore(dataDir, options);
+    // Read and checked while the window starts; nothing is written before the check is done.
+    store = openLibraryStore(dataDir, { ...options, checkLater: true });
   } catch (error) {
     if (error instanceof LibraryRefused) return refusedLibrary(error.message);
     throw error;
   }
   const opened = store;
-  const backups = startBackups({ file: join(dataDir, LIBRARY_FILE), folder: join(dataDir, BACKUPS_FOLDER), ...options });
+  // Backups are of the file as checked (a damaged one is moved aside first).
+  const backups = opened.checked.then(() => startBackups({ file: join(dataDir, LIBRARY_FILE), folder: join(dataDir, BACKUPS_FOLDER), ...options }));
+  backups.catch(() => {});
   return {
     settings: opened,
     handlers: libraryHandlers(opened),
     refused: null,
     async close() {
       try {
-        await backups.close();
+        // A start cut short before the check finished never made backups.
+        const made = await backups.catch(() => null);
+        await made?.close();
       } finally {
         opened.close();
       }

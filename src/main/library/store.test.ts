@@ -449,7 +449,7 @@ describe('the library operations', () => {
     const card = { ...library.cards[0], title: 'Through the delta' };
     await handlers.saveLibraryDelta?.({ cards: { changed: [card], removed: [], placed: [] } });
     // Answered as the rows' JSON text, which the bridge hands to the page as it is.
-    const loaded = ((await handlers.loadLibrary?.()) as unknown as JsonAnswer).parse() as Library;
+    const loaded = (await ((await handlers.loadLibrary?.()) as unknown as JsonAnswer).parse()) as Library;
     expect(loaded?.cards[0].title).toBe('Through the delta');
     expect(loaded?.sites).toEqual(library.sites);
     await expect(async () => handlers.saveLibraryPatch?.({ nope: [] } as unknown as Library)).rejects.toThrow(/unknown collection "nope"/);

@@ -4,13 +4,14 @@
 // text, which the page parses once.
 import { join } from 'node:path';
 import type { SettingsCache } from '../context';
-import { defaultSettings, mergeSettings } from '../../shared/defaults';
+import { mergeSettings } from '../../shared/defaults';
 import type { Library, ListKey, Settings } from '../../shared/records';
 import { BACKUPS_FOLDER } from './backup';
-import { openDatabase, UnreadableLibrary, type Db, type LibraryNotice } from './database';
+import { isDamage, isWhole, openDatabase, UnreadableLibrary, type Db, type LibraryNotice, type Opened, type Pending } from './database';
 import { checkListDelta, planWhole, storedJson, type CheckedDelta, type ListPlan, type StoredRow } from './plan';
 import { mergeJsonTexts } from '../server/json-answer';
 import { fillGap } from './positions';
+import { listTexts, readAll, readSettings, settingsText, TextLog, type JsonText, type Read } from './reading';
 import { checkSettings, checkTopLevel, fail, LIST_KEYS } from './validate';
 import { isPlainObject } from '../../shared/schema';
 
@@ -23,7 +24,15 @@ export interface LibraryStore extends SettingsCache {
    * of its collections: a list may be spread over several texts, to be joined in order
    * (`mergeJsonTexts`), so the page can parse each while the next arrives.
    */
-  loadJson(): Buffer[][];
+  loadJson(): JsonText[];
+  /**
+   * The same texts as they are read: the first load after an open with `checkLater` hands
+   * on each run of rows as soon as it has been read and checked. A null among them voids
+   * everything before it (damage found late, so the library was salvaged, or a write
+   * came first) and the whole document follows it again. The last text, the settings,
+   * comes only once the whole file has passed its checks.
+   */
+  streamJson(): AsyncIterable<JsonText | null>;
   /** Validates then writes in one transaction; throws, writing nothing, on an unknown key
    *  or a malformed record. The stored window frame wins over the patch's. */
   savePatch(patch: unknown): void;
@@ -32,96 +41,148 @@ export interface LibraryStore extends SettingsCache {
   saveDelta(delta: unknown): void;
   /** What the user must hear about how the file was opened (salvaged, restored), or null. */
   readonly notice: LibraryNotice | null;
+  /** Settles once the file has been read whole and checked (at open, unless `checkLater`). */
+  readonly checked: Promise<void>;
   close(): void;
 }
 
 export const LIBRARY_FILE = 'library.db';
 
-// Rows are read in runs of this many, each one blob of their texts joined by SQLite: far
-// cheaper than stepping row by row, and no single text grows with the library.
-const RUN = 10_000;
-
 // A crowded stretch is spread out only over a window with at least this much room per
 // row, so that the next inserts there find gaps again for a while.
 const ROOM = 64;
 
-// Rows that are not strict JSON objects with a text id.
-const BAD_ROWS = "sum(CASE WHEN json_valid(json, 1) THEN json_type(json, '$.id') IS NOT 'text' ELSE 1 END) AS bad";
+// Rows per step while the check runs beside the window's start.
+const AHEAD_RUN = 2_500;
 
-const CLOSE = Buffer.from(']}');
-
-interface Read {
-  lists: Record<ListKey, Buffer[]>;
-  settings: Record<string, unknown> | null;
+function statements(db: Db) {
+  return {
+    insert: db.prepare('INSERT INTO records (collection, id, pos, json) VALUES (?, ?, ?, ?)'),
+    upsert: db.prepare(
+      'INSERT INTO records (collection, id, pos, json) VALUES (?, ?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET pos = excluded.pos, json = excluded.json',
+    ),
+    replace: db.prepare('UPDATE records SET json = ? WHERE collection = ? AND id = ?'),
+    move: db.prepare('UPDATE records SET pos = ? WHERE collection = ? AND id = ?'),
+    remove: db.prepare('DELETE FROM records WHERE collection = ? AND id = ?'),
+    rowOf: db.prepare('SELECT pos, json FROM records WHERE collection = ? AND id = ?'),
+    rowsOf: db.prepare('SELECT id, pos, json FROM records WHERE collection = ? ORDER BY pos, id'),
+    // The rows after a position (or from the front), leaving out the record being placed.
+    following: db.prepare('SELECT id, pos FROM records WHERE collection = ? AND pos > ? AND id <> ? ORDER BY pos, id LIMIT ?'),
+    leading: db.prepare('SELECT id, pos FROM records WHERE collection = ? AND id <> ? ORDER BY pos, id LIMIT ?'),
+    putSettings: db.prepare("INSERT INTO documents (key, json) VALUES ('settings', ?) ON CONFLICT (key) DO UPDATE SET json = excluded.json"),
+  };
 }
 
-/** Every list's rows as JSON text, checked to be records, and the settings record. */
-function readAll(db: Db): Read {
-  const run = db.prepare(`
-    SELECT CAST(group_concat(json, ',') AS BLOB) AS text, max(pos) AS last, count(*) AS rows,
-      ${BAD_ROWS}
-    FROM (SELECT pos, json FROM records WHERE collection = ? AND pos > ? ORDER BY pos, id LIMIT ?)`);
-  const whole = db.prepare(`
-    SELECT CAST(group_concat(json, ',') AS BLOB) AS text, max(pos) AS last, count(*) AS rows,
-      ${BAD_ROWS}
-    FROM (SELECT pos, json FROM records WHERE collection = ? ORDER BY pos, id)`);
-  const count = db.prepare('SELECT count(*) FROM records WHERE collection = ?').pluck();
-  type Run = { text: Buffer | null; last: number | null; rows: number; bad: number | null };
-  const lists = {} as Record<ListKey, Buffer[]>;
-  for (const key of LIST_KEYS) {
-    const parts: Buffer[] = [];
-    let rows = 0;
-    for (let last = -Infinity; ; ) {
-      const r = run.get(key, last, RUN) as Run;
-      if (r.bad) throw new UnreadableLibrary(`a row of ${key} does not hold a record`);
-      if (r.text) parts.push(r.text);
-      rows += r.rows;
-      if (r.rows < RUN || r.last === null) break;
-      last = r.last;
-    }
-    // Runs step on by position, which is unique in every list this store writes; a file
-    // that shares one between rows is read in one piece instead, so no row is skipped.
-    if (rows !== (count.get(key) as number)) {
-      const r = whole.get(key) as Run;
-      if (r.bad) throw new UnreadableLibrary(`a row of ${key} does not hold a record`);
-      parts.splice(0, parts.length, ...(r.text ? [r.text] : []));
-    }
-    lists[key] = parts;
-  }
-  const text = db.prepare("SELECT json FROM documents WHERE key = 'settings'").pluck().get() as string | undefined;
-  const settings = text === undefined ? null : (JSON.parse(text) as Record<string, unknown>);
-  if (settings !== null && (typeof settings !== 'object' || Array.isArray(settings))) throw new UnreadableLibrary('settings row is not an object');
-  return { lists, settings };
-}
-
-export function openLibraryStore(dataDir: string, options: { now?: () => Date } = {}): LibraryStore {
+/**
+ * Opens the library in `dataDir`. With `checkLater`, a file that looks sound is read and
+ * checked (its rows, then SQLite's integrity check) a run at a time while the process
+ * does other work, and only then opened for writing; anything that needs the file
+ * written or read whole first finishes that check on the spot.
+ */
+export function openLibraryStore(dataDir: string, options: { now?: () => Date; checkLater?: boolean } = {}): LibraryStore {
   const now = options.now ?? (() => new Date());
-  const opened = openDatabase(join(dataDir, LIBRARY_FILE), { now, backups: join(dataDir, BACKUPS_FOLDER) }, readAll);
-  const db = opened.db;
-  // What open read, kept for the first load (boot) and dropped at the first write.
-  let firstRead: Read | null = opened.value;
-  let storedSettings = opened.value.settings;
-  let settingsCache: Settings | null = null;
+  const where = { now, backups: join(dataDir, BACKUPS_FOLDER) };
+  const file = join(dataDir, LIBRARY_FILE);
+  const opened = options.checkLater ? openDatabase(file, where, readAll, true) : openDatabase(file, where, readAll);
 
-  const insert = db.prepare('INSERT INTO records (collection, id, pos, json) VALUES (?, ?, ?, ?)');
-  const upsert = db.prepare(
-    'INSERT INTO records (collection, id, pos, json) VALUES (?, ?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET pos = excluded.pos, json = excluded.json',
-  );
-  const replace = db.prepare('UPDATE records SET json = ? WHERE collection = ? AND id = ?');
-  const move = db.prepare('UPDATE records SET pos = ? WHERE collection = ? AND id = ?');
-  const remove = db.prepare('DELETE FROM records WHERE collection = ? AND id = ?');
-  const rowOf = db.prepare('SELECT pos, json FROM records WHERE collection = ? AND id = ?');
-  const rowsOf = db.prepare('SELECT id, pos, json FROM records WHERE collection = ? ORDER BY pos, id');
-  // The rows after a position (or from the front), leaving out the record being placed.
-  const following = db.prepare('SELECT id, pos FROM records WHERE collection = ? AND pos > ? AND id <> ? ORDER BY pos, id LIMIT ?');
-  const leading = db.prepare('SELECT id, pos FROM records WHERE collection = ? AND id <> ? ORDER BY pos, id LIMIT ?');
-  const putSettings = db.prepare("INSERT INTO documents (key, json) VALUES ('settings', ?) ON CONFLICT (key) DO UPDATE SET json = excluded.json");
+  let db: Db | null = null;
+  let st!: ReturnType<typeof statements>;
+  let notice: LibraryNotice | null = null;
+  let storedSettings: Record<string, unknown> | null = null;
+  let settingsCache: Settings | null = null;
+  // What the first read found, kept for the first load (boot) and voided at the first write.
+  const log = new TextLog();
+  let ahead: TextLog | null = log;
+  let pending: Pending<Read> | null = null;
+  let closed = false;
+  let checkedOk!: () => void;
+  let checkFailed!: (error: unknown) => void;
+  const checked = new Promise<void>((resolve, reject) => ((checkedOk = resolve), (checkFailed = reject)));
+  // Only those who wait for it hear of a failure; every later use throws it too.
+  checked.catch(() => {});
+
+  const take = (next: Opened<Read>) => {
+    db = next.db;
+    st = statements(db);
+    notice = next.notice;
+    storedSettings = next.value.settings;
+    settingsCache = null;
+    log.push(...next.value.texts, settingsText(next.value.settings));
+    log.end();
+    checkedOk();
+  };
+
+  let reading: Generator<JsonText | null> | null = null;
+  /** One step of the check: a run of rows, or the end of it. False once it is over. */
+  function step(): boolean {
+    const at = pending!;
+    try {
+      const next = reading!.next();
+      if (!next.done) {
+        log.push(next.value);
+        return true;
+      }
+      if (!isWhole(at.reader)) throw new UnreadableLibrary('the file failed its integrity check');
+      pending = null;
+      db = at.sound();
+      st = statements(db);
+      log.push(settingsText(storedSettings));
+      log.end();
+      checkedOk();
+    } catch (error) {
+      pending = null;
+      try {
+        if (!isDamage(error)) {
+          at.reader.close();
+          throw error;
+        }
+        // What was handed on is void: the salvaged library follows whole.
+        log.push(null);
+        take(at.damaged());
+      } catch (failure) {
+        log.end(failure);
+        checkFailed(failure);
+        throw failure;
+      }
+    }
+    return false;
+  }
+
+  if ('reader' in opened) {
+    pending = opened;
+    try {
+      storedSettings = readSettings(opened.reader);
+      // Small runs: each step leaves the page's own requests waiting only a moment.
+      reading = listTexts(opened.reader, AHEAD_RUN);
+    } catch (error) {
+      pending = null;
+      if (!isDamage(error)) {
+        opened.reader.close();
+        throw error;
+      }
+      take(opened.damaged());
+    }
+    if (pending) {
+      void (async () => {
+        // Each run leaves the event loop free for a turn, so the window and the page
+        // start while the file is read.
+        while (pending && !closed && step()) await new Promise<void>((resolve) => setImmediate(resolve));
+      })().catch(() => {});
+    }
+  } else take(opened);
+
+  /** Finishes the check now, when it is still going. */
+  function settle(): void {
+    if (log.failure !== null) throw log.failure;
+    if (closed) throw new Error('The library is closed');
+    while (pending) step();
+  }
 
   type Row = { pos: number; json: string };
   type Place = { id: string; pos: number };
-  const rowAt = (key: ListKey, id: string) => rowOf.get(key, id) as Row | undefined;
+  const rowAt = (key: ListKey, id: string) => st.rowOf.get(key, id) as Row | undefined;
   const after = (key: ListKey, lo: number | undefined, id: string, limit: number) =>
-    (lo === undefined ? leading.all(key, id, limit) : following.all(key, lo, id, limit)) as Place[];
+    (lo === undefined ? st.leading.all(key, id, limit) : st.following.all(key, lo, id, limit)) as Place[];
 
   /**
    * A position just after `lo` (the front when undefined) for `id`. When the neighbours
@@ -140,7 +201,7 @@ export function openLibraryStore(dataDir: string, options: { now?: () => Date } 
       const room = end === undefined || end - (lo as number) >= ROOM * (window.length + 2);
       const fill = room ? fillGap(lo, end, window.length + 1) : null;
       if (fill) {
-        window.forEach((row, k) => move.run(fill[k + 1], key, row.id));
+        window.forEach((row, k) => st.move.run(fill[k + 1], key, row.id));
         return fill[0];
       }
     }
@@ -149,7 +210,7 @@ export function openLibraryStore(dataDir: string, options: { now?: () => Date } 
   /** Applies one list's delta to the file; throws, which rolls the whole save back, when it does not fit. */
   function applyDelta(key: ListKey, { changed, removed, placed }: CheckedDelta): void {
     for (const id of removed) {
-      if (remove.run(key, id).changes === 0) fail(`${key}.removed names "${id}", which is not stored`);
+      if (st.remove.run(key, id).changes === 0) fail(`${key}.removed names "${id}", which is not stored`);
     }
     const placing = new Set(placed.map((p) => p.id));
     const fresh = new Map<string, string>();
@@ -160,7 +221,7 @@ export function openLibraryStore(dataDir: string, options: { now?: () => Date } 
         if (!placing.has(record.id)) fail(`${key}.changed holds "${record.id}", which is neither stored nor placed`);
         fresh.set(record.id, json);
       } else if (row.json !== json) {
-        replace.run(json, key, record.id);
+        st.replace.run(json, key, record.id);
       }
     }
     for (const { id, after: anchor } of placed) {
@@ -174,25 +235,26 @@ export function openLibraryStore(dataDir: string, options: { now?: () => Date } 
       }
       const pos = positionAfter(key, lo, id, current);
       if (pos === null) continue;
-      if (json !== undefined) insert.run(key, id, pos, json);
-      else move.run(pos, key, id);
+      if (json !== undefined) st.insert.run(key, id, pos, json);
+      else st.move.run(pos, key, id);
     }
   }
 
   function runPlan({ key, writes, moves, deletes }: ListPlan): void {
-    for (const w of writes) upsert.run(key, w.id, w.pos, w.json);
-    for (const m of moves) move.run(m.pos, key, m.id);
-    for (const id of deletes) remove.run(key, id);
+    for (const w of writes) st.upsert.run(key, w.id, w.pos, w.json);
+    for (const m of moves) st.move.run(m.pos, key, m.id);
+    for (const id of deletes) st.remove.run(key, id);
   }
 
   /** One transaction: the lists' writes, then the settings; memory follows only once it has committed. */
   function write(lists: () => void, settings: Record<string, unknown> | null): void {
     const settingsJson = settings === null ? null : storedJson(settings);
-    db.transaction(() => {
+    db!.transaction(() => {
       lists();
-      if (settingsJson !== null) putSettings.run(settingsJson);
+      if (settingsJson !== null) st.putSettings.run(settingsJson);
     })();
-    firstRead = null;
+    ahead = null;
+    log.void();
     if (settingsJson !== null) {
       // Kept as it reads back, so a key holding undefined is absent here as on disk.
       storedSettings = JSON.parse(settingsJson) as Record<string, unknown>;
@@ -207,21 +269,30 @@ export function openLibraryStore(dataDir: string, options: { now?: () => Date } 
   }
 
   const store: LibraryStore = {
-    notice: opened.notice,
+    get notice() {
+      if (!closed) settle();
+      return notice;
+    },
+    checked,
 
     loadJson() {
-      const read = firstRead ?? readAll(db);
-      firstRead = null;
-      const texts: Buffer[][] = [];
-      for (const key of LIST_KEYS) {
-        const runs = read.lists[key];
-        if (runs.length === 0) texts.push([Buffer.from(`{"${key}":[]}`)]);
-        // Each run of rows is a text of its own, so no run is copied into a larger one.
-        const open = Buffer.from(`{"${key}":[`);
-        for (const run of runs) texts.push([open, run, CLOSE]);
+      settle();
+      const first = ahead;
+      ahead = null;
+      if (first !== null) return first.last();
+      const read = readAll(db!);
+      return [...read.texts, settingsText(read.settings)];
+    },
+
+    async *streamJson() {
+      const first = ahead;
+      ahead = null;
+      if (first !== null) {
+        for await (const text of first.follow()) yield text;
+        // Written to since: what follows the null is the file as it is now.
+        if (!first.stale) return;
       }
-      texts.push([Buffer.from(`{"settings":${storedJson(read.settings ?? defaultSettings())}}`)]);
-      return texts;
+      yield* store.loadJson();
     },
 
     load() {
@@ -229,13 +300,15 @@ export function openLibraryStore(dataDir: string, options: { now?: () => Date } 
     },
 
     savePatch(patch) {
+      settle();
       const top = checkTopLevel(patch);
-      const plans = LIST_KEYS.filter((k) => top[k] !== undefined).map((k) => planWhole(k, rowsOf.all(k) as StoredRow[], top[k]));
+      const plans = LIST_KEYS.filter((k) => top[k] !== undefined).map((k) => planWhole(k, st.rowsOf.all(k) as StoredRow[], top[k]));
       const settings = top.settings === undefined ? null : withOwnBounds(top.settings);
       write(() => plans.forEach(runPlan), settings);
     },
 
     saveDelta(delta) {
+      settle();
       const top = checkTopLevel(delta);
       const lists = LIST_KEYS.filter((k) => top[k] !== undefined).map((k) => [k, checkListDelta(k, top[k])] as const);
       const settings = top.settings === undefined ? null : withOwnBounds(top.settings);
@@ -248,6 +321,7 @@ export function openLibraryStore(dataDir: string, options: { now?: () => Date } 
     },
 
     saveSettings(next) {
+      settle();
       write(() => {}, checkSettings(next));
     },
 
@@ -256,7 +330,16 @@ export function openLibraryStore(dataDir: string, options: { now?: () => Date } 
     },
 
     close() {
-      db.close();
+      if (closed) return;
+      closed = true;
+      if (pending) {
+        pending.reader.close();
+        pending = null;
+        const error = new Error('The library was closed before it had been read');
+        log.end(error);
+        checkFailed(error);
+      }
+      db?.close();
     },
   };
   return store;

@@ -1,6 +1,7 @@
 // The back end's side of the bridge: MessagePack frames over each page's WebSocket,
 // dispatched to the one handler table that startApp's own `invoke` reaches too.
 import { Packr } from 'msgpackr';
+import type { ServerResponse } from 'node:http';
 import type { WebSocket } from 'ws';
 import { randomUUID } from 'node:crypto';
 import type { Emit, RouteHandler } from '../context';
@@ -11,7 +12,7 @@ import { checkCall } from '../../shared/schema';
 import { FRAME_PATH, HOLD_ABOVE, PACK_OPTIONS } from '../../shared/wire';
 import type { HeldFrame, ServerFrame } from '../../shared/wire';
 import { TEXT_SEPARATOR } from '../../shared/jsonSeq';
-import { JsonAnswer } from './json-answer';
+import { JsonAnswer, type SeqText } from './json-answer';
 
 const known = (op: string): op is OpName => Object.hasOwn(OPS, op);
 
@@ -22,7 +23,21 @@ const known = (op: string): op is OpName => Object.hasOwn(OPS, op);
 export const HOLD_MS = 15_000;
 export const HELD_LIMIT = 512 * 1024 * 1024;
 const SEPARATOR = Buffer.from([TEXT_SEPARATOR]);
+const NULL_TEXT = Buffer.from('null');
 export const BUSY = 'Corvala is still sending earlier answers; try again in a moment';
+
+/** Resolves when the response can take more, or has gone. */
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
 
 export interface BridgeHub {
   /** The table every request is answered from; services add their handlers to it. */
@@ -76,7 +91,9 @@ export function createBridgeHub(limits: { holdMs?: number; heldLimit?: number } 
   let open!: () => void;
   const opened = new Promise<void>((resolve) => (open = resolve));
 
-  const held = new Map<string, { parts: readonly Buffer[]; size: number; type: string; socket: WebSocket; timer: NodeJS.Timeout }>();
+  // A body is its bytes, or bytes still being made (a library being read), counted as none.
+  type Body = readonly Buffer[] | AsyncIterable<Buffer>;
+  const held = new Map<string, { body: Body; size: number; type: string; socket: WebSocket; timer: NodeJS.Timeout }>();
   let heldBytes = 0;
   const release = (key: string) => {
     const entry = held.get(key);
@@ -87,14 +104,14 @@ export function createBridgeHub(limits: { holdMs?: number; heldLimit?: number } 
     return entry;
   };
   /** Holds the frame for the page to fetch; false when too much is waiting already. */
-  const hold = (socket: WebSocket, parts: readonly Buffer[], type: string, notice: Omit<HeldFrame, 'held'>): boolean => {
-    const size = parts.reduce((sum, part) => sum + part.length, 0);
+  const hold = (socket: WebSocket, body: Body, type: string, notice: Omit<HeldFrame, 'held'>): boolean => {
+    const size = Array.isArray(body) ? (body as readonly Buffer[]).reduce((sum, part) => sum + part.length, 0) : 0;
     if (heldBytes + size > heldLimit) return false;
     const key = randomUUID();
     // A page that never comes for it does not keep the memory for long.
     const timer = setTimeout(() => release(key), holdMs);
     timer.unref();
-    held.set(key, { parts, size, type, socket, timer });
+    held.set(key, { body, size, type, socket, timer });
     heldBytes += size;
     socket.send(packr.pack({ held: key, ...notice } satisfies HeldFrame));
     return true;
@@ -112,10 +129,8 @@ export function createBridgeHub(limits: { holdMs?: number; heldLimit?: number } 
     let kept: boolean;
     // JSON text goes to the page as it is, by the large-frame path.
     if ('ok' in frame && frame.ok instanceof JsonAnswer) {
-      const parts = frame.ok.texts.flatMap((text, i) => (i === 0 ? text : [SEPARATOR, ...text]));
-      kept = hold(socket, parts, 'application/json-seq', { id: frame.id, json: true });
-    }
-    else {
+      kept = hold(socket, seqBytes(frame.ok.texts), 'application/json-seq', { id: frame.id, json: true });
+    } else {
       const bytes = pack(frame);
       if (bytes.length <= HOLD_ABOVE) return socket.send(bytes);
       // msgpackr answers a view into its own working buffer, often many times larger
@@ -125,6 +140,17 @@ export function createBridgeHub(limits: { holdMs?: number; heldLimit?: number } 
     // Too much is waiting already: a request hears so, an event is dropped.
     if (!kept && 'id' in frame) socket.send(packr.pack({ id: frame.id, error: BUSY } satisfies ServerFrame));
   };
+
+  /** JSON texts as the bytes of a sequence, each null as the text `null`. */
+  async function* seqBytes(texts: Iterable<SeqText> | AsyncIterable<SeqText>): AsyncGenerator<Buffer> {
+    let first = true;
+    for await (const text of texts) {
+      if (!first) yield SEPARATOR;
+      first = false;
+      if (text === null) yield NULL_TEXT;
+      else yield* text;
+    }
+  }
 
   async function answer(op: string, args: unknown[]): Promise<unknown> {
     if (!known(op)) throw new Error(`Unknown operation "${op}"`);
@@ -139,7 +165,7 @@ export function createBridgeHub(limits: { holdMs?: number; heldLimit?: number } 
   /** The answer as a value, for callers in this process. */
   async function dispatch(op: string, args: unknown[]): Promise<unknown> {
     const value = await answer(op, args);
-    return value instanceof JsonAnswer ? value.parse() : value;
+    return value instanceof JsonAnswer ? await value.parse() : value;
   }
 
   const hub: BridgeHub = {
@@ -165,10 +191,27 @@ export function createBridgeHub(limits: { holdMs?: number; heldLimit?: number } 
     heldFrames(_req, res, url) {
       const entry = release(url.pathname.slice(FRAME_PATH.length));
       if (!entry) return void res.writeHead(404).end();
-      const length = entry.parts.reduce((sum, part) => sum + part.length, 0);
-      res.writeHead(200, { 'Content-Type': entry.type, 'Content-Length': length, 'Cache-Control': 'no-store' });
-      for (const part of entry.parts) res.write(part);
-      res.end();
+      const { body } = entry;
+      if (Array.isArray(body)) {
+        const parts = body as readonly Buffer[];
+        const length = parts.reduce((sum, part) => sum + part.length, 0);
+        res.writeHead(200, { 'Content-Type': entry.type, 'Content-Length': length, 'Cache-Control': 'no-store' });
+        for (const part of parts) res.write(part);
+        return void res.end();
+      }
+      res.writeHead(200, { 'Content-Type': entry.type, 'Cache-Control': 'no-store' });
+      // Each part as it is made; an answer that fails on the way is cut off, so the page
+      // never takes what it has so far for the whole.
+      return (async () => {
+        for await (const part of body as AsyncIterable<Buffer>) {
+          if (res.destroyed) return;
+          if (!res.write(part)) await drained(res);
+        }
+        res.end();
+      })().catch((err: unknown) => {
+        log.ignored('sending a large answer', err);
+        res.destroy();
+      });
     },
     heldBytes: () => heldBytes,
     attach(socket) {
