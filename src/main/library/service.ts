@@ -6,7 +6,7 @@ import type { SettingsCache } from '../context';
 import { defaultSettings, mergeSettings } from '../../shared/defaults';
 import type { Handlers } from '../../shared/ops';
 import type { Settings } from '../../shared/records';
-import { BACKUPS_FOLDER, startBackups, type Every } from './backup';
+import { BACKUPS_FOLDER, startBackups, type Every, type LibraryBackups } from './backup';
 import { LibraryRefused } from './database';
 import { libraryHandlers } from './handlers';
 import { LIBRARY_FILE, openLibraryStore } from './store';
@@ -30,18 +30,24 @@ export function startLibrary(dataDir: string, options: { now?: () => Date; every
     throw error;
   }
   const opened = store;
-  // Backups are of the file as checked (a damaged one is moved aside first).
-  const backups = opened.checked.then(() => startBackups({ file: join(dataDir, LIBRARY_FILE), folder: join(dataDir, BACKUPS_FOLDER), ...options }));
-  backups.catch(() => {});
+  // Backups are of the file as checked (a damaged one is moved aside first); a start
+  // cut short before that makes none.
+  let backups: LibraryBackups | null = null;
+  let closing = false;
+  opened.checked.then(
+    () => {
+      if (!closing) backups = startBackups({ file: join(dataDir, LIBRARY_FILE), folder: join(dataDir, BACKUPS_FOLDER), ...options });
+    },
+    () => {},
+  );
   return {
     settings: opened,
     handlers: libraryHandlers(opened),
     refused: null,
     async close() {
+      closing = true;
       try {
-        // A start cut short before the check finished never made backups.
-        const made = await backups.catch(() => null);
-        await made?.close();
+        await backups?.close();
       } finally {
         opened.close();
       }
