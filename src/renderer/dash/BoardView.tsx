@@ -432,7 +432,8 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
       </div>
       {filesOver && (
         <div className="board-drop" aria-hidden="true">
-          <div className="board-drop-label" style={{ transform: zoom < 1 ? `scale(${headerScale(zoom)})` : undefined }}>
+          {/* Kept at its screen size as headers are, and never wider than the Board drawn. */}
+          <div className="board-drop-label" style={zoom < 1 ? { transform: `scale(${headerScale(zoom)})`, maxWidth: Math.max(96, w * zoom - 16) } : undefined}>
             <strong>Drop to add a Card here</strong>
             <span>{board.title}</span>
           </div>
