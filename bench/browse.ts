@@ -86,25 +86,59 @@ export default async function bench(): Promise<void> {
     const drawn = (await paints(page)) - paintedBefore;
     await sleep(400);
 
-    // A wheel turn, timed inside the window from the event to the paint that follows it.
+    // A wheel turn, timed from the event to the paint that follows it, with the time
+    // split where the frame was seen: the window handing the event to the screen, the
+    // engine (the input through the back end, the page's repaint and its screencast
+    // frame), the bridge to the window, and the window decoding and painting it. The
+    // pause between turns varies over a display frame: turns that came in step with
+    // the window's frames would all wait the same part of one for the window.
+    const arrivedAt = new Map<number, number>();
+    const stopArrivals = app.on('browseFrame', (f) => arrivedAt.set(f.timestamp, Date.now()));
     await page.evaluate(() => {
       const canvas = document.querySelector('.browse-canvas')!;
-      const lags: number[] = [];
-      let wheelAt: number | null = null;
-      canvas.addEventListener('wheel', (e) => { wheelAt = e.timeStamp; }, { capture: true });
+      const turns: { at: number; handled: number; painted?: number; frame?: number }[] = [];
+      const frames: { timestamp: number; at: number; jpeg: Uint8Array }[] = [];
+      canvas.addEventListener('wheel', (e) => turns.push({ at: performance.timeOrigin + e.timeStamp, handled: performance.timeOrigin + performance.now() }), { capture: true });
+      window.corvala.on('browseFrame', (f) => {
+        const frame = f as { view: string; timestamp: number; jpeg: Uint8Array };
+        if (frame.view === 'main') frames.push({ timestamp: frame.timestamp, at: performance.timeOrigin + performance.now(), jpeg: frame.jpeg });
+      });
       new MutationObserver(() => {
-        if (wheelAt === null) return;
-        lags.push(performance.now() - wheelAt);
-        wheelAt = null;
+        const turn = turns.at(-1);
+        if (!turn || turn.painted !== undefined) return;
+        turn.painted = performance.timeOrigin + performance.now();
+        // The newest frame that had arrived is the one painted.
+        turn.frame = frames.at(-1)?.timestamp;
       }).observe(canvas, { attributes: true, attributeFilter: ['data-painted'] });
-      (window as unknown as { lags: number[] }).lags = lags;
+      Object.assign(window, { turns, frames });
     });
-    for (let i = 0; i < 20; i++) {
+    const TURNS = 40;
+    for (let i = 0; i < TURNS; i++) {
       await page.mouse.wheel(0, 120);
-      await page.waitForFunction((n) => (window as unknown as { lags: number[] }).lags.length > n, i, { timeout: 10_000 });
-      await sleep(80);
+      await page.waitForFunction((n) => (window as unknown as { turns: { painted?: number }[] }).turns[n]?.painted !== undefined, i, { timeout: 10_000 });
+      await sleep(80 + Math.random() * 17);
     }
-    const lags = await page.evaluate(() => (window as unknown as { lags: number[] }).lags);
+    stopArrivals();
+    const path = await page.evaluate(async () => {
+      const w = window as unknown as { turns: { at: number; handled: number; painted: number; frame: number }[]; frames: { timestamp: number; at: number; jpeg: Uint8Array }[] };
+      // The window's decode alone, on the frames it was sent.
+      const decodes: number[] = [];
+      for (const f of w.frames.slice(-20)) {
+        const t = performance.now();
+        (await createImageBitmap(new Blob([f.jpeg as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }))).close();
+        decodes.push(performance.now() - t);
+      }
+      const arrived = new Map(w.frames.map((f) => [f.timestamp, f.at]));
+      return { turns: w.turns.map((t) => ({ ...t, arrived: arrived.get(t.frame) })), decodes };
+    });
+    const lags = path.turns.map((t) => t.painted - t.at);
+    const steps = path.turns.flatMap((t) => {
+      const atBackEnd = arrivedAt.get(t.frame);
+      return atBackEnd === undefined || t.arrived === undefined ? [] : [{
+        dispatch: t.handled - t.at, engine: atBackEnd - t.handled, bridge: t.arrived - atBackEnd, paint: t.painted - t.arrived,
+      }];
+    });
+    const step = (key: keyof (typeof steps)[number]) => round(median(steps.map((s) => s[key])));
 
     const captures = await page.evaluate(async () => {
       const times: number[] = [];
@@ -150,7 +184,9 @@ export default async function bench(): Promise<void> {
     console.log(
       `browse: open-ms ${round(median(opens))}, scroll-fps ${round((sent * 1000) / scrollMs)}, ` +
         `input-to-frame-ms ${round(median(lags))}, capture-ms ${round(median(captures))}, rss-mb ${round(rss / 1048576)}, ` +
-        `drawn-fps ${round((drawn * 1000) / scrollMs)}, wheel-steps-per-s ${round((scroll.steps * 1000) / scrollMs)}, baseline-open-ms ${round(median(baseOpens))}, baseline-capture-ms ${round(median(baseCaptures))}`,
+        `drawn-fps ${round((drawn * 1000) / scrollMs)}, wheel-steps-per-s ${round((scroll.steps * 1000) / scrollMs)}, ` +
+        `dispatch-ms ${step('dispatch')}, engine-ms ${step('engine')}, bridge-ms ${step('bridge')}, paint-ms ${step('paint')}, decode-ms ${round(median(path.decodes))}, ` +
+        `baseline-open-ms ${round(median(baseOpens))}, baseline-capture-ms ${round(median(baseCaptures))}`,
     );
   } finally {
     await app.close();
