@@ -88,8 +88,9 @@ export default async function bench(): Promise<void> {
 
     // A wheel turn, timed from the event to the paint that follows it, with the time
     // split where the frame was seen: the window handing the event to the screen, the
-    // engine (the input through the back end, the page's repaint and its screencast
-    // frame), the bridge to the window, and the window decoding and painting it. The
+    // input reaching the engine and the page repainting (to the frame's own paint
+    // time), the engine's screencast handing the frame to the back end, the bridge to
+    // the window, and the window decoding and painting it. The
     // pause between turns varies over a display frame: turns that came in step with
     // the window's frames would all wait the same part of one for the window.
     const arrivedAt = new Map<number, number>();
@@ -135,7 +136,7 @@ export default async function bench(): Promise<void> {
     const steps = path.turns.flatMap((t) => {
       const atBackEnd = arrivedAt.get(t.frame);
       return atBackEnd === undefined || t.arrived === undefined ? [] : [{
-        dispatch: t.handled - t.at, engine: atBackEnd - t.handled, bridge: t.arrived - atBackEnd, paint: t.painted - t.arrived,
+        dispatch: t.handled - t.at, input: t.frame - t.handled, screencast: atBackEnd - t.frame, bridge: t.arrived - atBackEnd, paint: t.painted - t.arrived,
       }];
     });
     const step = (key: keyof (typeof steps)[number]) => round(median(steps.map((s) => s[key])));
@@ -185,7 +186,7 @@ export default async function bench(): Promise<void> {
       `browse: open-ms ${round(median(opens))}, scroll-fps ${round((sent * 1000) / scrollMs)}, ` +
         `input-to-frame-ms ${round(median(lags))}, capture-ms ${round(median(captures))}, rss-mb ${round(rss / 1048576)}, ` +
         `drawn-fps ${round((drawn * 1000) / scrollMs)}, wheel-steps-per-s ${round((scroll.steps * 1000) / scrollMs)}, ` +
-        `dispatch-ms ${step('dispatch')}, engine-ms ${step('engine')}, bridge-ms ${step('bridge')}, paint-ms ${step('paint')}, decode-ms ${round(median(path.decodes))}, ` +
+        `dispatch-ms ${step('dispatch')}, input-ms ${step('input')}, screencast-ms ${step('screencast')}, bridge-ms ${step('bridge')}, paint-ms ${step('paint')}, decode-ms ${round(median(path.decodes))}, ` +
         `baseline-open-ms ${round(median(baseOpens))}, baseline-capture-ms ${round(median(baseCaptures))}`,
     );
   } finally {

@@ -51,16 +51,17 @@ export class BrowseView {
   ) {
     this.metrics = metrics;
     session.on('Page.screencastFrame', (event) => {
+      // Acknowledged first: the engine holds back its next frames until it hears.
       session.send('Page.screencastFrameAck', { sessionId: event.sessionId }).catch(ignore('acknowledging a screencast frame'));
-      if (this.taps.size) {
-        const jpeg = Buffer.from(event.data, 'base64');
-        for (const tap of this.taps) tap(jpeg);
-      }
+      if (!this.taps.size && !this.streaming) return;
+      // Decoded once for everyone; the bridge and the taps only read it.
+      const jpeg = Buffer.from(event.data, 'base64');
+      for (const tap of this.taps) tap(jpeg);
       if (!this.streaming) return;
       const m = event.metadata;
       this.onFrame({
         view: this.id,
-        jpeg: Buffer.from(event.data, 'base64'),
+        jpeg,
         width: m.deviceWidth,
         height: m.deviceHeight,
         scrollY: m.scrollOffsetY,

@@ -8,6 +8,7 @@ function rig() {
   const closed: number[] = [];
   const frames: (() => void)[] = [];
   const drawn: { id: number; w: number; h: number }[] = [];
+  let clears = 0;
   const seams: PainterSeams = {
     decode: (jpeg) =>
       new Promise((resolve) => {
@@ -21,7 +22,7 @@ function rig() {
     width: 0,
     height: 0,
     getContext: () => ({
-      clearRect: () => {},
+      clearRect: () => void clears++,
       drawImage: ((bitmap: { id: number }, _x: number, _y: number, w: number, h: number) => drawn.push({ id: bitmap.id, w, h })) as never,
     }),
   };
@@ -29,7 +30,7 @@ function rig() {
   const frame = (id: number, width = 800): BrowseFrame => ({ view: 'main', jpeg: new Uint8Array([id]), width, height: 600, scrollY: 0, timestamp: id });
   const tick = () => new Promise((r) => setTimeout(r, 0));
   const runFrames = () => frames.splice(0).forEach((f) => f());
-  return { decodes, closed, frames, drawn, painter, canvas, frame, tick, runFrames };
+  return { decodes, closed, frames, drawn, painter, canvas, frame, tick, runFrames, clears: () => clears };
 }
 
 describe('frame painter', () => {
@@ -74,6 +75,19 @@ describe('frame painter', () => {
     // A resize clears the canvas; the frame shown is drawn again at once.
     r.painter.resize(500, 300, 2);
     expect(r.drawn.map((d) => d.id)).toEqual([1, 1]);
+  });
+
+  it('clears around a frame smaller than the canvas, and never under one that covers it', async () => {
+    const r = rig();
+    r.painter.resize(400, 300, 1);
+    r.painter.push(r.frame(1, 400));
+    r.decodes[0].finish();
+    await r.tick();
+    r.runFrames();
+    expect(r.clears()).toBe(0);
+    r.painter.resize(420, 300, 1);
+    expect(r.drawn.map((d) => d.id)).toEqual([1, 1]);
+    expect(r.clears()).toBe(1);
   });
 });
 

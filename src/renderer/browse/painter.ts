@@ -104,9 +104,12 @@ export class FramePainter {
     const ctx = this.canvas.getContext('2d');
     if (!ctx) return;
     // The frame keeps its own CSS size: while the view is being resized an older
-    // frame is drawn at its size, not stretched to the new one.
-    ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
-    ctx.drawImage(frame.bitmap, 0, 0, frame.width * this.scale, frame.height * this.scale);
+    // frame is drawn at its size, not stretched to the new one. A frame is opaque, so
+    // only one smaller than the canvas needs what it leaves cleared.
+    const width = frame.width * this.scale;
+    const height = frame.height * this.scale;
+    if (width < this.canvas.width || height < this.canvas.height) ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+    ctx.drawImage(frame.bitmap, 0, 0, width, height);
   }
 
   dispose(): void {
