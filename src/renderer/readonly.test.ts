@@ -112,7 +112,7 @@ const notCommands = new Set([
   // Files dropped on the Dash only open the sheet, through the drafts above.
   'carriesFiles', 'proposalAt', 'refusal', 'fileTitle', 'dropOnBoard', 'dropOnCanvas',
   // The full view opens and closes through UI state, fits its picture and copies; its edits go through the commands above.
-  'openFullscreen', 'closeFullscreen', 'copyFrame', 'fitShot',
+  'openFullscreen', 'closeFullscreen', 'copyFrame',
 ]);
 
 function start(storage: 'ok' | 'readonly'): void {

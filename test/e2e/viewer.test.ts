@@ -4,6 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Card, ThemeId } from '../../src/shared/records';
 import { time } from '../../src/renderer/motion/playback';
@@ -112,6 +113,10 @@ describe('the full view', () => {
     await page.keyboard.press('Escape');
     expect(await viewer(page).count()).toBe(1);
     await expect.poll(async () => (await d.stored()).cards.find((c) => c.title === 'Wizard')?.note).toBe('Cape and staff');
+    expect(await viewer(page).getByRole('button', { name: 'Cape and staff' }).evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => viewer(page).count()).toBe(0);
+    await pic(page, 'Wizard').dblclick();
     await viewer(page).getByRole('button', { name: 'Add tag' }).click();
     await page.keyboard.type('fantasy');
     await page.keyboard.press('Enter');
@@ -155,7 +160,7 @@ describe('the full view', () => {
     expect(await viewer(page).getByRole('button', { name: 'Edit crop' }).count()).toBe(1);
   });
 
-  it('plays a clip inside its trim range, steps one frame forward and back, and sets the end with O', async () => {
+  it('plays a clip inside its trim range, steps one frame forward and back, sets the end with O and the start with I without restarting', async () => {
     const d = await dashApp();
     const { page } = d;
     const poster = await d.picture('rose.png');
@@ -201,6 +206,53 @@ describe('the full view', () => {
     expect(stored.clipStartMs).toBe(500);
     expect(stored.imagePath).toBe(poster.imagePath);
     expect(await viewer(page).getByRole('slider', { name: 'End' }).getAttribute('aria-valuetext')).toBe(time(at + 0.02));
+
+    // I sets the start a few frames back: stored with a poster made there, while the open
+    // clip keeps playing from the start it was opened with.
+    for (let i = 0; i < 4; i++) await page.keyboard.press(',');
+    const from = await now();
+    await page.keyboard.press('i');
+    await expect.poll(async () => (await d.stored()).cards[0].clipStartMs).toBe(Math.round(from * 1000));
+    await expect.poll(async () => (await d.stored()).cards[0].imagePath).not.toBe(poster.imagePath);
+    expect(await video.getAttribute('src')).toMatch(/#t=0\.500$/);
+  });
+
+  it('slows a clip to a quarter, copies its frame by key and from its menu, and duplicates it to another Board', async () => {
+    const d = await dashApp();
+    const { page } = d;
+    const poster = await d.picture('rose.png');
+    const clip = await d.clip('clip.webm');
+    const b = board({ title: 'Motion', x: 0, y: 0 });
+    const other = board({ title: 'Elsewhere', x: 0, y: 700 });
+    await d.open({ boards: [b, other], cards: [card(b.id, { ...poster, imageWidth: 320, imageHeight: 180, title: 'Pattern', videoPath: clip, durationMs: 2000 })] });
+    await pic(page, 'Pattern').dblclick();
+    const video = viewer(page).locator('video');
+    await page.waitForFunction(() => (document.querySelector('.viewer video') as HTMLVideoElement | null)?.readyState === 4, undefined, { timeout: 10_000 });
+    await viewer(page).getByRole('button', { name: '0.25×' }).click();
+    expect(await video.evaluate((v: HTMLVideoElement) => v.playbackRate)).toBe(0.25);
+    expect(await viewer(page).getByRole('button', { name: '0.25×' }).getAttribute('aria-pressed')).toBe('true');
+
+    await viewer(page).focus();
+    await page.keyboard.press(' ');
+    await page.keyboard.press('Control+c');
+    await page.getByText('Frame copied').waitFor();
+    const copied = Buffer.from((await d.app.ctx.clipboard.readImage())!);
+    expect(await sharp(copied).metadata()).toMatchObject({ width: 320, height: 180 });
+    await viewer(page).getByTestId('viewer-picture').click({ button: 'right' });
+    const menu = page.getByRole('menu', { name: 'Card Pattern' });
+    expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual([expect.stringMatching(/^Copy frame\s+Ctrl\+C$/)]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => menu.count()).toBe(0);
+    expect(await viewer(page).count()).toBe(1);
+
+    await viewer(page).getByRole('button', { name: 'Duplicate to Board…' }).click();
+    const picker = page.getByRole('dialog', { name: 'Duplicate to Board' });
+    await picker.getByText('An independent copy, including its own image file.').waitFor();
+    await picker.getByRole('button', { name: /^Elsewhere/ }).click();
+    await expect.poll(async () => (await d.stored()).cards.filter((c) => c.title === 'Pattern').map((c) => c.boardId).sort()).toEqual([b.id, other.id].sort());
+    const copies = (await d.stored()).cards;
+    expect(copies[0].videoPath).not.toBe(copies[1].videoPath);
+    expect(await viewer(page).count()).toBe(1);
   });
 
   it('a missing clip and one that will not decode show the broken state in the view and on the tile; nothing throws', async () => {

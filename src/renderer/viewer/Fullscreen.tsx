@@ -25,29 +25,17 @@ import { TagField } from '../recall/TagField';
 import { tagUsage } from '../recall/tags';
 import { BoardPicker } from '../sites/BoardPicker';
 import { copyFrame } from './copyFrame';
+import { fitShot } from './fit';
 import { neighboursOf, stepFrom } from './neighbours';
 import { NoteField } from './NoteField';
 import { closeFullscreen } from './open';
 import { FADE_MS, IN_MS, Shot } from './Shot';
 import './viewer.css';
 
-/** Room under a clip for its player bar. */
-export const PLAYER_H = 52;
-const MARGIN_X = 120;
-const MARGIN_Y = 40;
-const MAX_ENLARGE = 2;
 const NUDGE_PX = 18;
 const NUDGE_MS = 300;
 
 const reducedMotion = (): boolean => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-
-/** The picture's shown size: its crop, as large as the stage allows, at most twice its size. */
-export function fitShot(picW: number, picH: number, stageW: number, stageH: number, player: boolean): { w: number; h: number } {
-  const w = Math.max(1, picW);
-  const h = Math.max(1, picH);
-  const k = Math.max(0, Math.min((stageW - MARGIN_X) / w, (stageH - MARGIN_Y - (player ? PLAYER_H : 0)) / h, MAX_ENLARGE));
-  return { w: Math.round(w * k), h: Math.round(h * k) };
-}
 
 const selectFullscreen = (s: AppState) => s.ui.fullscreenId;
 
