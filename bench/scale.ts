@@ -149,11 +149,12 @@ export default async function scaleBench(): Promise<void> {
     setup.savePatch(largeLibrary(media));
     setup.close();
 
+    // First, while this process holds little, as a real start's would.
+    const bootMs = await boot(dataDir);
     const { load, parse } = openAndParse(dataDir);
     const store = openLibraryStore(dataDir);
     const page = await pageAndStore(store);
     store.close();
-    const bootMs = await boot(dataDir);
     console.log(
       `scale: cards ${CARDS}, edit-ms ${round(page.edit)}, edit-bytes ${page.bytes}, move-ms ${round(page.move)}, ` +
         `commit-ms ${round(page.commit)}, undo-ms ${round(page.undo)}, load-ms ${round(load)}, parse-ms ${round(parse)}, boot-ms ${Math.round(bootMs)}`,

@@ -2,7 +2,8 @@
 // back end that served the page. Loaded before the front end's own code.
 import { Packr } from 'msgpackr';
 import type { CorvalaBridge } from '../renderer/ipc';
-import { mergeJsonText, TEXT_SEPARATOR } from '../shared/jsonSeq';
+import { mergeJsonText } from '../shared/jsonSeq';
+import type { SeqMessage, SeqRequest } from './seqReader';
 import { BRIDGE_PATH, FILE_SLOT, FRAME_PATH, MESSAGE_LIMIT, PACK_OPTIONS } from '../shared/wire';
 import type { ClientFrame, HeldFrame, ServerFrame } from '../shared/wire';
 
@@ -14,36 +15,43 @@ declare global {
   }
 }
 
-/** A body of JSON texts, merged into one answer (`mergeJsonText`) text by text as it streams in. */
-async function readJsonSeq(body: ReadableStream<Uint8Array>): Promise<unknown> {
-  const reader = body.getReader();
-  const decoder = new TextDecoder();
-  const out: Record<string, unknown> = {};
-  let pieces: string[] = [];
-  const endText = () => {
-    const text = pieces.join('');
-    pieces = [];
-    if (text.length > 0) mergeJsonText(out, JSON.parse(text) as Record<string, unknown> | null);
-  };
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    let start = 0;
-    // The separator is one byte that never sits inside a character, so the bytes can be cut there.
-    for (let end = value.indexOf(TEXT_SEPARATOR); end >= 0; end = value.indexOf(TEXT_SEPARATOR, start)) {
-      pieces.push(decoder.decode(value.subarray(start, end), { stream: true }));
-      endText();
-      start = end + 1;
-    }
-    pieces.push(decoder.decode(value.subarray(start), { stream: true }));
-  }
-  pieces.push(decoder.decode());
-  endText();
-  return out;
+/**
+ * Held answers of JSON texts (the library) are read by a worker of their own, which
+ * fetches, cuts and decodes while this thread parses each text as it comes, so the body
+ * never waits for the parser. One at a time, as frames are read in order.
+ */
+function seqReader(): (url: string) => Promise<unknown> {
+  const start = () => new Worker(new URL('./seqReader.ts', import.meta.url), { type: 'module' });
+  // Started with the page, so it is ready by the time the library comes.
+  let worker: Worker | null = start();
+  return (url) =>
+    new Promise((resolve, reject) => {
+      worker ??= start();
+      const out: Record<string, unknown> = {};
+      worker.onmessage = (event: MessageEvent<SeqMessage>) => {
+        const message = event.data;
+        try {
+          if ('text' in message) return mergeJsonText(out, JSON.parse(message.text) as Record<string, unknown> | null);
+        } catch (err) {
+          // A text that does not parse fails the answer; the rest of the body is not waited for.
+          worker?.terminate();
+          worker = null;
+          return reject(err as Error);
+        }
+        if ('done' in message) resolve(out);
+        else reject(new Error(message.error));
+      };
+      worker.onerror = () => {
+        worker = null;
+        reject(new Error('A large answer from Corvala could not be read'));
+      };
+      worker.postMessage({ url: new URL(url, location.href).href } satisfies SeqRequest);
+    });
 }
 
 export function createBridge(address: string): CorvalaBridge {
   const packr = new Packr(PACK_OPTIONS);
+  const readSeq = seqReader();
   const waiting = new Map<number, Waiting>();
   const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
   // msgpackr's types speak of Node buffers; in the page it hands back plain byte arrays.
@@ -84,11 +92,12 @@ export function createBridge(address: string): CorvalaBridge {
   }
 
   async function fetchHeld(notice: HeldFrame): Promise<ServerFrame> {
-    const answer = await fetch(FRAME_PATH + encodeURIComponent(notice.held), { cache: 'no-store' });
-    if (!answer.ok) throw new Error(`A large answer from Corvala was lost (${answer.status})`);
+    const url = FRAME_PATH + encodeURIComponent(notice.held);
     // JSON texts, such as the library: each parsed by the browser's own parser as soon as
     // it has arrived, while the rest is still on its way.
-    if (notice.json && notice.id !== undefined && answer.body) return { id: notice.id, ok: await readJsonSeq(answer.body) };
+    if (notice.json && notice.id !== undefined) return { id: notice.id, ok: await readSeq(url) };
+    const answer = await fetch(url, { cache: 'no-store' });
+    if (!answer.ok) throw new Error(`A large answer from Corvala was lost (${answer.status})`);
     return packr.unpack(new Uint8Array(await answer.arrayBuffer())) as ServerFrame;
   }
 

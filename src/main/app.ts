@@ -104,8 +104,9 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
 
   // Import
 
-  // Window
-  use(windowHandlers(() => window));
+  // Window: its operations wait for it while it opens.
+  let opening: Promise<MainWindow> | null = null;
+  use(windowHandlers(() => window ?? opening));
 
   let quitting: Promise<void> | null = null;
   let quitted!: () => void;
@@ -120,8 +121,24 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
       quitted();
     })());
 
+  // Browsing (with the window)
+  let browsing: ReturnType<typeof createBrowsing> | null = null;
   if (browser) {
-    window = await openMainWindow({
+    const opened = createBrowsing(ctx, { executablePath: browser });
+    browsing = opened;
+    use(opened.handlers);
+    quitHooks.push(() => opened.dispose());
+    hub.resolveFile = async (slot) => droppedFilePath((window ?? (await opening!)).cdp, slot);
+  }
+
+  // Updates
+
+  // Every service is in: the page's first requests (the library above all) are answered
+  // while the window is still being set up.
+  hub.ready();
+
+  if (browser) {
+    opening = openMainWindow({
       browser,
       profileDir: join(options.dataDir, 'window-profile'),
       url,
@@ -129,28 +146,19 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
       headless: mode === 'headless',
       onClosed: (windowBounds) => library.settings.patchSettings({ windowBounds }),
       onMaximized: (maximized) => hub.emit('windowMaximized', maximized),
-    }).catch(async (err: unknown) => {
+    });
+    window = await opening.catch(async (err: unknown) => {
       // A window that cannot open leaves nothing running behind it.
       log.error('The main window could not open', { error: err });
+      await browsing?.dispose();
       await server.close();
       await library.close();
       runLog.dispose();
       throw err;
     });
-    const cdp = window.cdp;
-    hub.resolveFile = (slot) => droppedFilePath(cdp, slot);
     // The last window gone means quitting.
     void window.closed.then(quit);
-
-    // Browsing (with the window)
-    const browsing = createBrowsing(ctx, { executablePath: browser });
-    use(browsing.handlers);
-    quitHooks.push(() => browsing.dispose());
   }
-
-  // Updates
-
-  hub.ready();
 
   return {
     url,

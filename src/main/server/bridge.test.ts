@@ -8,12 +8,15 @@ import type { HeldFrame, ServerFrame } from '../../shared/wire';
 import { BUSY, createBridgeHub } from './bridge';
 import type { BridgeHub } from './bridge';
 import { startServer } from './http';
+import { jsonAnswer, type SeqText } from './json-answer';
 import type { LoopbackServer } from './http';
 
 const packr = new Packr(PACK_OPTIONS);
 let hub: BridgeHub;
 let server: LoopbackServer;
 let cookie: string;
+// What `loadLibrary` answers: JSON texts, made while they are sent.
+let texts: () => AsyncIterable<SeqText> = async function* () {};
 
 /** A hub behind a real loopback server, signed in once. */
 async function serve(made: BridgeHub): Promise<{ server: LoopbackServer; cookie: string }> {
@@ -31,6 +34,7 @@ beforeAll(async () => {
   ({ server, cookie } = await serve(hub));
   Object.assign(hub.handlers, {
     startupNotice: () => null,
+    loadLibrary: () => jsonAnswer(texts()),
     pendingFromBytes: (bytes: Uint8Array) => ({ id: `${bytes instanceof Uint8Array ? 'bytes' : typeof bytes}:${[...bytes].join(',')}`, url: '', width: 0, height: 0 }),
     saveRecordedClip: (bytes: Uint8Array) => (bytes.length ? new Uint8Array(HOLD_ABOVE + 10).fill(bytes[0]) : new Uint8Array([9, 8, 7])),
     discardPending: (id: string) => {
@@ -111,6 +115,33 @@ describe('the bridge hub', () => {
     expect(frame.ok.length).toBe(HOLD_ABOVE + 10);
     expect(frame.ok.every((b) => b === 5)).toBe(true);
     expect((await httpRequest(address, { headers: { cookie } })).status).toBe(404);
+  });
+
+  it('sends JSON texts as they are made, a void among them as null, and cuts off an answer that fails on the way', async () => {
+    const text = (value: unknown) => [Buffer.from(JSON.stringify(value))];
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+    texts = async function* () {
+      yield text({ cards: [1] });
+      await tick();
+      yield null;
+      yield text({ cards: [2] });
+      await tick();
+      yield text({ cards: [3], settings: {} });
+    };
+    expect(await hub.dispatch('loadLibrary', [])).toEqual({ cards: [2, 3], settings: {} });
+    const c = await client();
+    const notice = (await c.call('loadLibrary')) as unknown as HeldFrame;
+    expect(notice).toMatchObject({ json: true });
+    const whole = await httpRequest(`${server.origin}${FRAME_PATH}${notice.held}`, { headers: { cookie } });
+    expect(whole.text).toBe('{"cards":[1]}\x1enull\x1e{"cards":[2]}\x1e{"cards":[3],"settings":{}}');
+
+    texts = async function* () {
+      yield text({ cards: [1] });
+      await tick();
+      throw new Error('the disk went away');
+    };
+    const failing = (await c.call('loadLibrary')) as unknown as HeldFrame;
+    await expect(httpRequest(`${server.origin}${FRAME_PATH}${failing.held}`, { headers: { cookie } })).rejects.toThrow();
   });
 
   it('delivers events and answers in the order they were sent', async () => {
