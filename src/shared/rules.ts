@@ -38,7 +38,7 @@ export function cameraOf(dash: Dash, settings: Pick<Settings, 'dashes' | 'dashCa
   return dashList(settings)[0].id === dash.id ? settings.dashCamera : undefined;
 }
 
-export function groupCards(cards: Card[]): Map<Id, Card[]> {
+export function groupCards(cards: readonly Card[]): Map<Id, Card[]> {
   const groups = new Map<Id, Card[]>();
   for (const card of cards) {
     const list = groups.get(card.boardId);

@@ -4,6 +4,7 @@
 import type { Board, Card, Crop, Id, Library } from '../../shared/records';
 import { cardFiles, groupCards, liveLinks, plural } from '../../shared/rules';
 import { invoke } from '../ipc';
+import { replaceRecords } from '../../shared/listDiff';
 import { commit, getState, isReadOnly, setLib, setUI, toast } from '../library/state';
 import { trash } from './boards';
 import { isFull } from './crop';
@@ -25,7 +26,10 @@ const cardsOf = (lib: Library, boardId: Id): Card[] => lib.cards.filter((c) => c
 
 /** A plain edit of a card's own fields; not an undo step. */
 export function updateCard(id: Id, patch: Partial<Card>): void {
-  setLib((lib) => ({ cards: mapChanged(lib.cards, (c) => (c.id === id ? { ...merged(c, patch), updatedAt: Date.now() } : c)) }));
+  setLib((lib) => {
+    const card = lib.cards.find((c) => c.id === id);
+    return card ? { cards: replaceRecords(lib.cards, [[card, { ...merged(card, patch), updatedAt: Date.now() }]]) } : {};
+  });
 }
 
 /** A whole-picture crop is never stored: it removes the crop instead. */
@@ -34,7 +38,7 @@ export function cropCard(id: Id, crop: Crop | null): void {
     const card = lib.cards.find((c) => c.id === id);
     if (!card) return {};
     const edited = crop && !isFull(crop) ? { ...card, crop } : without(card, 'crop');
-    const cards = lib.cards.map((c) => (c === card ? { ...edited, updatedAt: Date.now() } : c));
+    const cards = replaceRecords(lib.cards, [[card, { ...edited, updatedAt: Date.now() }]]);
     return { cards, boards: settled(lib, cards, [card.boardId]) };
   });
 }
@@ -49,9 +53,13 @@ export function resized(lib: Library, id: Id, scale: number): Pick<Library, 'car
   const s = snapScale(scale);
   if ((card.scale ?? 1) === s) return { cards: lib.cards, boards: lib.boards };
   const edited = s === 1 ? without(card, 'scale') : { ...card, scale: s };
-  let cards = lib.cards.map((c) => (c === card ? edited : c));
-  const pushed = pushCards(cards.filter((c) => c.boardId === card.boardId), id);
-  if (pushed.size > 0) cards = cards.map((c) => (pushed.has(c.id) ? placedAt(c, pushed.get(c.id) as Point) : c));
+  let cards = replaceRecords(lib.cards, [[card, edited]]);
+  const neighbours = cards.filter((c) => c.boardId === card.boardId);
+  const pushed = pushCards(neighbours, id);
+  if (pushed.size > 0) {
+    const moves = neighbours.flatMap((c) => (pushed.has(c.id) ? [[c, placedAt(c, pushed.get(c.id) as Point)] as const] : []));
+    cards = replaceRecords(cards, moves.filter(([c, next]) => next !== c));
+  }
   return { cards, boards: settled(lib, cards, [card.boardId]) };
 }
 

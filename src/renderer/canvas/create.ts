@@ -1,12 +1,13 @@
 // The cards a user writes by hand: notes, colour swatches and links. Each is one undo
 // step that makes room for itself, and each leaves its board focused.
 import type { Card, Id, Library } from '../../shared/records';
+import { replaceRecords } from '../../shared/listDiff';
 import { domainOf, normaliseUrl } from '../../shared/rules';
 import { invoke } from '../ipc';
 import { commit, getState, setLib, setUI } from '../library/state';
 import { fixInPlace } from './cards';
 import { LINK_PREVIEW_H, LINK_W, NOTE_W, SWATCH_H, SWATCH_W } from './constants';
-import { mapChanged, placedAt, settled } from './edits';
+import { placedAt, settled } from './edits';
 import type { Point } from './placement';
 import { noteHeight } from './sizing';
 
@@ -112,7 +113,7 @@ async function fillLink(cardId: Id, url: string, titled: boolean): Promise<void>
   setLib((lib) => {
     const card = lib.cards.find((c) => c.id === cardId);
     if (!card) return {};
-    const cards = mapChanged(lib.cards, (c) => (c === card ? { ...c, ...patch } : c));
+    const cards = replaceRecords(lib.cards, [[card, { ...card, ...patch }]]);
     return { cards, boards: settled(lib, cards, [card.boardId]) };
   });
 }
@@ -126,7 +127,7 @@ export function setNoteText(cardId: Id, text: string): void {
     const height = noteHeight(note);
     if (card.note === note && card.imageHeight === height) return {};
     const now = Date.now();
-    const cards = mapChanged(lib.cards, (c) => (c === card ? { ...c, note, imageHeight: height, updatedAt: now } : c));
+    const cards = replaceRecords(lib.cards, [[card, { ...card, note, imageHeight: height, updatedAt: now }]]);
     return height === card.imageHeight ? { cards } : { cards, boards: settled(lib, cards, [card.boardId]) };
   });
 }

@@ -1,19 +1,30 @@
 // Small record edits shared by the commands. Records are never changed in place, and a
 // list none of whose records changed is answered as it was, so nothing is saved again.
 import type { Card, Library } from '../../shared/records';
+import { noteReplaced } from '../../shared/listDiff';
 import { dashList } from '../../shared/rules';
 import type { Point } from './placement';
 import { settleGrowth } from './placement';
 
-/** The list with `fn` applied to each record; the very same list when no record changed. */
-export function mapChanged<T>(list: T[], fn: (item: T) => T): T[] {
-  let changed = false;
-  const out = list.map((item) => {
+/**
+ * The list with `fn` applied to each record; the very same list when no record changed.
+ * The new list remembers which places changed, so the history and the save queue read
+ * the change off those places instead of comparing the whole list again.
+ */
+export function mapChanged<T extends { id: string }>(list: T[], fn: (item: T) => T): T[] {
+  const at: number[] = [];
+  let sameIds = true;
+  const out = list.map((item, i) => {
     const next = fn(item);
-    if (next !== item) changed = true;
+    if (next !== item) {
+      at.push(i);
+      if (next.id !== item.id) sameIds = false;
+    }
     return next;
   });
-  return changed ? out : list;
+  if (at.length === 0) return list;
+  if (sameIds) noteReplaced(list, out, at);
+  return out;
 }
 
 /** A copy without the given keys; the record itself when it has none of them. */

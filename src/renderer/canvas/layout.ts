@@ -137,6 +137,23 @@ function sameCards(a: readonly Card[], b: readonly Card[]): boolean {
   return true;
 }
 
+// Each board's drawn size from its last layout here or in `layoutBoards`, kept while its
+// record and its cards are the very same objects: settling boards after an edit lays
+// out the boards the edit touched, not every board of the Dash.
+const extents = new WeakMap<Board, { cards: readonly Card[]; width: number; height: number }>();
+
+const noteExtent = (board: Board, cards: readonly Card[], layout: BoardLayout) =>
+  extents.set(board, { cards, width: layout.width, height: layout.height });
+
+/** A board's drawn width and height with these cards. */
+export function boardExtent(board: Board, cards: readonly Card[]): { width: number; height: number } {
+  const known = extents.get(board);
+  if (known && sameCards(known.cards, cards)) return known;
+  const layout = layoutBoard(board, cards);
+  noteExtent(board, cards, layout);
+  return layout;
+}
+
 /**
  * Lays out every board, reusing the previous entry of a board whose record and card
  * records are the very same objects, so an edit of one card lays out one board.
@@ -153,7 +170,9 @@ export function layoutBoards(
     if (prev && prev.board === board && sameCards(prev.cards, cards)) {
       result.set(board.id, prev);
     } else {
-      result.set(board.id, { board, cards, layout: layoutBoard(board, cards) });
+      const layout = layoutBoard(board, cards);
+      noteExtent(board, cards, layout);
+      result.set(board.id, { board, cards, layout });
     }
   }
   return result;

@@ -122,4 +122,15 @@ describe('settleGrowth', () => {
     const wide = card({ boardId: 'g', imageWidth: 3000, imageHeight: 100 });
     expect(settleGrowth([grower, stray], [wide], ['g'], dashes)[1].x).toBe(720);
   });
+
+  it('measures a neighbour again once its cards changed, though its record is the same', () => {
+    const grower = board({ id: 'g', x: 0 });
+    const left = board({ id: 'n', x: -400, width: 300 });
+    const mine = card({ id: 'c1', boardId: 'g' });
+    const small = card({ id: 'c2', boardId: 'n' });
+    expect(settleGrowth([grower, left], [mine, small], ['g'], dashes)[1]).toBe(left);
+    // Now drawn 672 wide, it reaches over the grower and is pushed away.
+    const wide = { ...small, imageWidth: 3000, imageHeight: 100 };
+    expect(settleGrowth([grower, left], [mine, wide], ['g'], dashes)[1]).not.toBe(left);
+  });
 });

@@ -4,7 +4,7 @@
 import type { Board, Card, Dash, Id } from '../../shared/records';
 import { dashOf, groupCards, newestFirst } from '../../shared/rules';
 import { BOARD_GAP, CARD_GAP, CARD_TITLE_H } from './constants';
-import { isFree, layoutBoard, placeFree, type Rect } from './layout';
+import { boardExtent, isFree, placeFree, type Rect } from './layout';
 
 /** How many waves a push chain may run. */
 export const PUSH_DEPTH = 8;
@@ -116,7 +116,7 @@ export function pushCards(cards: readonly Card[], growerId: Id): Map<Id, Point> 
  * moved, so an unchanged collection is not saved again.
  */
 export function settleGrowth(boards: Board[], cards: readonly Card[], growerIds: readonly Id[], dashes: Dash[]): Board[] {
-  const byBoard = groupCards([...cards]);
+  const byBoard = groupCards(cards);
   const cardsOf = (id: Id): Card[] => byBoard.get(id) ?? [];
   const current = new Map<Id, Board>(boards.map((b) => [b.id, b]));
   let changed = false;
@@ -128,7 +128,7 @@ export function settleGrowth(boards: Board[], cards: readonly Card[], growerIds:
   for (const id of growerIds) {
     const board = current.get(id);
     if (!board) continue;
-    const width = layoutBoard(board, cardsOf(id)).width;
+    const width = boardExtent(board, cardsOf(id)).width;
     if (width > board.width) replace({ ...board, width });
   }
 
@@ -139,8 +139,8 @@ export function settleGrowth(boards: Board[], cards: readonly Card[], growerIds:
     const rects = new Map<Id, Rect>();
     for (const b of current.values()) {
       if (dashOf(b, dashes).id !== dashId) continue;
-      const layout = layoutBoard(b, cardsOf(b.id));
-      rects.set(b.id, { x: b.x, y: b.y, w: layout.width, h: layout.height });
+      const extent = boardExtent(b, cardsOf(b.id));
+      rects.set(b.id, { x: b.x, y: b.y, w: extent.width, h: extent.height });
     }
     for (const [bid, r] of pushNeighbours(rects, id)) {
       const b = current.get(bid) as Board;
