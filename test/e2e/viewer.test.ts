@@ -19,7 +19,7 @@ const pic = (page: Page, name: string) => page.getByRole('button', { name, exact
 async function step(page: Page, key: 'ArrowRight' | 'ArrowLeft'): Promise<void> {
   await page.keyboard.press(key);
   await page.waitForTimeout(30);
-  await expect.poll(() => page.locator('.viewer-track--out').count()).toBe(0);
+  await expect.poll(() => page.locator('.viewer-shot[data-leaving]').count()).toBe(0);
 }
 
 function watchErrors(page: Page): string[] {
@@ -80,6 +80,40 @@ describe('the full view', () => {
     await expect.poll(() => viewer(page).count()).toBe(0);
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Wizard elsewhere');
     expect(errors).toEqual([]);
+  });
+
+  it('with motion, the next card slides in while the clip leaving plays on, and the last one nudges', async () => {
+    const d = await dashApp();
+    const { page } = d;
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    const poster = await d.picture('rose.png');
+    const wizard = await d.picture('wizard.jpg');
+    const clip = await d.clip('clip.webm');
+    const b = board({ title: 'Motion' });
+    await d.open({ boards: [b], cards: [
+      card(b.id, { ...poster, imageWidth: 320, imageHeight: 180, title: 'Pattern', videoPath: clip, durationMs: 2000, createdAt: 20 }),
+      card(b.id, { ...wizard, title: 'Wizard', createdAt: 10 }),
+    ] });
+    await pic(page, 'Pattern').dblclick();
+    await page.waitForFunction(() => !(document.querySelector('.viewer video') as HTMLVideoElement | null)?.paused, undefined, { timeout: 10_000 });
+    await viewer(page).locator('video').evaluate((v) => v.setAttribute('data-mark', ''));
+    // Read inside the page, so a slow machine cannot miss the 460 ms swipe.
+    const seen = await page.evaluate(async () => {
+      (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const v = document.querySelector<HTMLVideoElement>('.viewer-shot[data-leaving] video');
+      return { kept: v?.hasAttribute('data-mark') ?? false, playing: v ? !v.paused : false, sliding: document.querySelector('.viewer-shot:not([data-leaving])')?.getAnimations().length ?? 0 };
+    });
+    expect(seen).toEqual({ kept: true, playing: true, sliding: 1 });
+    const leaving = page.locator('.viewer-shot[data-leaving]');
+    await expect.poll(() => leaving.count()).toBe(0);
+    expect(await title(page)).toBe('Wizard');
+    const nudged = await page.evaluate(() => {
+      (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+      return document.querySelectorAll('.viewer-shot').length === 1 && (document.querySelector('.viewer-shot')?.getAnimations().length ?? 0) === 1;
+    });
+    expect(nudged).toBe(true);
+    expect(await title(page)).toBe('Wizard');
   });
 
   it('with a query, walks Recall’s results across Boards, and opens from the list view', async () => {
@@ -160,7 +194,7 @@ describe('the full view', () => {
     expect(await viewer(page).getByRole('button', { name: 'Edit crop' }).count()).toBe(1);
   });
 
-  it('plays a clip inside its trim range, steps one frame forward and back, sets the end with O and the start with I without restarting', async () => {
+  it('plays a clip inside its trim range, steps one frame forward and back, sets the end with O and the start with I without restarting, and with Loop off stops at the end', async () => {
     const d = await dashApp();
     const { page } = d;
     const poster = await d.picture('rose.png');
@@ -215,6 +249,30 @@ describe('the full view', () => {
     await expect.poll(async () => (await d.stored()).cards[0].clipStartMs).toBe(Math.round(from * 1000));
     await expect.poll(async () => (await d.stored()).cards[0].imagePath).not.toBe(poster.imagePath);
     expect(await video.getAttribute('src')).toMatch(/#t=0\.500$/);
+
+    // With Loop off the clip stops at the end of its range and stays; Play starts it again at the start.
+    const loop = viewer(page).getByRole('button', { name: 'Loop' });
+    await loop.click();
+    expect(await loop.getAttribute('aria-pressed')).toBe('false');
+    const { clipStartMs, clipEndMs } = (await d.stored()).cards[0];
+    const play = () => viewer(page).getByRole('button', { name: 'Play' }).click();
+    await play();
+    await page.waitForTimeout(100);
+    await page.waitForFunction(() => (document.querySelector('.viewer video') as HTMLVideoElement).paused, undefined, { timeout: 10_000 });
+    expect(await now()).toBeCloseTo(clipEndMs! / 1000, 2);
+    await page.waitForTimeout(300);
+    expect(await now()).toBeCloseTo(clipEndMs! / 1000, 2);
+    const lowest = video.evaluate(async (v: HTMLVideoElement) => {
+      let low = Infinity;
+      const until = performance.now() + 600;
+      while (performance.now() < until) {
+        low = Math.min(low, v.currentTime);
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      return low;
+    });
+    await play();
+    expect(await lowest).toBeLessThan((clipStartMs! + 60) / 1000);
   });
 
   it('slows a clip to a quarter, copies its frame by key and from its menu, and duplicates it to another Board', async () => {

@@ -76,7 +76,6 @@ export function Fullscreen({ cardId }: { cardId: Id }) {
 
   const root = useRef<HTMLDivElement>(null);
   const stage = useRef<HTMLDivElement>(null);
-  const track = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ w: 0, h: 0 });
   const [rate, setRate] = useState(1);
   const [note, setNote] = useState<string | null>(null);
@@ -127,7 +126,7 @@ export function Fullscreen({ cardId }: { cardId: Id }) {
     const next = stepFrom(cur.neighbours, dir);
     if (!next) {
       if (!cur.reduced) {
-        track.current?.animate(
+        stage.current?.querySelector('.viewer-shot:not([data-leaving])')?.animate(
           [{ transform: 'translateX(0)' }, { transform: `translateX(${-dir * NUDGE_PX}px)`, offset: 0.42 }, { transform: 'translateX(0)' }],
           { duration: NUDGE_MS, easing: 'cubic-bezier(.3,0,.3,1)' },
         );
@@ -225,27 +224,24 @@ export function Fullscreen({ cardId }: { cardId: Id }) {
       <div ref={stage} className="viewer-stage">
         {size.w > 0 && (
           <>
+            {/* Siblings keyed by card, the leaving one first: a swipe never moves or remounts it, so its clip plays on as it goes. */}
             {outgoing && (
-              <div className="viewer-track viewer-track--out">
-                <Shot key={outgoing.card.id} card={outgoing.card} {...fit(outgoing.card)} player={outgoing.card.videoPath !== undefined && !isGif(outgoing.card.videoPath)} leave={outgoing.dir} reduced={reduced} rate={rate} onRate={setRate} />
-              </div>
+              <Shot key={outgoing.card.id} card={outgoing.card} {...fit(outgoing.card)} player={outgoing.card.videoPath !== undefined && !isGif(outgoing.card.videoPath)} leave={outgoing.dir} reduced={reduced} rate={rate} onRate={setRate} />
             )}
-            <div ref={track} className="viewer-track">
-              <Shot
-                key={card.id}
-                card={card}
-                w={shown.w}
-                h={shown.h}
-                player={clip}
-                enter={outgoing?.dir}
-                reduced={reduced}
-                rate={rate}
-                onRate={setRate}
-                onTrim={onTrim}
-                onVideo={setVideo}
-                onMenu={(x, y) => setMenu({ x, y })}
-              />
-            </div>
+            <Shot
+              key={card.id}
+              card={card}
+              w={shown.w}
+              h={shown.h}
+              player={clip}
+              enter={outgoing?.dir}
+              reduced={reduced}
+              rate={rate}
+              onRate={setRate}
+              onTrim={onTrim}
+              onVideo={setVideo}
+              onMenu={(x, y) => setMenu({ x, y })}
+            />
           </>
         )}
         <button
