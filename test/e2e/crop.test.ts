@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
-import type { Card, Crop, Library } from '../../src/shared/records';
+import type { Card, Crop, Library, ThemeId } from '../../src/shared/records';
 import { board, card, dashApp, type DashApp } from './dash-library';
 
 const SHOTS = '/tmp/corvala-crop-shots';
@@ -150,6 +150,29 @@ describe('crop mode', () => {
     expect(await sharp(copied).metadata()).toMatchObject({ width: 1000, height: 500 });
     for (const [x, y] of [[500, 250], [3, 3], [996, 3], [3, 496], [996, 496]]) {
       expect(isGreen(await colourAt(copied, x, y)), `copy at ${x}, ${y}`).toBe(true);
+    }
+  });
+
+  it('screenshots: crop mode, free and 16:9 with the size, in the three palettes', async () => {
+    const d = await dashApp();
+    const b = board({ title: 'Refs' });
+    const lib = { boards: [b], cards: [card(b.id, { title: 'Wizard', ...(await d.picture('wizard.jpg')), crop: { x: 0.12, y: 0.1, w: 0.6, h: 0.72 } })] };
+    const { page } = d;
+    for (const theme of ['midnight', 'daytime', 'crimson'] as ThemeId[]) {
+      await d.open(lib, { theme });
+      await tile(page, 'Wizard').locator('img.is-shown').first().waitFor();
+      // By keyboard, so the frame shows its focus ring.
+      await tile(page, 'Wizard').locator('[data-pic]').focus();
+      await page.keyboard.press('Shift+F10');
+      await page.getByRole('menuitem', { name: 'Edit crop' }).focus();
+      await page.keyboard.press('Enter');
+      await cropMode(page).locator('.crop-picture img').evaluate((img: HTMLImageElement) => img.decode());
+      await page.screenshot({ path: `${SHOTS}/crop-free-${theme}.png` });
+      await cropMode(page).getByRole('button', { name: '16:9' }).click();
+      await page.mouse.move(600, 780);
+      await page.screenshot({ path: `${SHOTS}/crop-16x9-${theme}.png` });
+      await page.keyboard.press('Escape');
+      await expect.poll(() => cropMode(page).count()).toBe(0);
     }
   });
 });
