@@ -81,6 +81,8 @@ export function CropMode({ cardId, onDone }: CropModeProps) {
 
   useLayer(ref, {
     onKey: (e, el) => {
+      // While cropping, no key reaches the window's listeners (a host's arrows, undo).
+      e.stopPropagation();
       if (e.key === 'Tab') trapTab(e, el);
       if (e.defaultPrevented) return;
       if (e.key === 'Escape') {
