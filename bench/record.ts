@@ -48,6 +48,11 @@ const READ_BITS = `(data, width) => {
 type Stamp = { n: number; at: number } | null;
 const readBits = new Function(`return ${READ_BITS}`)() as (data: Uint8Array, width: number) => Stamp;
 
+async function stampOf(jpeg: Buffer): Promise<Stamp> {
+  const { data, info } = await sharp(jpeg).extract({ left: 0, top: 0, width: 160, height: 64 }).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return readBits(data, info.width);
+}
+
 /** Milliseconds from a page clock reading to a later wall-clock time, on the 2^24 ms ring. */
 const since = (at: number, now: number) => (((now % CLOCK) - at) % CLOCK + CLOCK) % CLOCK;
 
@@ -108,6 +113,10 @@ export default async function bench(): Promise<void> {
         });
       });
     })()`);
+
+    // And as the back end sends them, to tell its share of the delay from the window's.
+    const sentAt: { now: number; jpeg: Uint8Array }[] = [];
+    app.on('recordFrame', (jpeg) => sentAt.push({ now: Date.now(), jpeg }));
 
     const box = (await page.locator('.browse-view > .browse-canvas').boundingBox())!;
     await page.getByRole('button', { name: 'Record' }).click();
@@ -171,6 +180,11 @@ export default async function bench(): Promise<void> {
     const arrivals = (await page.evaluate('window.recordProbe')) as { now: number; stamp: Stamp }[];
     const lags = arrivals.filter((a) => a.stamp).map((a) => since(a.stamp!.at, a.now));
     const sent = coverage(arrivals.filter((a) => a.stamp).map((a) => a.stamp!.n));
+    const sendLags: number[] = [];
+    for (const f of sentAt) {
+      const stamp = await stampOf(Buffer.from(f.jpeg));
+      if (stamp) sendLags.push(since(stamp.at, f.now));
+    }
 
     // Baseline: the same page and size on a bare engine, screencast with nothing else.
     const profile = mkdtempSync(join(tmpdir(), 'corvala-bench-record-base-'));
@@ -201,8 +215,7 @@ export default async function bench(): Promise<void> {
       baseFps = (got.length * 1000) / ms;
       const baseStamps: { n: number; lag: number }[] = [];
       for (const f of got) {
-        const { data, info } = await sharp(f.jpeg).extract({ left: 0, top: 0, width: 160, height: 64 }).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-        const s = readBits(data, info.width);
+        const s = await stampOf(f.jpeg);
         if (s) baseStamps.push({ n: s.n, lag: since(s.at, f.now) });
       }
       baseSpan = coverage(baseStamps.map((s) => s.n)).span;
@@ -214,7 +227,7 @@ export default async function bench(): Promise<void> {
 
     console.log(
       `record: fps ${round(fps)}, dropped ${kept.span - kept.distinct}, frame-lag-ms ${round(median(lags))}, cpu-pct ${round(((cpu.user + cpu.system) / 1000 / wall) * 100)}, ` +
-        `frames ${clip.frames.length}, read ${stamps.length}, sent-fps ${round((arrivals.length * 1000) / wall)}, sent-dropped ${sent.span - sent.distinct}, page-fps ${round((kept.span * 1000) / (times.at(-1)! - times[0]))}, ` +
+        `send-lag-ms ${round(median(sendLags))}, frames ${clip.frames.length}, read ${stamps.length}, sent-fps ${round((arrivals.length * 1000) / wall)}, sent-dropped ${sent.span - sent.distinct}, page-fps ${round((kept.span * 1000) / (times.at(-1)! - times[0]))}, ` +
         `size ${clip.width}x${clip.height}, baseline-screencast-fps ${round(baseFps)}, baseline-page-fps ${round((baseSpan * 1000) / RECORD_MS)}, baseline-frame-lag-ms ${round(baseLag)}`,
     );
   } finally {

@@ -57,12 +57,44 @@ export function clipOf(region: ViewRect, view: { width: number; height: number }
  * view's density, cut to even sides and shrunk to CLIP_EDGE.
  */
 async function fitted(picture: Buffer, region: ViewRect, viewWidth: number): Promise<Buffer | null> {
-  const { width: W = 0, height: H = 0 } = await sharp(picture).metadata();
+  const { width: W = 0, height: H = 0 } = jpegSize(picture) ?? (await sharp(picture).metadata());
   if (W < 2 || H < 2) return null;
   const crop = cropFor(region, W, H, viewWidth);
+  // One pass: cut, then shrink. Plain Huffman tables: the frame is encoded again by the
+  // recorder at once, and optimised ones cost a quarter of the time for a few per cent.
   let cut = sharp(picture).extract({ left: crop.left, top: crop.top, width: crop.width, height: crop.height });
-  if (crop.scaled) cut = sharp(await cut.toBuffer()).resize(crop.scaled.width, crop.scaled.height, { fit: 'fill', kernel: 'lanczos3' });
-  return cut.jpeg({ quality: JPEG_QUALITY }).toBuffer();
+  if (crop.scaled) cut = cut.resize(crop.scaled.width, crop.scaled.height, { fit: 'fill', kernel: 'lanczos3' });
+  return cut.jpeg({ quality: JPEG_QUALITY, optimiseCoding: false }).toBuffer();
+}
+
+/**
+ * The pixel size in a JPEG's frame header, read in place: every frame of a recording
+ * would otherwise wait a turn of the image threads just to learn it. Null when absent.
+ */
+export function jpegSize(jpeg: Uint8Array): { width: number; height: number } | null {
+  if (jpeg[0] !== 0xff || jpeg[1] !== 0xd8) return null;
+  let at = 2;
+  while (at + 9 < jpeg.length) {
+    if (jpeg[at] !== 0xff) return null;
+    const marker = jpeg[at + 1];
+    // Fill bytes before a marker, and markers without a length.
+    if (marker === 0xff) {
+      at++;
+      continue;
+    }
+    if (marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2;
+      continue;
+    }
+    const length = (jpeg[at + 2] << 8) | jpeg[at + 3];
+    // Start-of-frame markers: C0 to CF but for C4 (Huffman), C8 (reserved) and CC (arithmetic).
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return { height: (jpeg[at + 5] << 8) | jpeg[at + 6], width: (jpeg[at + 7] << 8) | jpeg[at + 8] };
+    }
+    if (marker === 0xda || length < 2) return null;
+    at += 2 + length;
+  }
+  return null;
 }
 
 export class Recorder {
