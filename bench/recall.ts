@@ -11,9 +11,13 @@
 // - MiniSearch: prefix search with `fuzzy` giving Recall's own budget per term
 //   (Levenshtein, so a swap costs two), every term required (`combineWith: 'AND'`).
 // - uFuzzy: single-error mode (`intraMode: 1`) allowing one insertion, substitution,
-//   transposition or deletion per term, terms in any order.
+//   transposition or deletion per term, terms in any order, asked to rank every match
+//   (`infoThresh` at the card count: by default it leaves more than 1,000 unranked).
 // - FlexSearch: forward (prefix) tokenising with its phonetic `LatinExtra` encoder, its
-//   only kind of typo tolerance, asked for every result.
+//   only kind of typo tolerance, asked for every result (`limit` at the card count: by
+//   default it stops at 100), in its own order of relevance.
+// Fuse.js and MiniSearch answer every match, ranked, by default. So each answers the
+// whole ordered list, as Recall must.
 import { performance } from 'node:perf_hooks';
 import uFuzzy from '@leeoniya/ufuzzy';
 import FlexSearch from 'flexsearch';
@@ -169,7 +173,10 @@ export default function recallBench(): void {
     ours50k: recall(peers, labelOf),
     fuse: (text) => fuse.search(text).length,
     mini: (text) => mini.search(text).length,
-    fuzzy: (text) => (fuzzy.search(hay, text, 1)[0] ?? []).length,
+    fuzzy: (text) => {
+      const [found, , order] = fuzzy.search(hay, text, 1, PEERS);
+      return order?.length ?? found?.length ?? 0;
+    },
     flex: (text) => flex.search(text, { limit: PEERS }).length,
   };
   for (const answer of Object.values(answers)) for (const text of warm) answer(text);

@@ -1,38 +1,91 @@
 // Answering a query over a large list of cards without reading every card per keystroke.
-// A list gets an inverted index once (which of its cards hold each run and each word), and
-// each token then costs only the cards its runs and typo words point at, plus one pass to
-// combine. The answers are exactly `matchCard`'s: the index is built from the same cached
-// card texts, and only tokens made of letters, numbers and marks use the run index (any
-// other token is tested against the haystacks as `matchCard` does).
-import type { Card, CardKind } from '../../shared/records';
-import { kindOf } from '../../shared/rules';
+// A list gets an inverted index once, its cards numbered by their place in the answer's
+// order (newest first): which cards hold each run and each word, as ascending numbers.
+// Each token then becomes two sets of cards, one bit per card (exactly, and exactly or
+// by a typo), made only from the cards its runs and typo words point at; a query is the
+// intersection of its tokens' sets, and reading the bits in order gives the answer in
+// its order with nothing to sort. A token's sets are kept for the next keystrokes, which
+// mostly repeat every token but the last. The answers are exactly `matchCard`'s: the
+// index is built from the same cached card texts, and only tokens made of letters,
+// numbers and marks use the run index (any other is tested against the haystacks).
+import type { Card } from '../../shared/records';
 import type { RecallQuery } from '../library/ui';
-import { anyTypoMatch, typoBudget, typoWords } from './typos';
-import { runs, textOf, tokensOf, vocab, withinRun, type CardText, type LabelLookup } from './words';
+import { typoBudget } from './typos';
+import { typoWords } from './typowords';
+import { runs, textOf, tokensOf, vocab, withinRun, type CardText, type LabelLookup, type Token } from './words';
 
 const MISS = 0;
 const FUZZY = 1;
 const EXACT = 2;
+type Class = typeof MISS | typeof FUZZY | typeof EXACT;
 
 /** Lists shorter than this are matched card by card: building an index would cost more. */
 export const INDEX_MIN = 2000;
 
-/** Per token, the runs it occurs in, with how much of the run list was read. */
+/** The card-by-card rules the index stands in for, used for the cards it does not describe. */
+export interface CardRules {
+  passesFilters: (card: Card, query: RecallQuery) => boolean;
+  matchCard: (card: Card, query: RecallQuery, labelOf: LabelLookup) => Class;
+}
+
+// Which runs hold each unit, each pair and each three of adjacent units: the runs a token
+// of up to three units occurs in are read off directly, and a longer token's are looked
+// for only among the runs holding its rarest three. Runs only ever grow.
+const grams = new Map<number, number[]>();
+let gramsUpTo = 0;
+const GRAM = 3;
+
+/** A number per piece of one to three units, distinct across lengths. */
+function gramKey(text: string, at: number, length: number): number {
+  const a = text.charCodeAt(at);
+  if (length === 1) return a;
+  const b = text.charCodeAt(at + 1);
+  if (length === 2) return 65536 + a * 65536 + b;
+  return 2 ** 48 + a * 2 ** 32 + b * 65536 + text.charCodeAt(at + 2);
+}
+
+function addGram(key: number, id: number): void {
+  const list = grams.get(key);
+  if (!list) grams.set(key, [id]);
+  else if (list[list.length - 1] !== id) list.push(id);
+}
+
+function catchUpGrams(): void {
+  for (; gramsUpTo < runs.length; gramsUpTo++) {
+    const run = runs[gramsUpTo];
+    for (let k = 0; k < run.length; k++) {
+      for (let n = 1; n <= GRAM && n <= k + 1; n++) addGram(gramKey(run, k - n + 1, n), gramsUpTo);
+    }
+  }
+}
+
+const NONE: readonly number[] = [];
+
+/** Per longer token, the runs it occurs in, with how much of the run list was read. */
 const runHits = new Map<string, { upTo: number; ids: number[] }>();
 const RUN_TOKENS = 16;
 
 /**
- * The runs a token occurs in. While typing, the token before this keystroke was this one
- * less its last unit, and every run holding this token holds that one too, so only its
- * runs need reading again.
+ * The runs a token occurs in: for up to three units, the runs holding it; for more, those
+ * of the runs holding its rarest three units, or, while typing, of the runs of the token
+ * one key shorter, when those are fewer (every run holding this token holds that one too),
+ * that hold the whole token.
  */
 export function runsContaining(token: string): readonly number[] {
+  catchUpGrams();
+  if (token.length <= GRAM) return grams.get(gramKey(token, 0, token.length)) ?? NONE;
   let found = runHits.get(token);
   if (!found) {
     if (runHits.size >= RUN_TOKENS) runHits.clear();
-    const shorter = token.length > 1 ? runHits.get(token.slice(0, -1)) : undefined;
-    found = { upTo: shorter ? shorter.upTo : 0, ids: [] };
-    if (shorter) for (const id of shorter.ids) if (runs[id].includes(token)) found.ids.push(id);
+    let from: readonly number[] | undefined;
+    for (let k = 0; k + GRAM <= token.length; k++) {
+      const list = grams.get(gramKey(token, k, GRAM)) ?? NONE;
+      if (!from || list.length < from.length) from = list;
+    }
+    const shorter = runHits.get(token.slice(0, -1));
+    if (shorter && shorter.upTo === runs.length && shorter.ids.length < from!.length) from = shorter.ids;
+    found = { upTo: runs.length, ids: [] };
+    for (const id of from!) if (runs[id].includes(token)) found.ids.push(id);
     runHits.set(token, found);
   }
   for (let id = found.upTo; id < runs.length; id++) if (runs[id].includes(token)) found.ids.push(id);
@@ -40,7 +93,7 @@ export function runsContaining(token: string): readonly number[] {
   return found.ids;
 }
 
-/** Compressed postings: the cards of local term t are cards[start[t] .. start[t + 1]). */
+/** Compressed postings: the cards (by place) of local term t are cards[start[t] .. start[t + 1]). */
 interface Postings {
   /** Global term index to local term, -1 when none of the list's cards has it. */
   local: Int32Array;
@@ -48,7 +101,7 @@ interface Postings {
   cards: Int32Array;
 }
 
-function postings(texts: readonly CardText[], pick: (t: CardText) => Int32Array, terms: number): Postings {
+function postings(texts: readonly CardText[], order: Int32Array, pick: (t: CardText) => Int32Array, terms: number): Postings {
   const local = new Int32Array(terms).fill(-1);
   let count = 0;
   for (const t of texts) for (const id of pick(t)) if (local[id] < 0) local[id] = count++;
@@ -57,10 +110,29 @@ function postings(texts: readonly CardText[], pick: (t: CardText) => Int32Array,
   for (let k = 0; k < count; k++) start[k + 1] += start[k];
   const fill = start.slice(0, count);
   const cards = new Int32Array(start[count]);
-  texts.forEach((t, i) => {
-    for (const id of pick(t)) cards[fill[local[id]]++] = i;
-  });
+  // Read in place order, so each term's cards come out ascending.
+  for (let place = 0; place < order.length; place++) for (const id of pick(texts[order[place]])) cards[fill[local[id]]++] = place;
   return { local, start, cards };
+}
+
+/** Marks the cards of every term, answering how many were not marked before. */
+function markAll(into: Int32Array, list: Postings, terms: readonly number[]): number {
+  const { local, start, cards } = list;
+  let marked = 0;
+  for (const id of terms) {
+    if (id >= local.length) continue;
+    const t = local[id];
+    if (t < 0) continue;
+    for (let k = start[t], end = start[t + 1]; k < end; k++) {
+      const place = cards[k];
+      const bit = 1 << (place & 31);
+      if ((into[place >>> 5] & bit) === 0) {
+        into[place >>> 5] |= bit;
+        marked++;
+      }
+    }
+  }
+  return marked;
 }
 
 const A = 97;
@@ -81,24 +153,63 @@ function lettersOf(id: number): number {
   return runLetters[id];
 }
 
-interface ListIndex {
-  labelOf: LabelLookup;
-  texts: CardText[];
-  /** Card positions, newest first, equal times in list order. */
+/** One token's cards, one bit per place: those it is in exactly, and exactly or by a typo. */
+interface TokenSets {
+  raw: string;
+  exact: Int32Array;
+  any: Int32Array;
+  /** The run whose cards are exactly the exact places, else -1. */
+  run: number;
+  /** How many places are in `exact`, and how many in `any` only. */
+  exactCount: number;
+  fuzzy: number;
+  used: number;
+}
+
+const TOKEN_SETS = 8;
+
+/** What an index holds for the list it was built from, shared by the lists patched from it. */
+interface Base {
+  /** Cards described, the list's first `size`. */
+  size: number;
+  /** Words of the bit sets. */
+  words: number;
+  /** Place to list position: newest first, equal times in list order. */
   order: Int32Array;
+  /** List position to place. */
+  placeOf: Int32Array;
   runs: Postings;
-  words: Postings;
-  kinds: CardKind[];
-  /** Per card, which of the letters a to z its haystack holds: a one-letter token reads only this. */
-  letters: Int32Array;
-  /** Scratch: the class of each card so far, and of the token being read. */
-  classes: Uint8Array;
-  token: Uint8Array;
-  /** Scratch: the positions of the answer. */
+  terms: Postings;
+  /** Per letter a to z, the cards whose haystack holds it: a one-letter token reads only this. */
+  letters: Int32Array[];
+  letterCounts: Int32Array;
+  tokens: TokenSets[];
+  clock: number;
+  /** Scratch: the query's sets, a token's sets when not kept, and the places of the answer. */
+  exact: Int32Array;
+  any: Int32Array;
+  tokenExact: Int32Array;
+  tokenAny: Int32Array;
   picked: Int32Array;
+}
+
+interface ListIndex {
+  base: Base;
+  labelOf: LabelLookup;
   cards: readonly Card[];
-  /** Positions changed or added since the postings were built: matched card by card. */
+  texts: CardText[];
+  /** The list's cards by place. */
+  byPlace: Card[];
+  /** Positions changed since the postings were built, or added after them: matched card by card. */
   stale: number[];
+  /** The added positions, newest first, and scratch for their classes by position. */
+  added: Int32Array;
+  addedClasses: Uint8Array;
+  /** The cards passing the last filters asked for, one bit per place, and those filters. */
+  passing: Int32Array | null;
+  filters: RecallQuery | null;
+  /** The cards of a few runs in order, as the whole answer of a token found in that run alone. */
+  runCards: Map<number, Card[]>;
 }
 
 const indexes = new WeakMap<readonly Card[], ListIndex>();
@@ -109,26 +220,36 @@ let latest: WeakRef<ListIndex> | null = null;
 /** Past this many changed or added Cards, a list is indexed afresh. */
 export const PATCH_MAX = 256;
 
-const letterBits = (t: CardText): number => {
-  let bits = 0;
-  for (const id of t.runs) bits |= lettersOf(id);
-  return bits;
-};
-
 const newer = (cards: readonly Card[]) => (a: number, b: number): number => cards[b].createdAt - cards[a].createdAt || a - b;
 
 function build(cards: readonly Card[], labelOf: LabelLookup, texts: CardText[]): ListIndex {
+  const size = cards.length;
   const order = Int32Array.from(cards.keys()).sort(newer(cards));
-  return {
-    labelOf, texts, order, cards, stale: [],
-    runs: postings(texts, (t) => t.runs, runs.length),
-    words: postings(texts, (t) => t.words, vocab.length),
-    kinds: cards.map(kindOf),
-    letters: Int32Array.from(texts, letterBits),
-    classes: new Uint8Array(cards.length),
-    token: new Uint8Array(cards.length),
-    picked: new Int32Array(cards.length),
+  const placeOf = new Int32Array(size);
+  for (let place = 0; place < size; place++) placeOf[order[place]] = place;
+  const words = (size + 31) >>> 5;
+  const letters = Array.from({ length: 26 }, () => new Int32Array(words));
+  const letterCounts = new Int32Array(26);
+  for (let place = 0; place < size; place++) {
+    let bits = 0;
+    for (const id of texts[order[place]].runs) bits |= lettersOf(id);
+    for (let c = 0; c < 26; c++) {
+      if (bits & (1 << c)) {
+        letters[c][place >>> 5] |= 1 << (place & 31);
+        letterCounts[c]++;
+      }
+    }
+  }
+  const base: Base = {
+    size, words, order, placeOf, letters, letterCounts, tokens: [], clock: 0,
+    runs: postings(texts, order, (t) => t.runs, runs.length),
+    terms: postings(texts, order, (t) => t.words, vocab.length),
+    exact: new Int32Array(words), any: new Int32Array(words),
+    tokenExact: new Int32Array(words), tokenAny: new Int32Array(words),
+    picked: new Int32Array(size),
   };
+  const byPlace = Array.from(order, (at) => cards[at]);
+  return { base, labelOf, cards, texts, byPlace, stale: [], added: new Int32Array(0), addedClasses: new Uint8Array(0), passing: null, filters: null, runCards: new Map() };
 }
 
 /**
@@ -137,6 +258,7 @@ function build(cards: readonly Card[], labelOf: LabelLookup, texts: CardText[]):
  * card until there are too many. Null when the lists differ otherwise.
  */
 function patched(prev: ListIndex, cards: readonly Card[], labelOf: LabelLookup): ListIndex | null {
+  const { base } = prev;
   const was = prev.cards.length;
   const n = cards.length;
   if (prev.labelOf !== labelOf || n < was || n - was > PATCH_MAX) return null;
@@ -150,28 +272,13 @@ function patched(prev: ListIndex, cards: readonly Card[], labelOf: LabelLookup):
   for (let i = was; i < n; i++) stale.add(i);
   if (stale.size > PATCH_MAX) return null;
   const texts = prev.texts.slice();
-  const kinds = prev.kinds.slice();
-  const letters = n === was ? prev.letters.slice() : new Int32Array(n);
-  if (n !== was) letters.set(prev.letters);
+  const byPlace = prev.byPlace.slice();
   for (const i of stale) {
     texts[i] = textOf(cards[i], labelOf);
-    kinds[i] = kindOf(cards[i]);
-    letters[i] = letterBits(texts[i]);
+    if (i < base.size) byPlace[base.placeOf[i]] = cards[i];
   }
-  let order = prev.order;
-  if (n > was) {
-    // The new Cards merge into the order; equal times keep list order.
-    const added = Int32Array.from({ length: n - was }, (_, k) => was + k).sort(newer(cards));
-    const by = newer(cards);
-    order = new Int32Array(n);
-    let a = 0;
-    let b = 0;
-    for (let k = 0; k < n; k++) order[k] = b >= added.length || (a < was && by(prev.order[a], added[b]) <= 0) ? prev.order[a++] : added[b++];
-  }
-  return {
-    ...prev, cards, texts, kinds, letters, order, stale: [...stale].sort((x, y) => x - y),
-    classes: new Uint8Array(n), token: new Uint8Array(n), picked: new Int32Array(n),
-  };
+  const added = Int32Array.from({ length: n - base.size }, (_, k) => base.size + k).sort(newer(cards));
+  return { base, labelOf, cards, texts, byPlace, stale: [...stale].sort((x, y) => x - y), added, addedClasses: new Uint8Array(added.length), passing: null, filters: null, runCards: new Map() };
 }
 
 function indexOf(cards: readonly Card[], labelOf: LabelLookup): ListIndex {
@@ -218,66 +325,216 @@ export function preparer(cards: readonly Card[], labelOf: LabelLookup): () => bo
 
 const PREPARE_SLICE = 2000;
 
-function mark(into: Uint8Array, list: Postings, terms: readonly number[], value: number): void {
-  const { local, start, cards } = list;
-  for (const id of terms) {
-    if (id >= local.length) continue;
-    const t = local[id];
-    if (t < 0) continue;
-    for (let k = start[t], end = start[t + 1]; k < end; k++) if (into[cards[k]] < value) into[cards[k]] = value;
+const sameList = <T,>(a: readonly T[] | undefined, b: readonly T[] | undefined): boolean =>
+  (a?.length ?? 0) === (b?.length ?? 0) && (a ?? []).every((x, i) => x === b?.[i]);
+
+const sameFilters = (a: RecallQuery, b: RecallQuery): boolean =>
+  a.tagMode === b.tagMode && sameList(a.tagIds, b.tagIds) && sameList(a.sites, b.sites) && sameList(a.kinds, b.kinds);
+
+/** The described cards that pass the query's filters, kept while the filters stay the same. */
+function passing(index: ListIndex, query: RecallQuery, rules: CardRules): Int32Array {
+  if (index.passing && index.filters && sameFilters(index.filters, query)) return index.passing;
+  const { base, byPlace } = index;
+  const bits = index.passing ?? new Int32Array(base.words);
+  bits.fill(0);
+  for (let place = 0; place < base.size; place++) if (rules.passesFilters(byPlace[place], query)) bits[place >>> 5] |= 1 << (place & 31);
+  index.passing = bits;
+  index.filters = { ...query, text: '', tagIds: [...query.tagIds], sites: [...query.sites], ...(query.kinds ? { kinds: [...query.kinds] } : {}) };
+  return bits;
+}
+
+/** A token of letters, numbers and marks only: its sets come from the index alone, and are kept. */
+function tokenSets(base: Base, { raw, folded }: Token): TokenSets {
+  base.clock++;
+  let slot: TokenSets | undefined;
+  for (const kept of base.tokens) {
+    if (kept.raw === raw) {
+      kept.used = base.clock;
+      return kept;
+    }
+    if (!slot || kept.used < slot.used) slot = kept;
+  }
+  if (base.tokens.length < TOKEN_SETS) {
+    slot = { raw, exact: new Int32Array(base.words), any: new Int32Array(base.words), run: -1, exactCount: 0, fuzzy: 0, used: 0 };
+    base.tokens.push(slot);
+  }
+  const sets = slot!;
+  sets.raw = raw;
+  sets.used = base.clock;
+  sets.run = -1;
+  const { exact, any } = sets;
+  const letter = raw.length === 1 ? raw.charCodeAt(0) - A : -1;
+  if (letter >= 0 && letter < 26) {
+    exact.set(base.letters[letter]);
+    sets.exactCount = base.letterCounts[letter];
+  } else {
+    exact.fill(0);
+    const found = runsContaining(raw);
+    sets.exactCount = markAll(exact, base.runs, found);
+    if (found.length === 1 && found[0] < base.runs.local.length && base.runs.local[found[0]] >= 0) sets.run = base.runs.local[found[0]];
+  }
+  any.set(exact);
+  sets.fuzzy = typoBudget(folded.length) > 0 ? markAll(any, base.terms, typoWords(folded)) : 0;
+  return sets;
+}
+
+/** Any other token: tested against the haystacks of the places still in `any`, not kept. */
+function scannedSets(index: ListIndex, { raw, folded }: Token, any: Int32Array): void {
+  const { base, texts } = index;
+  const { tokenExact, tokenAny, order } = base;
+  tokenExact.fill(0);
+  for (let w = 0; w < base.words; w++) {
+    for (let bits = any[w]; bits !== 0; bits &= bits - 1) {
+      const place = (w << 5) | (31 - Math.clz32(bits & -bits));
+      if (texts[order[place]].haystack.includes(raw)) tokenExact[w] |= 1 << (place & 31);
+    }
+  }
+  tokenAny.set(tokenExact);
+  if (typoBudget(folded.length) > 0) markAll(tokenAny, base.terms, typoWords(folded));
+}
+
+function intersect(exact: Int32Array, exactSet: Int32Array, any: Int32Array, anySet: Int32Array): void {
+  for (let w = 0; w < exact.length; w++) {
+    exact[w] &= exactSet[w];
+    any[w] &= anySet[w];
   }
 }
 
-function passesFilters(card: Card, kind: CardKind, query: RecallQuery, domainOf: (card: Card) => string): boolean {
-  if (query.kinds && query.kinds.length > 0 && !query.kinds.includes(kind)) return false;
-  if (query.tagIds.length > 0) {
-    const has = (id: string): boolean => card.tagIds.includes(id);
-    if (query.tagMode === 'all' ? !query.tagIds.every(has) : !query.tagIds.some(has)) return false;
+const RUN_CARDS = 16;
+
+function runCards(index: ListIndex, run: number): Card[] {
+  let list = index.runCards.get(run);
+  if (!list) {
+    if (index.runCards.size >= RUN_CARDS) index.runCards.clear();
+    const { start, cards } = index.base.runs;
+    list = new Array<Card>(start[run + 1] - start[run]);
+    for (let k = start[run], o = 0; k < start[run + 1]; k++, o++) list[o] = index.byPlace[cards[k]];
+    index.runCards.set(run, list);
   }
-  return query.sites.length === 0 || query.sites.includes(domainOf(card));
+  return list;
+}
+
+/** Writes the cards of the places in `bits` (less those in `less`, if given) in order into `out` from `at`, answering where it ended. */
+function gather(out: Card[], at: number, byPlace: readonly Card[], bits: Int32Array, less: Int32Array | null): number {
+  for (let w = 0; w < bits.length; w++) {
+    let b = less ? bits[w] & ~less[w] : bits[w];
+    if (b === 0) continue;
+    const first = w << 5;
+    if (b === -1) {
+      for (let j = 0; j < 32; j++) out[at++] = byPlace[first + j];
+      continue;
+    }
+    do {
+      const low = b & -b;
+      out[at++] = byPlace[first + 31 - Math.clz32(low)];
+      b ^= low;
+    } while (b !== 0);
+  }
+  return at;
+}
+
+/** Writes the places of `bits` (less those of `less`, if given) in order into `picked` from `at`, answering where it ended. */
+function pick(picked: Int32Array, at: number, bits: Int32Array, less: Int32Array | null): number {
+  for (let w = 0; w < bits.length; w++) {
+    for (let b = less ? bits[w] & ~less[w] : bits[w]; b !== 0; b &= b - 1) picked[at++] = (w << 5) | (31 - Math.clz32(b & -b));
+  }
+  return at;
 }
 
 /** `recallMatches` over a large list through its index; the same cards in the same order. */
-export function indexedMatches(cards: readonly Card[], query: RecallQuery, labelOf: LabelLookup, domainOf: (card: Card) => string): Card[] {
+export function indexedMatches(cards: readonly Card[], query: RecallQuery, labelOf: LabelLookup, rules: CardRules): Card[] {
   const index = indexOf(cards, labelOf);
-  const { classes, token, texts, order, picked } = index;
-  const n = cards.length;
+  const tokens = tokensOf(query.text);
+  const { base, byPlace } = index;
+  const { picked } = base;
   const filtered = query.tagIds.length > 0 || query.sites.length > 0 || (query.kinds?.length ?? 0) > 0;
-  if (filtered) for (let i = 0; i < n; i++) classes[i] = passesFilters(cards[i], index.kinds[i], query, domainOf) ? EXACT : MISS;
-  else classes.fill(EXACT);
-  let first = !filtered;
-  for (const { raw, folded } of tokensOf(query.text)) {
-    // The first token of an unfiltered query marks the classes themselves.
-    const into = first ? classes : token;
-    into.fill(MISS);
-    const letter = raw.length === 1 ? raw.charCodeAt(0) - A : -1;
-    if (letter >= 0 && letter < 26) {
-      const bit = 1 << letter;
-      for (let i = 0; i < n; i++) if (index.letters[i] & bit) into[i] = EXACT;
-    } else if (withinRun(raw)) mark(into, index.runs, runsContaining(raw), EXACT);
-    else for (let i = 0; i < n; i++) if ((first || classes[i] !== MISS) && texts[i].haystack.includes(raw)) into[i] = EXACT;
-    const forgiving = typoBudget(folded.length) > 0;
-    if (forgiving) mark(into, index.words, typoWords(folded), FUZZY);
-    // The postings do not describe Cards changed since they were built.
-    for (const i of index.stale) {
-      if (!first && classes[i] === MISS) continue;
-      const text = texts[i];
-      into[i] = text.haystack.includes(raw) ? EXACT : forgiving && anyTypoMatch(folded, text.words) ? FUZZY : MISS;
+  if (tokens.length === 1 && !filtered && index.stale.length === 0 && withinRun(tokens[0].raw)) {
+    // One token over the whole list: its own sets are the answer, and when its exact
+    // cards are one run's, they are that run's cards, kept in order for the next keystroke.
+    const sets = tokenSets(base, tokens[0]);
+    if (sets.run < 0) {
+      const out = new Array<Card>(sets.exactCount + sets.fuzzy);
+      gather(out, gather(out, 0, byPlace, sets.exact, null), byPlace, sets.any, sets.exact);
+      return out;
     }
-    if (!first) for (let i = 0; i < n; i++) if (token[i] < classes[i]) classes[i] = token[i];
-    first = false;
+    const exact = runCards(index, sets.run);
+    if (sets.fuzzy === 0) return exact.slice();
+    const out = exact.concat(new Array<Card>(sets.fuzzy));
+    gather(out, exact.length, byPlace, sets.any, sets.exact);
+    return out;
   }
-  // Exact matches gather from the front of the scratch, fuzzy ones from its back, so the
-  // answer is sized once.
-  let exact = 0;
-  let fuzzy = n;
-  for (let k = 0; k < n; k++) {
-    const at = order[k];
-    if (classes[at] === EXACT) picked[exact++] = at;
-    else if (classes[at] === FUZZY) picked[--fuzzy] = at;
+  const { exact, any } = base;
+  let started = false;
+  if (filtered) {
+    exact.set(passing(index, query, rules));
+    any.set(exact);
+    started = true;
   }
-  const out = new Array<Card>(exact + n - fuzzy);
-  for (let k = 0; k < exact; k++) out[k] = cards[picked[k]];
-  for (let k = n - 1, o = exact; k >= fuzzy; k--, o++) out[o] = cards[picked[k]];
+  for (const token of tokens) {
+    if (!withinRun(token.raw)) continue;
+    const sets = tokenSets(base, token);
+    if (started) intersect(exact, sets.exact, any, sets.any);
+    else {
+      exact.set(sets.exact);
+      any.set(sets.any);
+      started = true;
+    }
+  }
+  if (!started) {
+    exact.fill(-1);
+    if (base.size & 31) exact[base.words - 1] = (1 << (base.size & 31)) - 1;
+    any.set(exact);
+  }
+  for (const token of tokens) {
+    if (withinRun(token.raw)) continue;
+    scannedSets(index, token, any);
+    intersect(exact, base.tokenExact, any, base.tokenAny);
+  }
+  // The postings do not describe Cards changed since they were built.
+  let addedExact = 0;
+  let addedFuzzy = 0;
+  for (const i of index.stale) {
+    const found = rules.matchCard(cards[i], query, labelOf);
+    if (i >= base.size) {
+      index.addedClasses[i - base.size] = found;
+      if (found === EXACT) addedExact++;
+      else if (found === FUZZY) addedFuzzy++;
+      continue;
+    }
+    const place = base.placeOf[i];
+    const w = place >>> 5;
+    const bit = 1 << (place & 31);
+    if (found === EXACT) exact[w] |= bit;
+    else exact[w] &= ~bit;
+    if (found === MISS) any[w] &= ~bit;
+    else any[w] |= bit;
+  }
+  // Exact places gather from the front of the scratch, fuzzy ones after them, each in
+  // place order, so the answer is sized once and never sorted.
+  const exactCount = pick(picked, 0, exact, null);
+  const count = pick(picked, exactCount, any, exact);
+  if (index.added.length === 0) {
+    const out = new Array<Card>(count);
+    for (let k = 0; k < count; k++) out[k] = byPlace[picked[k]];
+    return out;
+  }
+  const out = new Array<Card>(count + addedExact + addedFuzzy);
+  const o = mergeAdded(out, 0, index, picked, 0, exactCount, EXACT);
+  mergeAdded(out, o, index, picked, exactCount, count, FUZZY);
   return out;
+}
+
+/** Writes the described places picked[from .. to) merged in the order with the added Cards of this class. */
+function mergeAdded(out: Card[], o: number, index: ListIndex, picked: Int32Array, from: number, to: number, wanted: Class): number {
+  const { byPlace, cards, added, addedClasses, base } = index;
+  let k = from;
+  for (const at of added) {
+    if (addedClasses[at - base.size] !== wanted) continue;
+    // Equal times keep list order, and every described Card comes before an added one.
+    const time = cards[at].createdAt;
+    while (k < to && byPlace[picked[k]].createdAt >= time) out[o++] = byPlace[picked[k++]];
+    out[o++] = cards[at];
+  }
+  while (k < to) out[o++] = byPlace[picked[k++]];
+  return o;
 }

@@ -166,6 +166,10 @@ describe('recallMatches over a large list', () => {
       { text: 'lay-out' }, { text: '#4cc3' }, { text: 'ete' }, { text: 'naive swiss' }, { text: 'zzzz' },
       { text: '', tagIds: ['ta'] }, { text: 'poster', tagIds: ['ta', 'tb'], tagMode: 'any' },
       { text: 'motion', kinds: ['motion', 'note'] }, { text: 'grid', sites: [NO_SOURCE, 'are.na'] }, {},
+      // Typed a key at a time, as the search field asks: a token's sets are kept for the
+      // next keystrokes, its runs and typo words found from the token one key shorter.
+      ...['typograhpy grid', 'postr colour x', 'cafe lay-out'].flatMap((text) => Array.from({ length: text.length }, (_, n) => ({ text: text.slice(0, n + 1) }))),
+      { text: 'typograhpy grid' }, { text: 'grid typograhpy' }, { text: 'poster', tagIds: ['ta'] }, { text: 'poster', tagIds: ['tb'] },
     ];
     const same = (list: Card[]): void => {
       for (const over of queries) {

@@ -47,10 +47,15 @@ function hasTags(card: Card, query: RecallQuery): boolean {
   return query.tagIds.some((id) => card.tagIds.includes(id));
 }
 
+/** Whether a card passes the query's kinds, tags and sites, its text aside. */
+export function passesFilters(card: Card, query: RecallQuery): boolean {
+  if (query.kinds && query.kinds.length > 0 && !query.kinds.includes(kindOf(card))) return false;
+  if (query.tagIds.length > 0 && !hasTags(card, query)) return false;
+  return query.sites.length === 0 || query.sites.includes(cardDomain(card));
+}
+
 export function matchCard(card: Card, query: RecallQuery, labelOf: LabelLookup): MatchClass {
-  if (query.kinds && query.kinds.length > 0 && !query.kinds.includes(kindOf(card))) return MISS;
-  if (query.tagIds.length > 0 && !hasTags(card, query)) return MISS;
-  if (query.sites.length > 0 && !query.sites.includes(cardDomain(card))) return MISS;
+  if (!passesFilters(card, query)) return MISS;
   const tokens = tokensOf(query.text);
   if (tokens.length === 0) return EXACT;
   const text = textOf(card, labelOf);
@@ -63,11 +68,13 @@ export function matchCard(card: Card, query: RecallQuery, labelOf: LabelLookup):
   return result;
 }
 
+const RULES = { passesFilters, matchCard };
+
 const byNewest = (a: Card, b: Card): number => b.createdAt - a.createdAt;
 
 /** The matching cards: exact matches newest first, then forgiven ones newest first. */
 export function recallMatches(cards: readonly Card[], query: RecallQuery, labelOf: LabelLookup): Card[] {
-  if (cards.length >= INDEX_MIN) return indexedMatches(cards, query, labelOf, cardDomain);
+  if (cards.length >= INDEX_MIN) return indexedMatches(cards, query, labelOf, RULES);
   const exact: Card[] = [];
   const fuzzy: Card[] = [];
   for (const card of cards) {

@@ -77,6 +77,40 @@ describe('typoMatch', () => {
     ['typograpy', 'typography', true],
     ['colour', 'velour', false],
   ])('%j against %j: %s', (token, word, out) => expect(typoMatch(token, word)).toBe(out));
+
+  it('never reads a word shorter than the token at the token length', () => {
+    // The rows still hold the longer word's distances past the short word's end.
+    typoMatch('ddcaacca', 'ddcaaccaxyz');
+    expect(typoMatch('ddcaacca', 'ddcccaa')).toBe(false);
+  });
+
+  it('agrees with the whole distance table on random words', () => {
+    // Plain optimal string alignment over the full table, and the rule as stated: the
+    // whole word, or its first (token length) or (token length + 1) units.
+    const osa = (a: string, b: string): number => {
+      const d = Array.from({ length: a.length + 1 }, (_, i) => Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)));
+      for (let i = 1; i <= a.length; i++) {
+        for (let j = 1; j <= b.length; j++) {
+          d[i][j] = Math.min(d[i - 1][j] + 1, d[i][j - 1] + 1, d[i - 1][j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+          if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) d[i][j] = Math.min(d[i][j], d[i - 2][j - 2] + 1);
+        }
+      }
+      return d[a.length][b.length];
+    };
+    const rule = (t: string, w: string): boolean => {
+      const max = typoBudget(t.length);
+      if (max === 0 || w.length < t.length - max) return false;
+      return osa(t, w) <= max || (w.length >= t.length && osa(t, w.slice(0, t.length)) <= max) || (w.length > t.length && osa(t, w.slice(0, t.length + 1)) <= max);
+    };
+    let seed = 3;
+    const rand = (n: number): number => Math.floor(((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648) * n);
+    const word = (n: number): string => Array.from({ length: n }, () => 'abcd'[rand(4)]).join('');
+    for (let k = 0; k < 4000; k++) {
+      const token = word(4 + rand(7));
+      const other = word(1 + rand(13));
+      expect(typoMatch(token, other), `${token} ${other}`).toBe(rule(token, other));
+    }
+  });
 });
 
 describe('anyTypoMatch', () => {

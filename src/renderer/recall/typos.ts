@@ -77,8 +77,9 @@ export function typoMatch(token: string, word: string): boolean {
   if (!row) return false;
   if (compared === word.length && row[word.length] <= max) return true;
   // A longer word is forgiven only at the token's own length or one more, so 'colr'
-  // finds 'colour' but a four-letter token does not find every word it starts.
-  if (row[token.length] <= max) return true;
+  // finds 'colour' but a four-letter token does not find every word it starts. A shorter
+  // word has no cell at the token's length (the row holds an older comparison there).
+  if (word.length >= token.length && row[token.length] <= max) return true;
   return word.length > token.length && row[token.length + 1] <= max;
 }
 
@@ -90,19 +91,13 @@ const YES = 2;
 
 /** Per folded token, one judgement per vocabulary word: 0 not yet, 1 no, 2 a typo match. */
 const judged = new Map<string, Uint8Array>();
-/** Per token, the vocabulary words judged a typo match, with how much of the vocabulary was walked. */
-const matched = new Map<string, { upTo: number; ids: number[] }>();
-
 /** The token's judgements, long enough for every word of the vocabulary. */
 function judgementsOf(token: string): Uint8Array {
   let memo = judged.get(token);
   if (!memo || memo.length < vocab.length) {
     // A query being edited leaves old tokens behind; forget them all at once rather than
     // keep a table per keystroke.
-    if (!memo && judged.size >= MEMO_TOKENS) {
-      judged.clear();
-      matched.clear();
-    }
+    if (!memo && judged.size >= MEMO_TOKENS) judged.clear();
     const grown = new Uint8Array(vocab.length + MEMO_STEP);
     if (memo) grown.set(memo);
     memo = grown;
@@ -124,54 +119,6 @@ export function anyTypoMatch(token: string, words: Int32Array): boolean {
     if (verdict === YES) return true;
   }
   return false;
-}
-
-/** Every vocabulary word that is a typo match of the folded token, judged through the same memo. */
-export function typoWords(token: string): readonly number[] {
-  const memo = judgementsOf(token);
-  let found = matched.get(token);
-  if (!found) {
-    found = { upTo: 0, ids: [] };
-    matched.set(token, found);
-  }
-  const max = typoBudget(token.length);
-  for (let k = 0; k < token.length; k++) need[token.charCodeAt(k)]++;
-  for (let id = found.upTo; id < vocab.length; id++) {
-    let verdict = memo[id];
-    if (verdict === NOT_JUDGED) {
-      const word = vocab[id];
-      verdict = lacksTooMany(token, word, max) || !typoMatch(token, word) ? NO : YES;
-      memo[id] = verdict;
-    }
-    if (verdict === YES) found.ids.push(id);
-  }
-  for (let k = 0; k < token.length; k++) need[token.charCodeAt(k)] = 0;
-  found.upTo = vocab.length;
-  return found.ids;
-}
-
-// How many of each unit the token holds, while `typoWords` walks the vocabulary.
-const need = new Int16Array(65536);
-const taken = new Int32Array(256);
-
-/**
- * A quick refusal that never refuses a typo match: every edit but an insertion or a swap
- * uses up one unit of the token, so a word whose compared beginning lacks more than `max`
- * of the token's units is beyond `max` edits at every length `typoMatch` tries.
- */
-function lacksTooMany(token: string, word: string, max: number): boolean {
-  if (token.length + max > taken.length) return false;
-  const compared = Math.min(word.length, token.length + max);
-  let found = 0;
-  for (let j = 0; j < compared; j++) {
-    const c = word.charCodeAt(j);
-    if (need[c] > 0) {
-      need[c]--;
-      taken[found++] = c;
-    }
-  }
-  for (let k = 0; k < found; k++) need[taken[k]]++;
-  return token.length - found > max;
 }
 
 /** Tests: how many tokens the memo holds. */
