@@ -15,11 +15,11 @@ describe('Dash camera', () => {
     const { page } = d;
     await page.mouse.move(600, 400);
     await page.mouse.wheel(30, 100);
-    await expect.poll(() => transform(page)).toBe('translate(10px, -68px) scale(1)');
+    await expect.poll(() => transform(page)).toBe('translate3d(10px, -68px, 0px) scale(1)');
     await page.keyboard.down('Shift');
     await page.mouse.wheel(0, 50);
     await page.keyboard.up('Shift');
-    await expect.poll(() => transform(page)).toBe('translate(-40px, -68px) scale(1)');
+    await expect.poll(() => transform(page)).toBe('translate3d(-40px, -68px, 0px) scale(1)');
 
     await page.keyboard.down('Control');
     for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 200);
@@ -59,12 +59,12 @@ describe('Dash camera', () => {
     await page.mouse.move(360, 330, { steps: 4 });
     await page.mouse.up();
     await page.keyboard.up(' ');
-    await expect.poll(() => transform(page)).toBe('translate(140px, 102px) scale(1)');
+    await expect.poll(() => transform(page)).toBe('translate3d(140px, 102px, 0px) scale(1)');
     await page.mouse.move(800, 600);
     await page.mouse.down({ button: 'middle' });
     await page.mouse.move(700, 600, { steps: 3 });
     await page.mouse.up({ button: 'middle' });
-    await expect.poll(() => transform(page)).toBe('translate(40px, 102px) scale(1)');
+    await expect.poll(() => transform(page)).toBe('translate3d(40px, 102px, 0px) scale(1)');
     const stored = await d.stored();
     expect(stored.cards[0].x).toBeUndefined();
   });

@@ -113,17 +113,17 @@ describe('Dash switcher', () => {
     const { page } = d;
     await page.mouse.move(600, 400);
     await page.mouse.wheel(0, 100);
-    await expect.poll(() => transform(page)).toBe('translate(40px, -68px) scale(1)');
+    await expect.poll(() => transform(page)).toBe('translate3d(40px, -68px, 0px) scale(1)');
     // By keyboard: the menu opens on the shown Dash, and the arrows move to the next.
     await switcher(page).focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('A1');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
-    await expect.poll(() => transform(page)).toBe('translate(-200px, 10px) scale(1)');
+    await expect.poll(() => transform(page)).toBe('translate3d(-200px, 10px, 0px) scale(1)');
     await page.mouse.move(600, 400);
     await page.mouse.wheel(50, 0);
-    await expect.poll(() => transform(page)).toBe('translate(-250px, 10px) scale(1)');
+    await expect.poll(() => transform(page)).toBe('translate3d(-250px, 10px, 0px) scale(1)');
     await page.waitForTimeout(700);
 
     const again = await d.app.restart();
@@ -131,10 +131,10 @@ describe('Dash switcher', () => {
     await p2.setViewportSize({ width: 1180, height: 800 });
     await p2.locator('.dash-canvas').waitFor();
     await expect.poll(() => switcher(p2).innerText()).toBe('B');
-    await expect.poll(() => transform(p2)).toBe('translate(-250px, 10px) scale(1)');
+    await expect.poll(() => transform(p2)).toBe('translate3d(-250px, 10px, 0px) scale(1)');
     await switcher(p2).click();
     await menu(p2).getByRole('menuitemradio', { name: /^A/ }).click();
-    await expect.poll(() => transform(p2)).toBe('translate(40px, -68px) scale(1)');
+    await expect.poll(() => transform(p2)).toBe('translate3d(40px, -68px, 0px) scale(1)');
   });
 
   it('opens on a sound Dash when the current one and some Boards name Dashes that are gone', async () => {

@@ -18,6 +18,7 @@ import { boardBand } from '../appearance/band';
 import { isTextField } from '../kit';
 import { Tile } from './tiles/Tile';
 import { carriesFiles, dropOnBoard } from './drops';
+import { useTileLimit } from './progressive';
 
 export const REJECT_TOAST = 'Boards can\'t overlap. Drop it in empty space';
 const BOARD_DRAG_PX = 4;
@@ -46,6 +47,8 @@ export interface BoardViewProps {
   /** Drawn above the other Boards (the home of a card drag). */
   raised: boolean;
   dpr: number;
+  /** Drawn with the screen's first paint: all its tiles at once, the others fill in. */
+  eager?: boolean;
 }
 
 const NO_IDS: ReadonlySet<Id> = new Set();
@@ -70,31 +73,39 @@ export function applyHeaderScale(el: HTMLElement, zoom: number): void {
     head.style.transform = hs === 1 ? '' : `scale(${hs})`;
   }
   const area = head?.nextElementSibling as HTMLElement | null;
-  if (area) area.style.top = `${PAD_TOP + vh * hs}px`;
+  if (area) area.style.transform = `translateY(${vh * hs}px)`;
   const size = el.querySelector<HTMLElement>('.board-size');
   if (size) size.style.transform = hs === 1 ? '' : `scale(${hs})`;
 }
 
 const touches = (a: Rect, b: Rect | null): boolean => b !== null && overlaps(a, b, 0);
 
-/** Below this zoom cards are drawn as plain pictures: their titles could not be read. */
-export const FAR_ZOOM = 0.3;
 const ICONS_ONLY_PX = 440;
 
 /**
  * What of a Board's drawing depends on the zoom beyond the header scale (which the world
- * layer carries as a style variable): the header variant, the full-picture steps, icon-only
- * actions and far tiles. A zoom change that keeps this redraws nothing.
+ * layer carries as a style variable): the header variant, the full-picture steps and
+ * icon-only actions. A zoom change that keeps this redraws nothing.
  */
 export function detailOf(zoom: number, areaW: number): string {
   const fullStep = zoom >= LOD_ZOOM ? Math.floor(zoom * 8) : 0;
-  return `${headerVariant(zoom)}|${fullStep}|${areaW * zoom < ICONS_ONLY_PX}|${zoom < FAR_ZOOM}`;
+  return `${headerVariant(zoom)}|${fullStep}|${areaW * zoom < ICONS_ONLY_PX}`;
+}
+
+const DETAIL_STEP = Math.log(1.08);
+
+/**
+ * What a zoom decides for the whole Dash while the camera moves: the thresholds of
+ * `detailOf`, and steps of about 8 % for what each Board decides by its own width.
+ */
+export function zoomDetail(zoom: number): string {
+  return `${detailOf(zoom, 0)}|${Math.round(Math.log(zoom) / DETAIL_STEP)}`;
 }
 
 /** Far Boards stay untouched while the camera moves: only what the view holds is redrawn. */
 export function sameBoardView(a: BoardViewProps, b: BoardViewProps): boolean {
   for (const k of Object.keys(b) as (keyof BoardViewProps)[]) {
-    if (k === 'zoom' || k === 'view') continue;
+    if (k === 'zoom' || k === 'view' || k === 'eager') continue;
     if (a[k] !== b[k]) return false;
   }
   const r = rectOf(b);
@@ -314,12 +325,16 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
   };
 
   const full = zoom >= LOD_ZOOM;
-  const far = zoom < FAR_ZOOM;
-  const tiles = placed.map((p, i) => {
+  // Cards outside the visible world are not drawn; lifted ones always are.
+  const drawn: number[] = [];
+  placed.forEach((p, i) => {
+    if ((!inSlot && lifted.has(ordered[i].id)) || !view || overlaps({ x: areaX + p.x, y: areaY + p.y, w: p.w, h: p.h + CARD_TITLE_H }, view, 0)) drawn.push(i);
+  });
+  const limit = useTileLimit(drawn.length, props.eager ?? true);
+  const tiles = drawn.slice(0, limit).map((i) => {
+    const p = placed[i];
     const card = ordered[i];
     const lifting = !inSlot && lifted.has(card.id);
-    // Cards outside the visible world are not drawn; lifted ones always are.
-    if (!lifting && view && !overlaps({ x: areaX + p.x, y: areaY + p.y, w: p.w, h: p.h + CARD_TITLE_H }, view, 0)) return null;
     return (
       <Tile
         key={`${card.id}:${card.thumbPath}`}
@@ -331,7 +346,6 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
         tabStop={i === 0}
         info={info}
         full={full && needsFullImage(card, p, zoom, dpr)}
-        far={far}
       />
     );
   });

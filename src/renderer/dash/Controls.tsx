@@ -48,13 +48,24 @@ export function ToolsBar({ tool, readOnly, onTool, onPaste, onNewBoard }: ToolsB
   );
 }
 
-export function ZoomControl({ zoom, canFit, onZoom, onFit }: { zoom: number; canFit: boolean; onZoom: (dir: 1 | -1) => void; onFit: () => void }) {
+export const zoomText = (zoom: number): string => `${Math.round(zoom * 100)}%`;
+
+interface ZoomProps {
+  zoom: number;
+  /** The readout, which the camera writes on every frame it moves. */
+  valueRef: React.Ref<HTMLSpanElement>;
+  canFit: boolean;
+  onZoom: (dir: 1 | -1) => void;
+  onFit: () => void;
+}
+
+export function ZoomControl({ zoom, valueRef, canFit, onZoom, onFit }: ZoomProps) {
   return (
     <div className="dash-float dash-zoom" role="group" aria-label="Zoom">
       <button type="button" className="dash-tool" aria-label="Zoom out" title="Zoom out" onClick={() => onZoom(-1)}>
         <Minus size={16} aria-hidden="true" />
       </button>
-      <span className="dash-zoom-value" aria-live="polite">{Math.round(zoom * 100)}%</span>
+      <span ref={valueRef} className="dash-zoom-value" aria-live="polite">{zoomText(zoom)}</span>
       <button type="button" className="dash-tool" aria-label="Zoom in" title="Zoom in" onClick={() => onZoom(1)}>
         <Plus size={16} aria-hidden="true" />
       </button>

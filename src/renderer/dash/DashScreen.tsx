@@ -20,10 +20,10 @@ import { hasMod, isTextField } from '../kit';
 import { getState, setSettings, setUI, toast, useAppState, type AppState } from '../library/state';
 import { initialUI } from '../library/ui';
 import { DashApiContext, isMenuKey, type DashApi, type Modifiers } from './api';
-import { applyHeaderScale, BoardView, REJECT_TOAST, type Lift } from './BoardView';
+import { applyHeaderScale, BoardView, REJECT_TOAST, zoomDetail, type Lift } from './BoardView';
 import { createCameraRig, type CameraRig } from './camera';
 import { saveCamera } from './commands';
-import { BulkBar, ToolsBar, ZoomControl } from './Controls';
+import { BulkBar, ToolsBar, ZoomControl, zoomText } from './Controls';
 import { DashMenus, type DashMenu } from './DashMenus';
 import { EmptyDash } from './EmptyState';
 import { tagPopoverAt } from './TagPopover';
@@ -137,7 +137,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   const compact = useRef(false);
   const [rig] = useState<CameraRig>(() => {
     const saved = cameraOf(dash, settings);
-    return createCameraRig(saved ?? DEFAULT_CAMERA, (cam) => compact.current || saveCamera(dashId, cam), reducedMotion);
+    return createCameraRig(saved ?? DEFAULT_CAMERA, (cam) => compact.current || saveCamera(dashId, cam), reducedMotion, undefined, zoomDetail);
   });
   const needsFit = useRef(cameraOf(dash, settings) === undefined);
   // What is drawn follows the camera as a transition: React may spread a big change of
@@ -149,10 +149,12 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   compact.current = arranged.mode === 'compact';
 
   const canvasRef = useRef<HTMLDivElement>(null);
+  const canvasBox = useRef<DOMRect | null>(null);
   const worldRef = useRef<HTMLDivElement>(null);
   const patternRef = useRef<HTMLDivElement>(null);
   const ghostRef = useRef<HTMLDivElement>(null);
   const proposalRef = useRef<HTMLDivElement>(null);
+  const zoomValueRef = useRef<HTMLSpanElement>(null);
   const badgeRef = useRef<HTMLDivElement>(null);
   const draftRef = useRef<SVGLineElement>(null);
   const [tool, setTool] = useState<ToolId>('select');
@@ -179,6 +181,8 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   useLayoutEffect(() => {
     let last = 1;
     rig.onZoom((zoom) => {
+      // The readout follows every frame; the screen itself redraws only when the detail changes.
+      if (zoomValueRef.current) zoomValueRef.current.textContent = zoomText(zoom);
       const hs = zoom < 1 ? 1 / zoom : 1;
       if (hs === 1 && last === 1) return;
       last = hs;
@@ -203,6 +207,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
     const measure = () => {
       const w = el.clientWidth;
       const h = el.clientHeight;
+      canvasBox.current = el.getBoundingClientRect();
       rig.resize(w, h);
       // A Dash seen for the first time frames all its Boards, before its first paint.
       if (needsFit.current && w > 0) {
@@ -525,7 +530,8 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
       const dy = e.deltaY * unit;
       const cam = rig.get();
       if (e.ctrlKey) {
-        const r = el.getBoundingClientRect();
+        // Read from the last resize: asking the page here would force a layout mid-frame.
+        const r = canvasBox.current ?? el.getBoundingClientRect();
         const zoom = Math.min(ZOOM_MAX, Math.max(liveLowest.current, cam.zoom * Math.exp(-dy * WHEEL_ZOOM)));
         rig.set(zoomAt(cam, zoom, e.clientX - r.left, e.clientY - r.top));
       } else if (e.shiftKey) {
@@ -826,6 +832,11 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
       if (home || overlaps(r, world, 0)) wanted.push({ id: b.id, rect: r, onScreen: home || (screen !== null && overlaps(r, screen, 0)) });
     }
   }
+  // Boards drawn with the first paint show every tile; later ones fill in a few a frame.
+  const shownOnce = useRef(false);
+  useEffect(() => {
+    if (view.world !== null) shownOnce.current = true;
+  });
   const mounted = useProgressive(wanted, screen ? { x: screen.x + screen.w / 2, y: screen.y + screen.h / 2 } : { x: 0, y: 0 });
   const shown = scene.boards.filter((b) => mounted.has(b.id));
   const selOnDash = selection !== null && scene.rects.has(selection.boardId) ? selection : null;
@@ -881,6 +892,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
                   readOnly={readOnly}
                   raised={drag?.from === b.id}
                   dpr={dpr}
+                  eager={!shownOnce.current}
                 />
               );
             })}
@@ -909,7 +921,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
         {!side && <RecallLayer arranged={arranged} boards={scene.boards} openCard={openFromList} />}
         {!side && !covered && arranged.mode !== 'list' && (
           <>
-            <ZoomControl zoom={view.zoom} canFit={contentBounds !== null} onZoom={zoomBy} onFit={fitAll} />
+            <ZoomControl zoom={cam.zoom} valueRef={zoomValueRef} canFit={contentBounds !== null} onZoom={zoomBy} onFit={fitAll} />
             <ToolsBar tool={tool} readOnly={readOnly} onTool={setTool} onPaste={() => void draftFromClipboard()} onNewBoard={() => startPlacement(go)} />
             {selOnDash && (
               <BulkBar

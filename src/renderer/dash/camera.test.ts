@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Camera } from '../../shared/records';
-import { createCameraRig, patternCell, SAVE_MS, type CameraTimers } from './camera';
+import { createCameraRig, patternCell, SAVE_MS, SETTLE_MS, type CameraTimers } from './camera';
 
 function fakeTimers() {
   let now = 0;
@@ -63,6 +63,24 @@ describe('the camera rig', () => {
     t.flushFrames();
     expect(told).toBe(2);
     expect(rig.view().world).not.toBe(first);
+  });
+
+  it('while moving, tells its views of a zoom only when its detail changes, and of the exact zoom once settled', () => {
+    const t = fakeTimers();
+    const rig = createCameraRig({ x: 0, y: 0, zoom: 1 }, () => {}, () => true, t.timers, (z) => (z < 0.85 ? 'far' : 'near'));
+    rig.resize(1000, 800);
+    const zooms: number[] = [];
+    rig.subscribe(() => zooms.push(rig.view().zoom));
+    for (const zoom of [0.98, 0.95, 0.9, 0.86, 0.84]) {
+      rig.set({ x: 0, y: 0, zoom });
+      t.flushFrames();
+    }
+    expect(zooms).toEqual([0.84]);
+    rig.set({ x: 0, y: 0, zoom: 0.83 });
+    t.flushFrames();
+    expect(zooms).toEqual([0.84]);
+    t.advance(SETTLE_MS);
+    expect(zooms).toEqual([0.84, 0.83]);
   });
 
   it('saves a pending camera when the screen closes', () => {

@@ -34,11 +34,28 @@ const browserTimers: CameraTimers = {
 const PATTERN_BLEED = 64;
 const mod = (v: number, m: number): number => ((v % m) + m) % m;
 
+const write = (el: HTMLElement, key: 'transition' | 'willChange' | 'backgroundSize' | 'transform', value: string): void => {
+  if (el.style[key] !== value) el.style[key] = value;
+};
+
 /** Cell of the background pattern in screen px: doubled when zoomed far out. */
 export function patternCell(kind: DashBackground, zoom: number): number {
   const cell = (kind === 'grid' ? 16 : 14) * zoom;
   return zoom < 0.5 ? cell * 2 : cell;
 }
+
+/**
+ * Chromium hands a new transform straight to the compositor only while the element has a
+ * transform animation running; without one, every camera frame re-layerises the whole
+ * world on the main thread. This animation adds nothing to the transform the camera
+ * writes; it is held while the camera moves and dropped once it settles.
+ */
+function hold(el: HTMLElement): Animation[] {
+  if (typeof el.animate !== 'function') return [];
+  const still = { transform: 'translate(0px, 0px)' };
+  return [el.animate([still, still], { duration: HOLD_MS, composite: 'add' })];
+}
+const HOLD_MS = 1e9;
 
 export interface CameraRig {
   get(): Camera;
@@ -58,7 +75,17 @@ export interface CameraRig {
   dispose(): void;
 }
 
-export function createCameraRig(start: Camera, save: (cam: Camera) => void, reducedMotion: () => boolean, timers: CameraTimers = browserTimers): CameraRig {
+/**
+ * `detail` names what of the drawing a zoom decides (header variant, picture steps…);
+ * zooms with the same detail draw alike while the camera moves.
+ */
+export function createCameraRig(
+  start: Camera,
+  save: (cam: Camera) => void,
+  reducedMotion: () => boolean,
+  timers: CameraTimers = browserTimers,
+  detail: (zoom: number) => string | number = (zoom) => zoom,
+): CameraRig {
   let cam = start;
   let w = 0;
   let h = 0;
@@ -73,39 +100,52 @@ export function createCameraRig(start: Camera, save: (cam: Camera) => void, redu
   let settle: unknown = null;
   let saveTimer: unknown = null;
   let endTimer: unknown = null;
+  let moving: Animation[] = [];
   const listeners = new Set<() => void>();
 
   const paint = (): void => {
     const transition = ms > 0 ? `transform ${ms}ms ${CAMERA_EASING}` : 'none';
     if (world) {
-      world.style.transition = transition;
-      world.style.transform = `translate(${cam.x}px, ${cam.y}px) scale(${cam.zoom})`;
-      world.style.willChange = 'transform';
+      // Only the transform is written on every move: rewriting the other properties with
+      // their own values would still send the layer through style and layerisation.
+      write(world, 'transition', transition);
+      // A 3D translation keeps the layer composited after the move too, so settling only
+      // re-rasterises it and the next move starts without building the layer again.
+      world.style.transform = `translate3d(${cam.x}px, ${cam.y}px, 0) scale(${cam.zoom})`;
+      write(world, 'willChange', 'transform');
     }
     if (canvas) {
       // The pattern is a layer of its own: a pan only moves it within one cell, and only
       // a zoom repaints it.
       const cell = patternCell(background, cam.zoom);
-      const size = `${cell}px ${cell}px`;
-      if (canvas.style.backgroundSize !== size) canvas.style.backgroundSize = size;
+      write(canvas, 'backgroundSize', `${cell}px ${cell}px`);
       const ox = mod(cam.x + PATTERN_BLEED, cell) - cell;
       const oy = mod(cam.y + PATTERN_BLEED, cell) - cell;
-      canvas.style.transition = ms > 0 ? `transform ${ms}ms ${CAMERA_EASING}` : 'none';
-      canvas.style.transform = `translate(${ox}px, ${oy}px)`;
+      write(canvas, 'transition', transition);
+      write(canvas, 'transform', `translate(${ox}px, ${oy}px)`);
     }
     if (zoomHook && cam.zoom !== paintedZoom) zoomHook(cam.zoom);
     paintedZoom = cam.zoom;
+    if (moving.length === 0) moving = [world, canvas].flatMap((el) => (el ? hold(el) : []));
     if (settle !== null) timers.clearTimeout(settle);
     settle = timers.setTimeout(() => {
       settle = null;
+      for (const a of moving) a.cancel();
+      moving = [];
       if (world) world.style.willChange = 'auto';
+      publish(true);
     }, SETTLE_MS + ms);
   };
 
-  const publish = (): void => {
+  /**
+   * While the camera moves, views hear of a new zoom only when the visible world or the
+   * zoom's detail changes; once it settles (or a glide or resize sets it), the exact one.
+   */
+  const publish = (exact: boolean): void => {
     const next = w > 0 ? stableViewport(snapshot.world, cam, w, h) : null;
-    if (next === snapshot.world && cam.zoom === snapshot.zoom && snapshot.w === w && snapshot.h === h) return;
-    snapshot = { zoom: cam.zoom, world: next, w, h };
+    const zoom = exact || next !== snapshot.world || detail(cam.zoom) !== detail(snapshot.zoom) ? cam.zoom : snapshot.zoom;
+    if (next === snapshot.world && zoom === snapshot.zoom && snapshot.w === w && snapshot.h === h) return;
+    snapshot = { zoom, world: next, w, h };
     for (const fn of [...listeners]) fn();
   };
 
@@ -114,7 +154,7 @@ export function createCameraRig(start: Camera, save: (cam: Camera) => void, redu
     framePending = true;
     timers.frame(() => {
       framePending = false;
-      publish();
+      publish(false);
     });
   };
 
@@ -154,7 +194,7 @@ export function createCameraRig(start: Camera, save: (cam: Camera) => void, redu
       cam = next;
       moved();
       // Views render the target at once; the layer glides there.
-      publish();
+      publish(true);
       if (duration > 0) endTimer = timers.setTimeout(() => {
         endTimer = null;
         ms = 0;
@@ -166,7 +206,7 @@ export function createCameraRig(start: Camera, save: (cam: Camera) => void, redu
       if (nw === w && nh === h) return;
       w = nw;
       h = nh;
-      publish();
+      publish(true);
     },
     attach(nextWorld, nextCanvas) {
       world = nextWorld;

@@ -1,14 +1,12 @@
-// Chooses a card's tile by its kind, and the plain far tile when zoomed far out.
+// Chooses a card's tile by its kind.
 import { kindOf } from '../../../shared/rules';
 import { CardTile } from './CardTile';
-import { FarTile } from './FarTile';
 import { LinkTile } from './LinkTile';
 import { NoteTile } from './NoteTile';
 import { SwatchTile } from './SwatchTile';
 import type { TileProps } from './TileFrame';
 
 export function Tile(props: TileProps) {
-  if (props.far) return <FarTile {...props} />;
   switch (kindOf(props.card)) {
     case 'note':
       return <NoteTile {...props} />;

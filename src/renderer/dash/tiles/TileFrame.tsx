@@ -25,8 +25,6 @@ export interface TileProps {
   info: { current: BoardInfo };
   /** Image and motion tiles: load the full-size picture. */
   full: boolean;
-  /** Zoomed so far out that only the picture is drawn. */
-  far?: boolean;
 }
 
 interface FrameProps extends TileProps {
