@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Card, ThemeId } from '../../src/shared/records';
 import { time } from '../../src/renderer/motion/playback';
+import { defaultSettings } from '../../src/shared/defaults';
 import { board, card, dashApp, type DashApp } from './dash-library';
 
 const viewer = (page: Page) => page.getByRole('dialog', { name: /^Full view/ });
@@ -311,6 +312,36 @@ describe('the full view', () => {
     const copies = (await d.stored()).cards;
     expect(copies[0].videoPath).not.toBe(copies[1].videoPath);
     expect(await viewer(page).count()).toBe(1);
+  });
+
+  it('read-only: the view still steps, but the note, tags, crop, duplicate and delete are off', async () => {
+    const d = await dashApp();
+    const { page } = d;
+    const b = board({ title: 'Refs' });
+    const away = '/nowhere/corvala-missing';
+    await d.app.invoke('saveLibraryPatch', {
+      boards: [b],
+      cards: [
+        card(b.id, { title: 'Far picture', imagePath: `${away}/a.png`, thumbPath: `${away}/a_t.png`, note: 'kept as it is', createdAt: 20 }),
+        card(b.id, { title: 'Far clip', imagePath: `${away}/b.png`, thumbPath: `${away}/b_t.png`, videoPath: `${away}/b.webm`, durationMs: 2000, createdAt: 10 }),
+      ],
+      settings: { ...defaultSettings(), firstRunDone: true, storagePath: away },
+    });
+    await page.reload();
+    await page.getByRole('button', { name: 'Continue read-only' }).click();
+    await pic(page, 'Far picture').dblclick();
+    await viewer(page).getByText('Not on this drive').waitFor();
+    for (const name of ['kept as it is', 'Crop', 'Duplicate to Board…', 'Hold to delete this Card']) {
+      expect(await viewer(page).getByRole('button', { name, exact: true }).isDisabled(), name).toBe(true);
+    }
+    expect(await viewer(page).getByRole('button', { name: 'Add tag' }).count()).toBe(0);
+    await step(page, 'ArrowRight');
+    expect(await title(page)).toBe('Far clip');
+    // Neither its clip nor its poster can be reached: the picture's panel, and a bar that is off.
+    await viewer(page).getByText('Not on this drive').waitFor();
+    expect(await viewer(page).getByRole('button', { name: 'Play' }).isDisabled()).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => viewer(page).count()).toBe(0);
   });
 
   it('a missing clip and one that will not decode show the broken state in the view and on the tile; nothing throws', async () => {

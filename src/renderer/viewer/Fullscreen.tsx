@@ -226,7 +226,7 @@ export function Fullscreen({ cardId }: { cardId: Id }) {
           <>
             {/* Siblings keyed by card, the leaving one first: a swipe never moves or remounts it, so its clip plays on as it goes. */}
             {outgoing && (
-              <Shot key={outgoing.card.id} card={outgoing.card} {...fit(outgoing.card)} player={outgoing.card.videoPath !== undefined && !isGif(outgoing.card.videoPath)} leave={outgoing.dir} reduced={reduced} rate={rate} onRate={setRate} />
+              <Shot key={outgoing.card.id} card={outgoing.card} {...fit(outgoing.card)} player={outgoing.card.videoPath !== undefined && !isGif(outgoing.card.videoPath)} leave={outgoing.dir} reduced={reduced} readOnly={readOnly} rate={rate} onRate={setRate} />
             )}
             <Shot
               key={card.id}
@@ -236,6 +236,7 @@ export function Fullscreen({ cardId }: { cardId: Id }) {
               player={clip}
               enter={outgoing?.dir}
               reduced={reduced}
+              readOnly={readOnly}
               rate={rate}
               onRate={setRate}
               onTrim={onTrim}

@@ -29,6 +29,7 @@ export interface ShotProps {
   /** Leaving in a swipe towards this direction. */
   leave?: 1 | -1;
   reduced: boolean;
+  readOnly: boolean;
   rate: number;
   onRate: (rate: number) => void;
   onTrim?: (range: PlayRange) => void;
@@ -36,7 +37,7 @@ export interface ShotProps {
   onMenu?: (x: number, y: number) => void;
 }
 
-export function Shot({ card, w, h, player, enter, leave, reduced, rate, onRate, onTrim, onVideo, onMenu }: ShotProps) {
+export function Shot({ card, w, h, player, enter, leave, reduced, readOnly, rate, onRate, onTrim, onVideo, onMenu }: ShotProps) {
   const root = useRef<HTMLDivElement>(null);
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const [missing, setMissing] = useState(false);
@@ -69,8 +70,17 @@ export function Shot({ card, w, h, player, enter, leave, reduced, rate, onRate, 
     picture = (
       <div className="viewer-broken" role="note">
         <ImageOff size={28} aria-hidden="true" />
-        <strong>Image file not found</strong>
-        <span>The picture is no longer in the storage folder. Relocate it from its Card on the Dash.</span>
+        {readOnly ? (
+          <>
+            <strong>Not on this drive</strong>
+            <span>The storage folder cannot be reached. Connect its drive to see the picture.</span>
+          </>
+        ) : (
+          <>
+            <strong>Image file not found</strong>
+            <span>The picture is no longer in the storage folder. Relocate it from its Card on the Dash.</span>
+          </>
+        )}
       </div>
     );
   } else if (clip && !broken) {
