@@ -111,7 +111,9 @@ describe('the full view', () => {
     expect(await title(page)).toBe('Wizard');
     const nudged = await page.evaluate(() => {
       (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
-      return document.querySelectorAll('.viewer-shot').length === 1 && (document.querySelector('.viewer-shot')?.getAnimations().length ?? 0) === 1;
+      // The slide that brought the card in may still be ending; the nudge is the one that moves by 18 px.
+      const moves = document.querySelector('.viewer-shot')?.getAnimations() ?? [];
+      return document.querySelectorAll('.viewer-shot').length === 1 && moves.some((a) => JSON.stringify((a.effect as KeyframeEffect).getKeyframes()).includes('-18px'));
     });
     expect(nudged).toBe(true);
     expect(await title(page)).toBe('Wizard');
