@@ -173,6 +173,8 @@ describe('crop mode', () => {
       await page.screenshot({ path: `${SHOTS}/crop-16x9-${theme}.png` });
       await page.keyboard.press('Escape');
       await expect.poll(() => cropMode(page).count()).toBe(0);
+      // The keyboard is back on the Card it started from.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-card-id]') !== null && document.activeElement?.hasAttribute('data-pic'))).toBe(true);
     }
   });
 });

@@ -38,9 +38,19 @@ export const CapturePlace = () => <CaptureOverlay onSaved={afterSave} />;
 // A crop started from the Dash covers the window and returns to the Dash; one started in
 // the viewer is shown by the viewer itself.
 const selectDashCrop = (s: AppState) => (s.ui.crop !== null && s.ui.fullscreenId === null ? s.ui.crop.id : null);
+
+/** The menu that started the crop is gone, so the keyboard goes back to the card itself. */
+function backToCard(id: string): void {
+  endCrop();
+  requestAnimationFrame(() => {
+    if (document.activeElement && document.activeElement !== document.body) return;
+    document.querySelector<HTMLElement>(`[data-card-id="${CSS.escape(id)}"] [data-pic]`)?.focus({ preventScroll: true });
+  });
+}
+
 export function CropPlace() {
   const id = useAppState(selectDashCrop);
-  return id === null ? null : <CropMode key={id} cardId={id} onDone={endCrop} />;
+  return id === null ? null : <CropMode key={id} cardId={id} onDone={() => backToCard(id)} />;
 }
 // The full view covers the window over the Dash, under the capture sheet and the toasts.
 export const ViewerPlace = () => <FullscreenHost />;
