@@ -164,9 +164,24 @@ interface TokenSets {
   exactCount: number;
   fuzzy: number;
   used: number;
+  /** The token's answer over the whole list, kept while it is small (see `orderedOf`). */
+  ordered: Ordered | null;
+}
+
+/** A token's exact and forgiven cards in order, with their places, read from one list's cards. */
+interface Ordered {
+  owner: ListIndex;
+  exact: Card[];
+  exactPlaces: Int32Array;
+  fuzzy: Card[];
+  fuzzyPlaces: Int32Array;
 }
 
 const TOKEN_SETS = 8;
+/** Queries of at most this many tokens are answered from their rarest token's cards. */
+const DRIVEN_MAX = 4;
+/** A token's answer is kept when it holds at most this share of the list. */
+const ORDERED_SHARE = 0.25;
 
 /** What an index holds for the list it was built from, shared by the lists patched from it. */
 interface Base {
@@ -191,6 +206,8 @@ interface Base {
   tokenExact: Int32Array;
   tokenAny: Int32Array;
   picked: Int32Array;
+  /** Scratch for an answer made card by card before its length is known. */
+  scratch?: Card[];
 }
 
 interface ListIndex {
@@ -355,13 +372,14 @@ function tokenSets(base: Base, { raw, folded }: Token): TokenSets {
     if (!slot || kept.used < slot.used) slot = kept;
   }
   if (base.tokens.length < TOKEN_SETS) {
-    slot = { raw, exact: new Int32Array(base.words), any: new Int32Array(base.words), run: -1, exactCount: 0, fuzzy: 0, used: 0 };
+    slot = { raw, exact: new Int32Array(base.words), any: new Int32Array(base.words), run: -1, exactCount: 0, fuzzy: 0, used: 0, ordered: null };
     base.tokens.push(slot);
   }
   const sets = slot!;
   sets.raw = raw;
   sets.used = base.clock;
   sets.run = -1;
+  sets.ordered = null;
   const { exact, any } = sets;
   const letter = raw.length === 1 ? raw.charCodeAt(0) - A : -1;
   if (letter >= 0 && letter < 26) {
@@ -403,15 +421,18 @@ function intersect(exact: Int32Array, exactSet: Int32Array, any: Int32Array, any
 const RUN_CARDS = 16;
 
 function runCards(index: ListIndex, run: number): Card[] {
-  let list = index.runCards.get(run);
-  if (!list) {
-    if (index.runCards.size >= RUN_CARDS) index.runCards.clear();
-    const { start, cards } = index.base.runs;
-    list = new Array<Card>(start[run + 1] - start[run]);
-    for (let k = start[run], o = 0; k < start[run + 1]; k++, o++) list[o] = index.byPlace[cards[k]];
-    index.runCards.set(run, list);
-  }
+  const known = index.runCards.get(run);
+  if (known) return known;
+  if (index.runCards.size >= RUN_CARDS) index.runCards.clear();
+  const { start, cards } = index.base.runs;
+  const list = new Array<Card>(start[run + 1] - start[run]);
+  index.runCards.set(run, list);
+  fillCards(list, index.byPlace, cards, start[run]);
   return list;
+}
+
+function fillCards(list: Card[], byPlace: readonly Card[], places: Int32Array, from: number): void {
+  for (let k = 0; k < list.length; k++) list[k] = byPlace[places[from + k]];
 }
 
 /** Writes the cards of the places in `bits` (less those in `less`, if given) in order into `out` from `at`, answering where it ended. */
@@ -448,20 +469,19 @@ export function indexedMatches(cards: readonly Card[], query: RecallQuery, label
   const { base, byPlace } = index;
   const { picked } = base;
   const filtered = query.tagIds.length > 0 || query.sites.length > 0 || (query.kinds?.length ?? 0) > 0;
-  if (tokens.length === 1 && !filtered && index.stale.length === 0 && withinRun(tokens[0].raw)) {
-    // One token over the whole list: its own sets are the answer, and when its exact
-    // cards are one run's, they are that run's cards, kept in order for the next keystroke.
-    const sets = tokenSets(base, tokens[0]);
-    if (sets.run < 0) {
-      const out = new Array<Card>(sets.exactCount + sets.fuzzy);
-      gather(out, gather(out, 0, byPlace, sets.exact, null), byPlace, sets.any, sets.exact);
+  if (!filtered && index.stale.length === 0 && tokens.length > 0 && tokens.length <= DRIVEN_MAX && tokens.every((t) => withinRun(t.raw))) {
+    const sets = tokens.map((t) => tokenSets(base, t));
+    if (sets.length === 1) {
+      // One token over the whole list: its own sets are the answer, kept in order for the
+      // next keystrokes while small.
+      const ordered = orderedOf(index, sets[0]);
+      if (ordered) return ordered.fuzzy.length > 0 ? ordered.exact.concat(ordered.fuzzy) : ordered.exact.slice();
+      const out = new Array<Card>(sets[0].exactCount + sets[0].fuzzy);
+      gather(out, gather(out, 0, byPlace, sets[0].exact, null), byPlace, sets[0].any, sets[0].exact);
       return out;
     }
-    const exact = runCards(index, sets.run);
-    if (sets.fuzzy === 0) return exact.slice();
-    const out = exact.concat(new Array<Card>(sets.fuzzy));
-    gather(out, exact.length, byPlace, sets.any, sets.exact);
-    return out;
+    const driven = drivenAnswer(index, sets);
+    if (driven) return driven;
   }
   const { exact, any } = base;
   let started = false;
@@ -522,6 +542,83 @@ export function indexedMatches(cards: readonly Card[], query: RecallQuery, label
   const o = mergeAdded(out, 0, index, picked, 0, exactCount, EXACT);
   mergeAdded(out, o, index, picked, exactCount, count, FUZZY);
   return out;
+}
+
+/**
+ * The token's answer in order, with the places of its cards, made once and kept with the
+ * token's sets while it holds at most `ORDERED_SHARE` of the list; null for larger ones.
+ */
+function orderedOf(index: ListIndex, sets: TokenSets): Ordered | null {
+  if (sets.ordered?.owner === index) return sets.ordered;
+  const { base, byPlace } = index;
+  if (sets.exactCount + sets.fuzzy > base.size * ORDERED_SHARE) return null;
+  let exactPlaces: Int32Array;
+  let exact: Card[];
+  if (sets.run >= 0) {
+    const { start, cards } = base.runs;
+    exactPlaces = cards.subarray(start[sets.run], start[sets.run + 1]);
+    exact = runCards(index, sets.run);
+  } else {
+    exactPlaces = new Int32Array(sets.exactCount);
+    pick(exactPlaces, 0, sets.exact, null);
+    exact = new Array<Card>(sets.exactCount);
+    fillCards(exact, byPlace, exactPlaces, 0);
+  }
+  const fuzzyPlaces = new Int32Array(sets.fuzzy);
+  pick(fuzzyPlaces, 0, sets.any, sets.exact);
+  const fuzzy = new Array<Card>(sets.fuzzy);
+  fillCards(fuzzy, byPlace, fuzzyPlaces, 0);
+  sets.ordered = { owner: index, exact, exactPlaces, fuzzy, fuzzyPlaces };
+  return sets.ordered;
+}
+
+/**
+ * A query of a few tokens answered from the cards of its rarest token, already in order:
+ * each is kept as exact, forgiven or left out by the other tokens' sets. Null when even
+ * the rarest token's answer is too large to keep.
+ */
+function drivenAnswer(index: ListIndex, sets: readonly TokenSets[]): Card[] | null {
+  let lead = sets[0];
+  for (const s of sets) if (s.exactCount + s.fuzzy < lead.exactCount + lead.fuzzy) lead = s;
+  const ordered = orderedOf(index, lead);
+  if (!ordered) return null;
+  const others = sets.filter((s) => s !== lead);
+  const { base } = index;
+  // The answer is written into the scratch and copied out at its length.
+  base.scratch ??= new Array<Card>(base.size);
+  const { scratch, picked: demoted } = base;
+  const { exact, exactPlaces, fuzzy, fuzzyPlaces } = ordered;
+  let o = 0;
+  let held = 0;
+  for (let k = 0; k < exactPlaces.length; k++) {
+    const found = classOf(exactPlaces[k], others);
+    if (found === EXACT) scratch[o++] = exact[k];
+    else if (found === FUZZY) demoted[held++] = k;
+  }
+  // The lead's exact cards that another token only forgives merge, in order, with its forgiven ones.
+  let a = 0;
+  for (let b = 0; b < fuzzyPlaces.length; b++) {
+    const place = fuzzyPlaces[b];
+    if (classOf(place, others) === MISS) continue;
+    while (a < held && exactPlaces[demoted[a]] < place) scratch[o++] = exact[demoted[a++]];
+    scratch[o++] = fuzzy[b];
+  }
+  while (a < held) scratch[o++] = exact[demoted[a++]];
+  return scratch.slice(0, o);
+}
+
+/** The best class the other tokens leave a card of the lead's. */
+function classOf(place: number, others: readonly TokenSets[]): number {
+  const w = place >>> 5;
+  const shift = place & 31;
+  let found = EXACT;
+  for (let t = 0; t < others.length; t++) {
+    const s = others[t];
+    // 0 where the token misses the card, 1 where it forgives it, 2 where it is exact.
+    const here = ((s.any[w] >>> shift) & 1) + ((s.exact[w] >>> shift) & 1);
+    if (here < found) found = here;
+  }
+  return found;
 }
 
 /** Writes the described places picked[from .. to) merged in the order with the added Cards of this class. */

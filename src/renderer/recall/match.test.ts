@@ -191,4 +191,28 @@ describe('recallMatches over a large list', () => {
     same(grown.slice(1));
     // Thousands of reference matches per list: give a loaded machine its time.
   }, 60_000);
+
+  it('answers a few tokens from the rarest one as matching each card would', () => {
+    // Rarer words than above, so each token's answer is small enough to be kept and
+    // lead; their typos and accents make some cards exact for one token, forgiven for another.
+    let seed = 5;
+    const rand = (n: number): number => Math.floor(((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648) * n);
+    const stems = ['poster', 'palette', 'colour', 'typography', 'grid', 'layout', 'motion', 'kinetic', 'brutal', 'swiss', 'café', 'menu', 'dashboard', 'onboarding', 'gradient', 'texture'];
+    const words = stems.flatMap((w) => [w, `${w}s`, w.length > 5 ? `${w.slice(0, 2)}${w[3]}${w[2]}${w.slice(4)}` : `${w}e`, `${w.slice(0, -1)}x`]);
+    const many = Array.from({ length: 3000 }, (_, i) => card({
+      title: Array.from({ length: 1 + rand(3) }, () => words[rand(words.length)]).join(' '),
+      note: rand(3) === 0 ? words[rand(words.length)] : '',
+      createdAt: rand(400),
+      boardId: `b${i % 7}`,
+    }));
+    for (let k = 0; k < 120; k++) {
+      const text = Array.from({ length: 2 + rand(2) }, () => {
+        const w = fold(words[rand(words.length)]);
+        return w.slice(0, Math.max(1, w.length - rand(4)));
+      }).join(' ');
+      const query = q({ text });
+      const one = (found: number): Card[] => many.filter((c) => matchCard(c, query, labelOf) === found).sort((a, b) => b.createdAt - a.createdAt);
+      expect(recallMatches(many, query, labelOf), text).toEqual([...one(EXACT), ...one(FUZZY)]);
+    }
+  }, 60_000);
 });
