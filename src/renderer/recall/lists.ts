@@ -12,7 +12,7 @@ import type { Card } from '../../shared/records';
 import type { RecallQuery } from '../library/ui';
 import { typoBudget } from './typos';
 import { typoWords } from './typowords';
-import { runs, textOf, tokensOf, vocab, withinRun, type CardText, type LabelLookup, type Token } from './words';
+import { runs, spelledAsRun, textOf, tokensOf, vocab, withinRun, type CardText, type LabelLookup, type Token } from './words';
 
 const MISS = 0;
 const FUZZY = 1;
@@ -135,6 +135,25 @@ function markAll(into: Int32Array, list: Postings, terms: readonly number[]): nu
   return marked;
 }
 
+/**
+ * `markAll` for a token's typo words, less those already known to hold it: a word that
+ * contains the token and that every card spells as a run points only at exact cards.
+ */
+function markTypos(into: Int32Array, list: Postings, terms: readonly number[], raw: string): number {
+  let marked = 0;
+  for (const id of terms) {
+    if (holds(id, raw)) continue;
+    one[0] = id;
+    marked += markAll(into, list, one);
+  }
+  return marked;
+}
+
+const one = [0];
+
+/** Whether every card holding the word holds the token exactly (see `spelledAsRun`). */
+const holds = (id: number, raw: string): boolean => spelledAsRun(id) && vocab[id].includes(raw);
+
 const A = 97;
 
 /** Which of the letters a to z occur in each run, one bit each, computed once per run. */
@@ -166,6 +185,9 @@ interface TokenSets {
   used: number;
   /** The token's answer over the whole list, kept while it is small (see `orderedOf`). */
   ordered: Ordered | null;
+  /** Whether `exact` and `any` are marked yet, and the runs to mark them from. */
+  marked: boolean;
+  found: readonly number[];
 }
 
 /** A token's exact and forgiven cards in order, with their places, read from one list's cards. */
@@ -372,7 +394,7 @@ function tokenSets(base: Base, { raw, folded }: Token): TokenSets {
     if (!slot || kept.used < slot.used) slot = kept;
   }
   if (base.tokens.length < TOKEN_SETS) {
-    slot = { raw, exact: new Int32Array(base.words), any: new Int32Array(base.words), run: -1, exactCount: 0, fuzzy: 0, used: 0, ordered: null };
+    slot = { raw, exact: new Int32Array(base.words), any: new Int32Array(base.words), run: -1, exactCount: 0, fuzzy: 0, used: 0, ordered: null, marked: true, found: NONE };
     base.tokens.push(slot);
   }
   const sets = slot!;
@@ -380,19 +402,45 @@ function tokenSets(base: Base, { raw, folded }: Token): TokenSets {
   sets.used = base.clock;
   sets.run = -1;
   sets.ordered = null;
+  sets.marked = true;
   const { exact, any } = sets;
   const letter = raw.length === 1 ? raw.charCodeAt(0) - A : -1;
   if (letter >= 0 && letter < 26) {
     exact.set(base.letters[letter]);
+    any.set(exact);
     sets.exactCount = base.letterCounts[letter];
-  } else {
-    exact.fill(0);
-    const found = runsContaining(raw);
-    sets.exactCount = markAll(exact, base.runs, found);
-    if (found.length === 1 && found[0] < base.runs.local.length && base.runs.local[found[0]] >= 0) sets.run = base.runs.local[found[0]];
+    sets.fuzzy = 0;
+    return sets;
   }
+  const found = runsContaining(raw);
+  const typos = typoBudget(folded.length) > 0 ? typoWords(folded) : NONE;
+  const { local, start } = base.runs;
+  const run = found.length === 1 && found[0] < local.length ? local[found[0]] : -1;
+  if (run >= 0 && typos.every((id) => holds(id, raw))) {
+    // One run's cards, every typo word pointing only at them: the bits wait until asked for.
+    sets.run = run;
+    sets.exactCount = start[run + 1] - start[run];
+    sets.fuzzy = 0;
+    sets.marked = false;
+    sets.found = found;
+    return sets;
+  }
+  exact.fill(0);
+  sets.exactCount = markAll(exact, base.runs, found);
+  sets.run = run;
   any.set(exact);
-  sets.fuzzy = typoBudget(folded.length) > 0 ? markAll(any, base.terms, typoWords(folded)) : 0;
+  sets.fuzzy = typos.length > 0 ? markTypos(any, base.terms, typos, raw) : 0;
+  return sets;
+}
+
+/** The token's bits, marked now if they waited (see `tokenSets`). */
+function bitsOf(base: Base, sets: TokenSets): TokenSets {
+  if (!sets.marked) {
+    sets.exact.fill(0);
+    markAll(sets.exact, base.runs, sets.found);
+    sets.any.set(sets.exact);
+    sets.marked = true;
+  }
   return sets;
 }
 
@@ -476,8 +524,9 @@ export function indexedMatches(cards: readonly Card[], query: RecallQuery, label
       // next keystrokes while small.
       const ordered = orderedOf(index, sets[0]);
       if (ordered) return ordered.fuzzy.length > 0 ? ordered.exact.concat(ordered.fuzzy) : ordered.exact.slice();
-      const out = new Array<Card>(sets[0].exactCount + sets[0].fuzzy);
-      gather(out, gather(out, 0, byPlace, sets[0].exact, null), byPlace, sets[0].any, sets[0].exact);
+      const only = bitsOf(base, sets[0]);
+      const out = new Array<Card>(only.exactCount + only.fuzzy);
+      gather(out, gather(out, 0, byPlace, only.exact, null), byPlace, only.any, only.exact);
       return out;
     }
     const driven = drivenAnswer(index, sets);
@@ -492,7 +541,7 @@ export function indexedMatches(cards: readonly Card[], query: RecallQuery, label
   }
   for (const token of tokens) {
     if (!withinRun(token.raw)) continue;
-    const sets = tokenSets(base, token);
+    const sets = bitsOf(base, tokenSets(base, token));
     if (started) intersect(exact, sets.exact, any, sets.any);
     else {
       exact.set(sets.exact);
@@ -565,7 +614,7 @@ function orderedOf(index: ListIndex, sets: TokenSets): Ordered | null {
     fillCards(exact, byPlace, exactPlaces, 0);
   }
   const fuzzyPlaces = new Int32Array(sets.fuzzy);
-  pick(fuzzyPlaces, 0, sets.any, sets.exact);
+  if (sets.fuzzy > 0) pick(fuzzyPlaces, 0, sets.any, sets.exact);
   const fuzzy = new Array<Card>(sets.fuzzy);
   fillCards(fuzzy, byPlace, fuzzyPlaces, 0);
   sets.ordered = { owner: index, exact, exactPlaces, fuzzy, fuzzyPlaces };
@@ -582,7 +631,7 @@ function drivenAnswer(index: ListIndex, sets: readonly TokenSets[]): Card[] | nu
   for (const s of sets) if (s.exactCount + s.fuzzy < lead.exactCount + lead.fuzzy) lead = s;
   const ordered = orderedOf(index, lead);
   if (!ordered) return null;
-  const others = sets.filter((s) => s !== lead);
+  const others = sets.filter((s) => s !== lead).map((s) => bitsOf(index.base, s));
   const { base } = index;
   // The answer is written into the scratch and copied out at its length.
   base.scratch ??= new Array<Card>(base.size);

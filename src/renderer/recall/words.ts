@@ -140,9 +140,22 @@ export function textOf(card: Card, labelOf: LabelLookup): CardText {
     runs: intern(haystack, RUN_SEPARATORS, runs, runIds),
     checkedWith: labelOf,
   };
+  if (NOT_ASCII.test(haystack)) {
+    // Folding can make a word no run of the card spells, as 'café' gives 'cafe'.
+    for (const id of built.words) {
+      const run = runIds.get(vocab[id]);
+      if (run === undefined || !built.runs.includes(run)) folded.add(id);
+    }
+  }
   texts.set(card, built);
   return built;
 }
+
+/** Words some card holds only by folding: every other word is, in each card, one of its runs too. */
+const folded = new Set<number>();
+
+/** Whether every card holding the word holds it as a run, unfolded: then a token inside it is inside their haystacks. */
+export const spelledAsRun = (id: number): boolean => !folded.has(id);
 
 const lookups = new WeakMap<readonly { id: Id; label: string }[], LabelLookup>();
 
