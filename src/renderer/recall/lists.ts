@@ -639,10 +639,23 @@ function drivenAnswer(index: ListIndex, sets: readonly TokenSets[]): Card[] | nu
   const { exact, exactPlaces, fuzzy, fuzzyPlaces } = ordered;
   let o = 0;
   let held = 0;
-  for (let k = 0; k < exactPlaces.length; k++) {
-    const found = classOf(exactPlaces[k], others);
-    if (found === EXACT) scratch[o++] = exact[k];
-    else if (found === FUZZY) demoted[held++] = k;
+  if (others.length === 1) {
+    // Two tokens, the common case, without the loop over the others.
+    const { exact: oe, any: oa } = others[0];
+    for (let k = 0; k < exactPlaces.length; k++) {
+      const place = exactPlaces[k];
+      const w = place >>> 5;
+      const shift = place & 31;
+      const found = ((oa[w] >>> shift) & 1) + ((oe[w] >>> shift) & 1);
+      if (found === EXACT) scratch[o++] = exact[k];
+      else if (found === FUZZY) demoted[held++] = k;
+    }
+  } else {
+    for (let k = 0; k < exactPlaces.length; k++) {
+      const found = classOf(exactPlaces[k], others);
+      if (found === EXACT) scratch[o++] = exact[k];
+      else if (found === FUZZY) demoted[held++] = k;
+    }
   }
   // The lead's exact cards that another token only forgives merge, in order, with its forgiven ones.
   let a = 0;
