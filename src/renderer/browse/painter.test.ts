@@ -16,7 +16,7 @@ function rig() {
         decodes.push({ id, finish: () => resolve({ id, close: () => closed.push(id) } as unknown as ImageBitmap) });
       }),
     nextFrame: (paint) => frames.push(paint),
-    cancelFrame: () => {},
+    cancelFrame: (handle) => void (frames[handle - 1] = () => {}),
   };
   const canvas: Surface2D = {
     width: 0,
@@ -34,31 +34,35 @@ function rig() {
 }
 
 describe('frame painter', () => {
-  it('paints only the newest decoded frame in one animation frame', async () => {
+  it('draws each frame as its decode finishes and counts one paint per display frame', async () => {
     const r = rig();
     r.painter.push(r.frame(1));
     r.painter.push(r.frame(2));
     r.decodes[0].finish();
+    await r.tick();
+    expect(r.drawn.map((d) => d.id)).toEqual([1]);
     r.decodes[1].finish();
     await r.tick();
+    expect(r.drawn.map((d) => d.id)).toEqual([1, 2]);
+    // Only the newest reaches the screen: the display frame is asked for once and counts once.
     expect(r.frames).toHaveLength(1);
+    expect(r.painter.painted).toBe(0);
     r.runFrames();
-    expect(r.drawn.map((d) => d.id)).toEqual([2]);
+    expect(r.painter.painted).toBe(1);
     // The shown frame is kept for redrawing; the one overtaken is let go.
     expect(r.closed).toEqual([1]);
-    expect(r.painter.painted).toBe(1);
   });
 
-  it('drops a frame whose decode finishes after a newer one was painted', async () => {
+  it('drops a frame whose decode finishes after a newer one was drawn', async () => {
     const r = rig();
     r.painter.push(r.frame(1));
     r.painter.push(r.frame(2));
     r.decodes[1].finish();
     await r.tick();
-    r.runFrames();
     r.decodes[0].finish();
     await r.tick();
-    expect(r.frames).toHaveLength(0);
+    r.runFrames();
+    expect(r.painter.painted).toBe(1);
     expect(r.drawn.map((d) => d.id)).toEqual([2]);
     expect(r.closed).toContain(1);
   });
@@ -94,15 +98,22 @@ describe('frame painter', () => {
 describe('clearing the painter', () => {
   it('drops frames decoded before the clear and empties the canvas', async () => {
     const r = rig();
-    r.painter.push(r.frame(1));
-    r.painter.clear();
+    r.painter.push(r.frame(0));
     r.decodes[0].finish();
+    await r.tick();
+    r.painter.push(r.frame(1));
+    // A frame drawn but not yet on the screen is not counted once the canvas is cleared.
+    r.painter.clear();
+    r.runFrames();
+    expect(r.painter.painted).toBe(0);
+    r.decodes[1].finish();
     await r.tick();
     expect(r.frames).toHaveLength(0);
     r.painter.push(r.frame(2));
-    r.decodes[1].finish();
+    r.decodes[2].finish();
     await r.tick();
     r.runFrames();
-    expect(r.drawn.map((d) => d.id)).toEqual([2]);
+    expect(r.drawn.map((d) => d.id)).toEqual([0, 2]);
+    expect(r.painter.painted).toBe(1);
   });
 });

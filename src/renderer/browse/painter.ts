@@ -1,7 +1,10 @@
 // Paints a browsing view's screencast frames on a canvas. Frames are decoded off the
-// main thread with `createImageBitmap`; the newest frame always wins, so a decode that
-// finishes after a newer one is dropped, and at most one paint waits for the next
-// animation frame (a whole frame is drawn at once, never a part of one).
+// main thread with `createImageBitmap` as they arrive and drawn the moment their decode
+// finishes: the next display frame then only commits it, instead of first drawing it in
+// an animation frame callback. The newest frame always wins: a decode that finishes
+// after a newer one was drawn is dropped. The canvas reaches the screen through the
+// window's compositor, so a frame is shown whole or not at all; a paint is counted once
+// per display frame that carries a new one, as that frame begins.
 import type { BrowseFrame } from '../../shared/browse';
 
 export interface PainterSeams {
@@ -34,9 +37,9 @@ export class FramePainter {
   painted = 0;
   private received = 0;
   private shown = 0;
-  private waiting: Decoded | null = null;
   /** The frame on the canvas, kept to draw again when a resize clears the canvas. */
   private last: Decoded | null = null;
+  /** The display frame that will carry what was drawn, waited for to count the paint. */
   private handle: number | null = null;
   private disposed = false;
   private scale = 1;
@@ -65,27 +68,24 @@ export class FramePainter {
     const seq = ++this.received;
     this.seams.decode(frame.jpeg).then(
       (bitmap) => {
-        if (this.disposed || seq <= this.shown || (this.waiting && seq < this.waiting.seq)) {
+        if (this.disposed || seq <= this.shown) {
           bitmap.close();
           return;
         }
-        this.waiting?.bitmap.close();
-        this.waiting = { seq, bitmap, width: frame.width, height: frame.height };
-        this.handle ??= this.seams.nextFrame(this.paint);
+        const next = { seq, bitmap, width: frame.width, height: frame.height };
+        this.draw(next);
+        this.last?.bitmap.close();
+        this.last = next;
+        this.shown = seq;
+        this.handle ??= this.seams.nextFrame(this.committed);
       },
       () => {},
     );
   }
 
-  private paint = (): void => {
+  /** Runs as the display frame that carries the newest drawing begins its commit. */
+  private committed = (): void => {
     this.handle = null;
-    const next = this.waiting;
-    this.waiting = null;
-    if (!next || this.disposed) return next?.bitmap.close();
-    this.draw(next);
-    this.last?.bitmap.close();
-    this.last = next;
-    this.shown = next.seq;
     this.painted++;
     this.onPaint(this.painted);
   };
@@ -93,9 +93,10 @@ export class FramePainter {
   /** Forgets what is shown (another site is opening): the canvas is empty until its frames come. */
   clear(): void {
     this.shown = this.received;
-    this.waiting?.bitmap.close();
+    // What was drawn before is no longer shown, so it is not counted as painted.
+    if (this.handle !== null) this.seams.cancelFrame(this.handle);
+    this.handle = null;
     this.last?.bitmap.close();
-    this.waiting = null;
     this.last = null;
     this.canvas.getContext('2d')?.clearRect(0, 0, this.canvas.width, this.canvas.height);
   }
@@ -115,9 +116,7 @@ export class FramePainter {
   dispose(): void {
     this.disposed = true;
     if (this.handle !== null) this.seams.cancelFrame(this.handle);
-    this.waiting?.bitmap.close();
     this.last?.bitmap.close();
-    this.waiting = null;
     this.last = null;
   }
 }
