@@ -139,7 +139,7 @@ export function noteReplaced<T extends Keyed>(before: readonly T[], after: reado
 }
 
 /** The places replaced between `before` and `after`, when `after` was made from it by replacements; else null. */
-function replacedSince(before: readonly Keyed[], after: readonly Keyed[]): number[] | null {
+export function replacedSince(before: readonly Keyed[], after: readonly Keyed[]): number[] | null {
   const at = new Set<number>();
   let list: readonly Keyed[] | undefined = after;
   for (let depth = 0; depth < 64 && list !== undefined; depth++) {

@@ -10,7 +10,7 @@ import { trash } from './boards';
 import { isFull } from './crop';
 import { mapChanged, merged, placedAt, settled, without } from './edits';
 import { hasPosition, isFree, layoutBoard } from './layout';
-import { pushCards, type Point } from './placement';
+import { cardsByBoard, pushCards, type Point } from './placement';
 import { snapScale } from './sizing';
 
 /** How far a copy onto its own free board sits from the original, right and down. */
@@ -22,7 +22,7 @@ export interface CardPlace {
   y: number;
 }
 
-const cardsOf = (lib: Library, boardId: Id): Card[] => lib.cards.filter((c) => c.boardId === boardId);
+const cardsOf = (lib: Library, boardId: Id): readonly Card[] => cardsByBoard(lib.cards).get(boardId) ?? [];
 
 /** A plain edit of a card's own fields; not an undo step. */
 export function updateCard(id: Id, patch: Partial<Card>): void {
@@ -54,7 +54,7 @@ export function resized(lib: Library, id: Id, scale: number): Pick<Library, 'car
   if ((card.scale ?? 1) === s) return { cards: lib.cards, boards: lib.boards };
   const edited = s === 1 ? without(card, 'scale') : { ...card, scale: s };
   let cards = replaceRecords(lib.cards, [[card, edited]]);
-  const neighbours = cards.filter((c) => c.boardId === card.boardId);
+  const neighbours = cardsByBoard(cards).get(card.boardId) ?? [];
   const pushed = pushCards(neighbours, id);
   if (pushed.size > 0) {
     const moves = neighbours.flatMap((c) => (pushed.has(c.id) ? [[c, placedAt(c, pushed.get(c.id) as Point)] as const] : []));
@@ -164,7 +164,7 @@ export function moveCards(ids: readonly Id[], boardId: Id, offset?: { dx: number
   const entry = commit(
     'move',
     (l) => {
-      const cards = l.cards.map((c) => {
+      const cards = mapChanged(l.cards, (c) => {
         if (!movingIds.has(c.id)) return c;
         let point: Point | null = null;
         const from = boardsById.get(c.boardId);

@@ -14,15 +14,18 @@ import { settleGrowth } from './placement';
 export function mapChanged<T extends { id: string }>(list: T[], fn: (item: T) => T): T[] {
   const at: number[] = [];
   let sameIds = true;
-  const out = list.map((item, i) => {
+  // Copied once, at the first change: most commands change a few of many records.
+  let out: T[] | null = null;
+  for (let i = 0; i < list.length; i++) {
+    const item = list[i];
     const next = fn(item);
-    if (next !== item) {
-      at.push(i);
-      if (next.id !== item.id) sameIds = false;
-    }
-    return next;
-  });
-  if (at.length === 0) return list;
+    if (next === item) continue;
+    out ??= list.slice();
+    out[i] = next;
+    at.push(i);
+    if (next.id !== item.id) sameIds = false;
+  }
+  if (out === null) return list;
   if (sameIds) noteReplaced(list, out, at);
   return out;
 }

@@ -132,6 +132,7 @@ export type BoardLayouts = Map<Id, LaidOutBoard>;
 const NO_CARDS: readonly Card[] = Object.freeze([]);
 
 function sameCards(a: readonly Card[], b: readonly Card[]): boolean {
+  if (a === b) return true;
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;

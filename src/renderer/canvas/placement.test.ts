@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { replaceRecords } from '../../shared/listDiff';
 import type { Dash } from '../../shared/records';
 import type { Rect } from './layout';
 import { collides, nearestFree, overlaps, pushCards, pushNeighbours, settleGrowth } from './placement';
@@ -121,6 +123,27 @@ describe('settleGrowth', () => {
     const stray = board({ id: 's', dashId: 'gone', x: 600 });
     const wide = card({ boardId: 'g', imageWidth: 3000, imageHeight: 100 });
     expect(settleGrowth([grower, stray], [wide], ['g'], dashes)[1].x).toBe(720);
+  });
+
+  it('settles a list made by replacing cards (moves between boards, new sizes) as it settles the same list made afresh', () => {
+    const ids = ['a', 'b', 'c'];
+    const step = fc.record({ at: fc.nat(29), boardId: fc.constantFrom(...ids), w: fc.integer({ min: 80, max: 2400 }), h: fc.integer({ min: 60, max: 900 }) });
+    fc.assert(
+      fc.property(fc.array(step, { minLength: 1, maxLength: 12 }), (steps) => {
+        const boards = ids.map((id, i) => board({ id, x: i * 760, width: 300 }));
+        let list = Array.from({ length: 30 }, (_, i) => card({ id: `c${i}`, boardId: ids[i % 3], createdAt: i }));
+        const lists = [list];
+        for (const { at, boardId, w, h } of steps) {
+          list = replaceRecords(list, [[list[at], { ...list[at], boardId, imageWidth: w, imageHeight: h }]]);
+          lists.push(list);
+        }
+        // Each settled right after the list it was made from, then each again from copies.
+        const kept = lists.map((l) => JSON.stringify(settleGrowth(boards, l, ids, dashes)));
+        const afresh = lists.map((l) => JSON.stringify(settleGrowth(structuredClone(boards), structuredClone(l), ids, dashes)));
+        expect(kept).toEqual(afresh);
+      }),
+      { numRuns: 60 },
+    );
   });
 
   it('measures a neighbour again once its cards changed, though its record is the same', () => {

@@ -2,7 +2,8 @@
 // moves neighbours aside when content makes a board (or a free card) grow. User drags
 // never push; only growth does.
 import type { Board, Card, Dash, Id } from '../../shared/records';
-import { dashOf, groupCards, newestFirst } from '../../shared/rules';
+import { replacedSince } from '../../shared/listDiff';
+import { dashOf, newestFirst } from '../../shared/rules';
 import { BOARD_GAP, CARD_GAP, CARD_TITLE_H } from './constants';
 import { boardExtent, isFree, placeFree, type Rect } from './layout';
 
@@ -115,9 +116,79 @@ export function pushCards(cards: readonly Card[], growerId: Id): Map<Id, Point> 
  * layout makes a board as tall as its cards need. Answers the same list when nothing
  * moved, so an unchanged collection is not saved again.
  */
+interface Group {
+  cards: Card[];
+  /** Each card's place in the whole list, ascending. */
+  at: number[];
+}
+
+// The cards of the list last settled, by board. A list made from it by replacing records
+// in place is grouped by moving those records alone; any other list is grouped afresh.
+let grouped: { list: readonly Card[]; groups: Map<Id, Group> } | null = null;
+
+function lowerBound(xs: readonly number[], x: number): number {
+  let lo = 0;
+  let hi = xs.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (xs[mid] < x) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The cards of each board, in list order; the answer's lists are shared, so callers never change them. */
+export function cardsByBoard(cards: readonly Card[]): Map<Id, readonly Card[]> {
+  const last = grouped;
+  const places = last === null ? null : last.list === cards ? [] : replacedSince(last.list, cards);
+  let groups: Map<Id, Group>;
+  if (last !== null && places !== null) {
+    groups = new Map(last.groups);
+    // Groups are shared with the last grouping until one of their cards changes.
+    const own = new Set<Group>();
+    const writable = (boardId: Id): Group => {
+      let group = groups.get(boardId) ?? { cards: [], at: [] };
+      if (!own.has(group)) {
+        group = { cards: group.cards.slice(), at: group.at.slice() };
+        own.add(group);
+        groups.set(boardId, group);
+      }
+      return group;
+    };
+    for (const i of places) {
+      const before = last.list[i];
+      const after = cards[i];
+      if (before === after) continue;
+      const from = writable(before.boardId);
+      const k = lowerBound(from.at, i);
+      if (before.boardId === after.boardId) {
+        from.cards[k] = after;
+        continue;
+      }
+      from.cards.splice(k, 1);
+      from.at.splice(k, 1);
+      const to = writable(after.boardId);
+      const j = lowerBound(to.at, i);
+      to.cards.splice(j, 0, after);
+      to.at.splice(j, 0, i);
+    }
+  } else {
+    groups = new Map();
+    cards.forEach((card, i) => {
+      const group = groups.get(card.boardId);
+      if (group) {
+        group.cards.push(card);
+        group.at.push(i);
+      } else groups.set(card.boardId, { cards: [card], at: [i] });
+    });
+  }
+  grouped = { list: cards, groups };
+  return new Map([...groups].map(([id, group]) => [id, group.cards]));
+}
+
 export function settleGrowth(boards: Board[], cards: readonly Card[], growerIds: readonly Id[], dashes: Dash[]): Board[] {
-  const byBoard = groupCards(cards);
-  const cardsOf = (id: Id): Card[] => byBoard.get(id) ?? [];
+  const byBoard = cardsByBoard(cards);
+  const cardsOf = (id: Id): readonly Card[] => byBoard.get(id) ?? [];
   const current = new Map<Id, Board>(boards.map((b) => [b.id, b]));
   let changed = false;
   const replace = (board: Board): void => {
