@@ -56,6 +56,9 @@ export async function startRecording(region: ViewRect, now: () => number = () =>
         recorder.ondataavailable = (e) => {
           if (e.data.size > 0) pieces.push(e.data);
         };
+        // A frame requested before the recorder has begun can come out blank on a busy
+        // machine, so the newest picture is asked for once more when it has.
+        recorder.onstart = () => last && draw(last);
         recorder.start();
         startedAt = now();
       }
