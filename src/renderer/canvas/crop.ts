@@ -70,11 +70,6 @@ export function cropDims(pictureW: number, pictureH: number, crop?: Crop | null)
   return { w: pictureW * (crop ? crop.w : 1), h: pictureH * (crop ? crop.h : 1) };
 }
 
-/**
- * The part of a picture (or video frame) of this pixel size that a crop cuts out, and the
- * whole-pixel surface it is copied onto, at the picture's own resolution.
- */
-
 /** Where the anchor sits and how much room it leaves, along one axis. */
 function axis(lo: number, hi: number, towardsLo: boolean, towardsHi: boolean): { anchor: number; room: number } {
   if (towardsLo) return { anchor: hi, room: hi };
