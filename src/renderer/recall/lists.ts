@@ -520,11 +520,19 @@ export function indexedMatches(cards: readonly Card[], query: RecallQuery, label
   if (!filtered && index.stale.length === 0 && tokens.length > 0 && tokens.length <= DRIVEN_MAX && tokens.every((t) => withinRun(t.raw))) {
     const sets = tokens.map((t) => tokenSets(base, t));
     if (sets.length === 1) {
-      // One token over the whole list: its own sets are the answer, kept in order for the
-      // next keystrokes while small.
-      const ordered = orderedOf(index, sets[0]);
-      if (ordered) return ordered.fuzzy.length > 0 ? ordered.exact.concat(ordered.fuzzy) : ordered.exact.slice();
-      const only = bitsOf(base, sets[0]);
+      // One token over the whole list: its own sets are the answer. One run's cards are
+      // kept in order, as is the answer of a token that led a longer query.
+      const only = sets[0];
+      const kept = only.ordered?.owner === index ? only.ordered : null;
+      if (kept) return kept.fuzzy.length > 0 ? kept.exact.concat(kept.fuzzy) : kept.exact.slice();
+      if (only.run >= 0 && only.fuzzy === 0) return runCards(index, only.run).slice();
+      bitsOf(base, only);
+      if (only.run >= 0) {
+        const exact = runCards(index, only.run);
+        const out = exact.concat(new Array<Card>(only.fuzzy));
+        gather(out, exact.length, byPlace, only.any, only.exact);
+        return out;
+      }
       const out = new Array<Card>(only.exactCount + only.fuzzy);
       gather(out, gather(out, 0, byPlace, only.exact, null), byPlace, only.any, only.exact);
       return out;

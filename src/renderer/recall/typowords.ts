@@ -73,6 +73,8 @@ function rebuild(): void {
 let columns = new Int32Array(0);
 let units = new Int32Array(0);
 let stack = new Int32Array(0);
+/** Per depth of the path, 1 when its node's column has its least cell at the budget. */
+let tightAt = new Uint8Array(0);
 
 /**
  * Where a walk can be taken up by the token one unit longer with the same budget. Down
@@ -112,6 +114,7 @@ function descend(run: Walk, top: number): void {
   const trie = cells;
   const ends = ending;
   const todo = stack;
+  const tight = tightAt;
   while (top > 0) {
     const depth = todo[--top];
     const node = todo[--top];
@@ -123,6 +126,18 @@ function descend(run: Walk, top: number): void {
       todo[top++] = depth;
     }
     const c = trie[at4];
+    if (tight[depth - 1] === 1) {
+      // Under a parent with no edit to spare, a unit the token does not hold near this
+      // depth can only add one: the node's column lies wholly beyond the budget.
+      let near = false;
+      for (let i = depth - max - 1 > 1 ? depth - max - 1 : 1, top2 = depth + max < length ? depth + max : length; i <= top2; i++) {
+        if (token[i] === c) {
+          near = true;
+          break;
+        }
+      }
+      if (!near) continue;
+    }
     const above = trie[at4 + 1];
     const at = depth * width;
     const prev = at - width;
@@ -148,6 +163,7 @@ function descend(run: Walk, top: number): void {
     }
     if (hi < length) col[at + hi + 1] = over;
     if (least > max) continue;
+    tight[depth] = least === max ? 1 : 0;
     if (depth === keepAt) {
       kept.push(node);
       for (let i = prev; i < at + width; i++) kept.push(col[i]);
@@ -181,6 +197,8 @@ function walk(text: string, into: number[], from: Frontier | null): Frontier | n
   if (units.length < length + 1) units = new Int32Array(length + 1);
   // One waiting sibling per depth at most, each a (node, depth) pair.
   if (stack.length < 2 * (deepest + 2)) stack = new Int32Array(2 * (deepest + 2));
+  if (tightAt.length < deepest + 2) tightAt = new Uint8Array(deepest + 2);
+  tightAt[0] = 0;
   for (let i = 1; i <= length; i++) units[i] = text.charCodeAt(i - 1);
   const run: Walk = { length, max, into, keepAt: length - max, kept: [] };
   if (!from) {
@@ -202,6 +220,9 @@ function walk(text: string, into: number[], from: Frontier | null): Frontier | n
         columns.set(kept.subarray(k + 1 + c * length, k + 1 + (c + 1) * length), at);
         columns[at + length] = max + 1;
       }
+      let least = max + 1;
+      for (let i = k + 1 + length; i < k + 1 + 2 * length; i++) if (kept[i] < least) least = kept[i];
+      tightAt[depth] = least === max ? 1 : 0;
       stack[0] = node + 1;
       stack[1] = depth + 1;
       descend(run, 2);
