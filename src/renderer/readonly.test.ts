@@ -101,7 +101,7 @@ const notCommands = new Set([
   // The Dash list, its groups and the split are settings, which stay editable; the switcher disables its controls.
   'createDash', 'renameDash', 'switchDash', 'discardDash', 'createGroup', 'renameGroup', 'removeGroup', 'moveDashToGroup',
   'moveDashToNewGroup', 'moveDash', 'moveGroup', 'openBeside', 'closeBeside', 'setSplitShare', 'cameraFor',
-  'sameBoardView', 'saveCamera', 'onColour', 'focusCard', 'applyHeaderScale', 'detailOf', 'zoomDetail', 'nextMounted', 'createTileBudget', 'useTileLimit', 'zoomText', 'patternCell', 'createCameraRig',
+  'sameBoardView', 'saveCamera', 'onColour', 'focusCard', 'applyHeaderScale', 'detailOf', 'zoomDetail', 'nextMounted', 'createTileBudget', 'useDrawnTiles', 'tileBudget', 'zoomText', 'patternCell', 'createCameraRig',
   // The Dash's menus: where the tag popover opens, and a Board's band drawn or previewed.
   'tagPopoverAt', 'paintBand', 'bandStyle', 'pastedAddress',
   // The capture sheet's drafts: made, opened and freed; only saving one is a command.

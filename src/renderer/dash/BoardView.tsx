@@ -18,7 +18,7 @@ import { boardBand } from '../appearance/band';
 import { isTextField } from '../kit';
 import { Tile } from './tiles/Tile';
 import { carriesFiles, dropOnBoard } from './drops';
-import { useTileLimit } from './progressive';
+import { useDrawnTiles } from './progressive';
 
 export const REJECT_TOAST = 'Boards can\'t overlap. Drop it in empty space';
 const BOARD_DRAG_PX = 4;
@@ -326,15 +326,17 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
 
   const full = zoom >= LOD_ZOOM;
   // Cards outside the visible world are not drawn; lifted ones always are.
-  const drawn: number[] = [];
+  const visible: number[] = [];
   placed.forEach((p, i) => {
-    if ((!inSlot && lifted.has(ordered[i].id)) || !view || overlaps({ x: areaX + p.x, y: areaY + p.y, w: p.w, h: p.h + CARD_TITLE_H }, view, 0)) drawn.push(i);
+    if ((!inSlot && lifted.has(ordered[i].id)) || !view || overlaps({ x: areaX + p.x, y: areaY + p.y, w: p.w, h: p.h + CARD_TITLE_H }, view, 0)) visible.push(i);
   });
-  const limit = useTileLimit(drawn.length, props.eager ?? true);
-  const tiles = drawn.slice(0, limit).map((i) => {
+  const drawn = useDrawnTiles(visible.map((i) => ordered[i].id), props.eager ?? true);
+  const tiles = visible.map((i) => {
     const p = placed[i];
     const card = ordered[i];
     const lifting = !inSlot && lifted.has(card.id);
+    // Lifted cards are always drawn: the drag shows them under the pointer.
+    if (!lifting && !drawn.has(card.id)) return null;
     return (
       <Tile
         key={`${card.id}:${card.thumbPath}`}

@@ -32,7 +32,7 @@ import { carriesFiles, dropOnCanvas, proposalAt } from './drops';
 import { boardAt, dashScene, otherRects, type Arrangement, type DashScene } from './scene';
 import { snapDrag } from './snap';
 import { GHOST, MAKES, NUDGE, NUDGE_BIG, SNAP_PX, toolForKey, ZOOM_STEP, type ToolId } from './tools';
-import { useProgressive } from './progressive';
+import { tileBudget, useProgressive } from './progressive';
 import { isArrow } from './roving';
 import { RecallLayer } from '../recall/RecallLayer';
 import { useArrangement } from '../recall/useArrangement';
@@ -137,7 +137,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   const compact = useRef(false);
   const [rig] = useState<CameraRig>(() => {
     const saved = cameraOf(dash, settings);
-    return createCameraRig(saved ?? DEFAULT_CAMERA, (cam) => compact.current || saveCamera(dashId, cam), reducedMotion, undefined, zoomDetail);
+    return createCameraRig(saved ?? DEFAULT_CAMERA, (cam) => compact.current || saveCamera(dashId, cam), reducedMotion, undefined, zoomDetail, () => tileBudget.moved());
   });
   const needsFit = useRef(cameraOf(dash, settings) === undefined);
   // What is drawn follows the camera as a transition: React may spread a big change of

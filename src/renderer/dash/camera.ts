@@ -85,6 +85,7 @@ export function createCameraRig(
   reducedMotion: () => boolean,
   timers: CameraTimers = browserTimers,
   detail: (zoom: number) => string | number = (zoom) => zoom,
+  onMove: () => void = () => {},
 ): CameraRig {
   let cam = start;
   let w = 0;
@@ -159,6 +160,7 @@ export function createCameraRig(
   };
 
   const moved = (): void => {
+    onMove();
     paint();
     schedule();
     if (saveTimer !== null) timers.clearTimeout(saveTimer);

@@ -11,9 +11,10 @@ it('mounts Boards on screen at once and the rest a few a frame, nearest first; d
   expect([...second].sort()).toEqual(['mid', 'near', 'screen']);
 });
 
-it('hands out the tile budget a frame at a time, in the order Boards asked, until each has what it wants', () => {
+it('hands out the tile budget in the order Boards asked; while the camera moves, only now and then', () => {
   const frames: (() => void)[] = [];
-  const budget = createTileBudget(10, (fn) => frames.push(fn));
+  let t = 0;
+  const budget = createTileBudget({ still: 10, moving: 20, paceMs: 300 }, (fn) => frames.push(fn), () => t);
   const got = { a: 0, b: 0, c: 0 };
   const want = { a: 14, b: 3, c: 5 };
   const ask = (k: keyof typeof got): void => {
@@ -24,17 +25,43 @@ it('hands out the tile budget a frame at a time, in the order Boards asked, unti
       return take;
     });
   };
+  const frame = (): void => {
+    t += 16;
+    frames.shift()?.();
+  };
   ask('a');
   ask('b');
   const cancel = budget.ask(() => 99);
   ask('c');
   cancel();
-  frames.shift()?.();
+  frame();
   expect(got).toEqual({ a: 10, b: 0, c: 0 });
   // What is left after b and c goes back to a, which asked again.
-  frames.shift()?.();
+  frame();
   expect(got).toEqual({ a: 12, b: 3, c: 5 });
-  frames.shift()?.();
+  frame();
   expect(got).toEqual({ a: 14, b: 3, c: 5 });
   expect(frames).toEqual([]);
+
+  want.a = 100;
+  t += 300;
+  ask('a');
+  budget.moved();
+  frame();
+  expect(got.a).toBe(34);
+  for (let i = 0; i < 10; i++) {
+    budget.moved();
+    frame();
+  }
+  expect(got.a).toBe(34);
+  for (let i = 0; i < 10; i++) {
+    budget.moved();
+    frame();
+  }
+  expect(got.a).toBe(54);
+  // Once the camera has been still a while, every frame spends again.
+  t += 300;
+  frame();
+  frame();
+  expect(got.a).toBe(74);
 });

@@ -1,10 +1,11 @@
-// Boards that come into the buffered view are mounted a few a frame, nearest first, so
-// a pan that brings many at once never stalls a frame; those on screen mount at once.
-import { useEffect, useState } from 'react';
+// Boards that come into the buffered view are mounted a few at a time, nearest first,
+// and their tiles fill in from a shared budget, so a pan that brings many at once never
+// stalls a frame; Boards on screen mount at once.
+import { useEffect, useRef, useState } from 'react';
 import type { Id } from '../../shared/records';
 import type { Rect } from '../canvas/layout';
 
-/** Boards mounted per frame beyond those on screen. */
+/** Boards mounted in one step beyond those on screen. */
 export const MOUNT_PER_FRAME = 1;
 
 const centreDistance = (r: Rect, x: number, y: number): number => Math.hypot(r.x + r.w / 2 - x, r.y + r.h / 2 - y);
@@ -33,8 +34,11 @@ export function useProgressive(wanted: readonly { id: Id; rect: Rect; onScreen: 
   const settled = sameSet(next, mounted);
   useEffect(() => {
     if (settled) return;
-    const frame = requestAnimationFrame(() => setMounted((cur) => nextMounted(cur, wanted, centre)));
-    return () => cancelAnimationFrame(frame);
+    return tileBudget.ask((left) => {
+      const boards = Math.max(1, Math.floor(left / BOARD_COST));
+      setMounted((cur) => nextMounted(cur, wanted, centre, boards));
+      return boards * BOARD_COST;
+    });
   });
   // Boards that left the view or came on screen change the drawing in this very render.
   const now = new Set([...mounted].filter((id) => next.has(id)));
@@ -42,21 +46,45 @@ export function useProgressive(wanted: readonly { id: Id; rect: Rect; onScreen: 
   return now;
 }
 
-/** Card tiles added per frame across every Board still filling in. */
-export const TILES_PER_FRAME = 12;
+/**
+ * New tiles are paid from one budget shared by every Board still filling in. While the
+ * camera is still, each frame may spend `still`; while it moves, building is what would
+ * drop frames, so `moving` is spent at most once every `paceMs`.
+ */
+export const TILE_BUDGET = { still: 24, moving: 24, paceMs: 150 };
+/** What mounting one Board (header, empty card area) costs, in tiles. */
+export const BOARD_COST = 8;
+/** How long after the last camera move the camera counts as moving. */
+const MOVING_MS = 200;
 
 type Grant = (budget: number) => number;
 
+export interface TileBudget {
+  /** Asks for tiles on a coming frame; the grant says how many it took. */
+  ask(grant: Grant): () => void;
+  /** Tells the budget the camera has just moved. */
+  moved(): void;
+}
+
 /**
- * Hands out the tile budget, one frame at a time, to Boards in the order they asked;
- * each takes what it needs from what is left and asks again when it still lacks some.
+ * Hands out the budget to Boards in the order they asked; each takes what it needs
+ * from what is left and asks again when it still lacks some.
  */
-export function createTileBudget(perFrame: number, frame: (fn: () => void) => unknown) {
+export function createTileBudget(rates: typeof TILE_BUDGET, frame: (fn: () => void) => unknown, now: () => number): TileBudget {
   const waiting = new Set<Grant>();
   let pending = false;
+  let movedAt = -Infinity;
+  let spentAt = -Infinity;
   const pump = (): void => {
     pending = false;
-    let left = perFrame;
+    const t = now();
+    const moving = t - movedAt < MOVING_MS;
+    if (moving && t - spentAt < rates.paceMs) {
+      schedule();
+      return;
+    }
+    spentAt = t;
+    let left = moving ? rates.moving : rates.still;
     for (const grant of [...waiting]) {
       if (left <= 0) break;
       waiting.delete(grant);
@@ -70,33 +98,40 @@ export function createTileBudget(perFrame: number, frame: (fn: () => void) => un
     frame(pump);
   };
   return {
-    ask(grant: Grant): () => void {
+    ask(grant) {
       waiting.add(grant);
       schedule();
       return () => void waiting.delete(grant);
     },
+    moved() {
+      movedAt = now();
+    },
   };
 }
 
-const budget = createTileBudget(TILES_PER_FRAME, (fn) => requestAnimationFrame(fn));
+export const tileBudget = createTileBudget(TILE_BUDGET, (fn) => requestAnimationFrame(fn), () => performance.now());
 
 /**
- * How many of a Board's `wanted` tiles to draw. A Board drawn with the screen's first
- * paint (`eager`) draws them all; one that arrives later fills in from the budget, so
- * no frame builds more than a few tiles. Once full it stays full.
+ * Which of a Board's wanted tiles (card ids, in drawing order) to draw. A Board drawn
+ * with the screen's first paint (`eager`) draws them all; after that, tiles that come
+ * into view, on a Board new or old, are paid from the budget, so no frame builds more
+ * than a few. A tile once drawn stays while it is wanted.
  */
-export function useTileLimit(wanted: number, eager: boolean): number {
-  const [limit, setLimit] = useState(eager ? Infinity : 0);
+export function useDrawnTiles(wanted: readonly Id[], eager: boolean): ReadonlySet<Id> {
+  const [shown, setShown] = useState<ReadonlySet<Id>>(() => new Set(eager ? wanted : []));
+  const missing = wanted.filter((id) => !shown.has(id));
+  const live = useRef({ wanted, missing });
+  live.current = { wanted, missing };
+  const lacking = missing.length > 0;
   useEffect(() => {
-    if (limit >= wanted) {
-      if (limit !== Infinity) setLimit(Infinity);
-      return;
-    }
-    return budget.ask((left) => {
-      const take = Math.min(left, wanted - limit);
-      setLimit(limit + take >= wanted ? Infinity : limit + take);
-      return take;
+    if (!lacking) return;
+    return tileBudget.ask((left) => {
+      const { wanted: now, missing: owed } = live.current;
+      const take = owed.slice(0, left);
+      const keep = new Set(now);
+      setShown((cur) => new Set([...[...cur].filter((id) => keep.has(id)), ...take]));
+      return take.length;
     });
-  }, [wanted, limit]);
-  return limit;
+  }, [lacking, shown]);
+  return shown;
 }
