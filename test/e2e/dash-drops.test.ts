@@ -242,6 +242,10 @@ describe('files dropped on the Dash', () => {
       await dragTo(page, dt, 900, 560);
       await page.getByTestId('drop-proposal').waitFor();
       await page.screenshot({ path: join(SHOTS, `drop-canvas-${theme}.png`) });
+      // Low on the canvas the outline runs under the tools bar and the zoom control, which step back to show it.
+      await dragTo(page, dt, 900, 700);
+      expect(await page.getByRole('toolbar', { name: 'Tools' }).evaluate((e) => getComputedStyle(e).opacity)).toBe('0.35');
+      await page.screenshot({ path: join(SHOTS, `drop-canvas-low-${theme}.png`) });
       await dragTo(page, dt, Math.round(box.x + box.width + 280), Math.round(box.y + 60));
       await expect.poll(() => page.getByTestId('drop-proposal').getAttribute('data-invalid')).toBe('');
       await page.screenshot({ path: join(SHOTS, `drop-canvas-invalid-${theme}.png`) });

@@ -15,6 +15,7 @@ const dash = (name: string, over: Partial<Dash> = {}): Dash => ({ id: uuid(), na
 const mainSwitcher = (page: Page) => page.locator('.recall-bar .dash-switcher');
 const sideSwitcher = (page: Page) => page.locator('.dash-side-head .dash-switcher');
 const divider = (page: Page) => page.getByRole('separator', { name: 'Resize' });
+type Box = { x: number; y: number; width: number; height: number };
 const share = async (page: Page) => (await page.evaluate(() => new Promise((r) => setTimeout(r, 50))), Number(await divider(page).getAttribute('aria-valuenow')));
 
 describe('split view', () => {
@@ -65,22 +66,65 @@ describe('split view', () => {
     expect((await d.stored()).settings.splitDash).toEqual({ id: '', share: 0.5 });
   });
 
-  it('screenshots: the split view in the three palettes', async () => {
-    const d = await dashApp();
+  const twoDashes = () => {
     const a = dash('Northwind rebrand');
     const b = dash('Sketchbook');
     const b1 = board({ title: 'Logo studies', dashId: a.id });
     const b2 = board({ title: 'Ideas', dashId: b.id });
     const cards = [
       card(b1.id, { kind: 'note', title: 'Note', note: 'A heavier wordmark, tighter counters.', imageWidth: 220, imageHeight: 96 }),
+      card(b1.id, { kind: 'swatch', title: 'Ink', note: '#1f2a44', imageWidth: 150, imageHeight: 92 }),
+      card(b1.id, { kind: 'swatch', title: 'Paper', note: '#f4efe6', imageWidth: 150, imageHeight: 92 }),
       card(b2.id, { kind: 'swatch', title: '#5b7cfa', note: '#5b7cfa', imageWidth: 150, imageHeight: 92 }),
     ];
-    for (const theme of ['midnight', 'daytime', 'crimson'] as ThemeId[]) {
-      await d.open({ boards: [b1, b2], cards }, { theme, dashes: [a, b], dashId: a.id, splitDash: { id: b.id, share: 0.48 } });
-      await d.page.locator('.dash-side .board').first().waitFor();
-      await d.page.evaluate(() => document.fonts.ready);
-      await d.page.waitForTimeout(250);
-      await d.page.screenshot({ path: join(SHOTS, `split-${theme}.png`) });
+    return { a, b, lib: { boards: [b1, b2], cards } };
+  };
+  const selectTwo = async (page: Page) => {
+    const tile = (title: string) => page.locator('.dash-split-main .tile', { has: page.getByTitle(title, { exact: true }) }).locator('[data-pic]');
+    await tile('Ink').click();
+    await tile('Paper').click({ modifiers: ['Control'] });
+    await page.getByRole('region', { name: 'Selection' }).waitFor();
+  };
+
+  it('keeps a narrow main pane whole: the recall bar wraps and the floating controls stand apart', async () => {
+    const d = await dashApp();
+    const { a, b, lib } = twoDashes();
+    const inside = (r: Box, pane: Box) => r.x >= pane.x - 0.5 && r.x + r.width <= pane.x + pane.width + 0.5 && r.y + r.height <= pane.y + pane.height + 0.5;
+    const apart = (p: Box, q: Box) => p.x + p.width <= q.x || q.x + q.width <= p.x || p.y + p.height <= q.y || q.y + q.height <= p.y;
+    for (const share of [0.48, 0.75]) {
+      await d.open(lib, { dashes: [a, b], dashId: a.id, splitDash: { id: b.id, share } });
+      const { page } = d;
+      await page.locator('.dash-side .board').first().waitFor();
+      await selectTwo(page);
+      const pane = (await page.locator('.dash-split-main').boundingBox())!;
+      const bar = page.getByRole('search', { name: 'Recall' });
+      const controls = await bar.locator('button, input').evaluateAll((all) => all.map((e) => e.getBoundingClientRect().toJSON() as Box));
+      expect(controls.length).toBeGreaterThanOrEqual(10);
+      for (const r of controls) expect(inside(r, pane), `${JSON.stringify(r)} inside the pane`).toBe(true);
+      const floats = await Promise.all(['Tools', 'Zoom', 'Selection'].map(async (name) => (await page.getByRole(name === 'Tools' ? 'toolbar' : name === 'Zoom' ? 'group' : 'region', { name, exact: true }).boundingBox())!));
+      for (const r of floats) expect(inside(r, pane)).toBe(true);
+      expect(apart(floats[0], floats[1]) && apart(floats[0], floats[2]) && apart(floats[1], floats[2]), `${share}: ${JSON.stringify(floats)}`).toBe(true);
+      // The names stay when the labels give way to icons.
+      expect(await page.getByRole('button', { name: 'New Board' }).count()).toBe(1);
+      expect(await page.getByRole('button', { name: 'Duplicate to Board…' }).count()).toBe(1);
     }
-  }, 60_000);
+  });
+
+  it('screenshots: the split view in the three palettes, and a narrow main pane with a selection', async () => {
+    const d = await dashApp();
+    const { a, b, lib } = twoDashes();
+    for (const theme of ['midnight', 'daytime', 'crimson'] as ThemeId[]) {
+      for (const [name, share] of [['split', 0.48], ['split-narrow', 0.7]] as const) {
+        await d.open(lib, { theme, dashes: [a, b], dashId: a.id, splitDash: { id: b.id, share } });
+        await expect.poll(() => d.page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
+        await d.page.locator('.dash-side .board').first().waitFor();
+        if (name === 'split-narrow') await selectTwo(d.page);
+        await d.page.evaluate(() => document.fonts.ready);
+        await d.page.waitForTimeout(250);
+        await d.page.screenshot({ path: join(SHOTS, `${name}-${theme}.png`) });
+        // The page's own save of this opening lands before the next library is written.
+        await d.stored();
+      }
+    }
+  }, 90_000);
 });

@@ -78,16 +78,13 @@ describe('help button and tips', () => {
     await expect.poll(() => panel.count()).toBe(0);
   });
 
-  it('sends feedback and runs a tip action, closing the panel each time', async () => {
+  it('leaves out the buttons that have nothing to run yet: the imports and feedback', async () => {
     const { page } = await shell({ settings: { tipsSeen: 2 } });
-    const help = page.getByRole('button', { name: 'Tips' });
-    await help.click();
-    await page.getByRole('button', { name: 'Send feedback' }).click();
-    await expect.poll(() => page.getByRole('dialog', { name: 'Tips' }).count()).toBe(0);
-    expect(await callsOf(page)).toContain('openFeedback');
-    await help.click();
-    await page.getByRole('button', { name: 'Import a folder' }).click();
-    await expect.poll(() => page.getByRole('dialog', { name: 'Tips' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Tips' }).click();
+    const panel = page.getByRole('dialog', { name: 'Tips' });
+    await panel.getByText('A folder becomes a Board').waitFor();
+    expect(await panel.getByRole('button').evaluateAll((all) => all.map((b) => b.getAttribute('aria-label') ?? b.textContent))).toEqual(['Close']);
+    expect(await panel.getByText('Something missing or broken?').count()).toBe(0);
   });
 });
 
@@ -100,12 +97,15 @@ describe('toasts', () => {
     return { box, content };
   };
 
-  it('sit centred above the content, or at the bottom left while browsing', async () => {
+  it('sit centred above the tools bar on the Dash, or at the bottom left while browsing', async () => {
     const { page } = await shell({ library: { sites: [] } });
     await page.evaluate(() => window.gallery.toast('Saved to Moodboard', { detail: 'From godly.website' }));
     const centred = await toastBox(page);
     expect(centred.box.x + centred.box.width / 2).toBeCloseTo(centred.content.x + centred.content.width / 2, 0);
-    expect(centred.content.y + centred.content.height - (centred.box.y + centred.box.height)).toBeCloseTo(22, 0);
+    // On the Dash it clears the tools bar.
+    const tools = (await page.getByRole('toolbar', { name: 'Tools' }).boundingBox())!;
+    expect(centred.box.y + centred.box.height).toBeLessThan(tools.y);
+    expect(centred.content.y + centred.content.height - (centred.box.y + centred.box.height)).toBeCloseTo(72, 0);
     expect(await page.getByRole('status').textContent()).toContain('From godly.website');
 
     await page.evaluate(() => window.gallery.go({ kind: 'browse', siteId: 'any' }));

@@ -40,7 +40,7 @@ export function ToolsBar({ tool, readOnly, onTool, onPaste, onNewBoard }: ToolsB
       <button type="button" className="dash-tool" aria-label="Paste image" title={`Paste image (${modLabel()}+V)`} disabled={readOnly} onClick={onPaste}>
         <ClipboardPaste size={16} aria-hidden="true" />
       </button>
-      <button type="button" className="dash-tool dash-tool--text" title={`New Board (${modLabel()}+N)`} disabled={readOnly} onClick={onNewBoard}>
+      <button type="button" className="dash-tool dash-tool--text" aria-label="New Board" title={`New Board (${modLabel()}+N)`} disabled={readOnly} onClick={onNewBoard}>
         <Plus size={16} aria-hidden="true" />
         <span>New Board</span>
       </button>
@@ -88,15 +88,15 @@ export function BulkBar({ count, readOnly, onDelete, onPick, onTag }: BulkProps)
   return (
     <div className="dash-float dash-bulk" role="region" aria-label="Selection">
       <span className="dash-bulk-count">{plural(count, 'Card')} selected</span>
-      <button type="button" className="dash-bulk-action" disabled={readOnly} onClick={() => onPick('move')}>
+      <button type="button" className="dash-bulk-action" aria-label="Move to Board…" title="Move to Board…" disabled={readOnly} onClick={() => onPick('move')}>
         <FolderInput size={14} aria-hidden="true" />
         <span>Move to Board…</span>
       </button>
-      <button type="button" className="dash-bulk-action" disabled={readOnly} onClick={() => onPick('duplicate')}>
+      <button type="button" className="dash-bulk-action" aria-label="Duplicate to Board…" title="Duplicate to Board…" disabled={readOnly} onClick={() => onPick('duplicate')}>
         <Copy size={14} aria-hidden="true" />
         <span>Duplicate to Board…</span>
       </button>
-      <button type="button" className="dash-bulk-action" disabled={readOnly} onClick={(e) => onTag(e.currentTarget.getBoundingClientRect())}>
+      <button type="button" className="dash-bulk-action" aria-label="Add tag to all" title="Add tag to all" disabled={readOnly} onClick={(e) => onTag(e.currentTarget.getBoundingClientRect())}>
         <Tag size={14} aria-hidden="true" />
         <span>Add tag to all</span>
       </button>

@@ -851,6 +851,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
         data-grab={grab || undefined}
         data-background={settings.dashBackground}
         data-placing={placing || undefined}
+        data-proposing={proposing || undefined}
         data-sizing={boardMs < 0 || undefined}
       >
         <div
@@ -920,9 +921,10 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
         </div>
         {!side && <RecallLayer arranged={arranged} boards={scene.boards} openCard={openFromList} />}
         {!side && !covered && arranged.mode !== 'list' && (
-          <>
-            <ZoomControl zoom={cam.zoom} valueRef={zoomValueRef} canFit={contentBounds !== null} onZoom={zoomBy} onFit={fitAll} />
+          <div className="dash-floats">
+            {/* In the order they read, left to right. */}
             <ToolsBar tool={tool} readOnly={readOnly} onTool={setTool} onPaste={() => void draftFromClipboard()} onNewBoard={() => startPlacement(go)} />
+            <ZoomControl zoom={cam.zoom} valueRef={zoomValueRef} canFit={contentBounds !== null} onZoom={zoomBy} onFit={fitAll} />
             {selOnDash && (
               <BulkBar
                 count={selOnDash.ids.length}
@@ -932,7 +934,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
                 onTag={(button) => setMenu({ kind: 'tags', ids: selOnDash.ids, ...tagPopoverAt(button) })}
               />
             )}
-          </>
+          </div>
         )}
         {!side && (
           <DashMenus

@@ -1,14 +1,14 @@
 import { X } from 'lucide-react';
 import { useLayoutEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { invoke } from '../ipc';
 import { enabledButtons, trapTab } from './focus';
 import { isNew, keyCap, TIP_GROUPS, type TipAction } from './tips';
 import { useCover } from './useCover';
 import { useLayer } from './useLayer';
 import { useReturnFocus } from './useReturnFocus';
 
-export type TipActions = Partial<Record<TipAction, () => void>>;
+/** What the panel's buttons run; a button whose action is not given is left out. */
+export type TipActions = Partial<Record<TipAction | 'feedback', () => void>>;
 
 export interface TipsPanelProps {
   /** The revision the user had seen before this opening. */
@@ -66,12 +66,12 @@ export function TipsPanel({ seenBefore, onClose, actions = {} }: TipsPanelProps)
                   {isNew(tip, seenBefore) && <span className="kit-tip-new">New</span>}
                 </div>
                 <p>{tip.text}</p>
-                {(tip.keys || tip.action) && (
+                {(tip.keys || (tip.action && actions[tip.action.run])) && (
                   <div className="kit-tip-extras">
                     {tip.keys?.map((key) => (
                       <kbd key={key.key}>{keyCap(key)}</kbd>
                     ))}
-                    {tip.action && (
+                    {tip.action && actions[tip.action.run] && (
                       <button type="button" className="kit-button kit-button--small" onClick={() => run(actions[tip.action!.run])}>
                         {tip.action.label}
                       </button>
@@ -83,12 +83,14 @@ export function TipsPanel({ seenBefore, onClose, actions = {} }: TipsPanelProps)
           </section>
         ))}
       </div>
-      <footer className="kit-tips-foot">
-        <span>Something missing or broken?</span>
-        <button type="button" className="kit-button kit-button--small" onClick={() => run(() => void invoke('openFeedback'))}>
-          Send feedback
-        </button>
-      </footer>
+      {actions.feedback && (
+        <footer className="kit-tips-foot">
+          <span>Something missing or broken?</span>
+          <button type="button" className="kit-button kit-button--small" onClick={() => run(actions.feedback)}>
+            Send feedback
+          </button>
+        </footer>
+      )}
     </div>,
     document.body,
   );

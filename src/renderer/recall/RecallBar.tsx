@@ -197,21 +197,24 @@ export function RecallBar({ leading }: { leading?: ReactNode }) {
       )}
       <ViewToggle />
       <span className="recall-sep" aria-hidden="true" />
-      {filter('tags')}
-      <Segmented<'all' | 'any'>
-        label="Tag matching"
-        value={query.tagMode}
-        options={[{ id: 'all', label: 'All' }, { id: 'any', label: 'Any' }]}
-        onChange={(v) => setQuery({ tagMode: v })}
-      />
-      {filter('sites')}
-      {filter('kinds')}
-      {active && (
-        <button type="button" className="recall-clear" onClick={() => setUI({ recall: EMPTY_QUERY })}>
-          <span>Clear</span>
-          <kbd className="recall-key">Esc</kbd>
-        </button>
-      )}
+      {/* The filters keep together when a narrow pane wraps the bar. */}
+      <div className="recall-filters">
+        {filter('tags')}
+        <Segmented<'all' | 'any'>
+          label="Tag matching"
+          value={query.tagMode}
+          options={[{ id: 'all', label: 'All' }, { id: 'any', label: 'Any' }]}
+          onChange={(v) => setQuery({ tagMode: v })}
+        />
+        {filter('sites')}
+        {filter('kinds')}
+        {active && (
+          <button type="button" className="recall-clear" onClick={() => setUI({ recall: EMPTY_QUERY })}>
+            <span>Clear</span>
+            <kbd className="recall-key">Esc</kbd>
+          </button>
+        )}
+      </div>
       {menu && (
         <Popover x={menu.x} y={menu.y} onClose={() => setMenu(null)} label={MENU_LABELS[menu.id]} className="recall-menu">
           {menu.id === 'tags' ? <TagsMenu query={query} /> : menu.id === 'sites' ? <SitesMenu query={query} /> : <KindsMenu query={query} />}
