@@ -213,7 +213,7 @@ export async function duplicateCards(ids: readonly Id[], boardId: Id): Promise<v
     copies.push(beside ? { ...copy, x: (card.x as number) + DUPLICATE_OFFSET, y: (card.y as number) + DUPLICATE_OFFSET } : without(copy, 'x', 'y'));
   }
   if (copies.length === 0) {
-    toast('Could not copy the image file');
+    toast('Could not copy the image file', { detail: 'Its file may have moved or been deleted. Relocate it from its tile, then try again.' });
     return;
   }
   const target = getState().lib.boards.find((b) => b.id === boardId);

@@ -7,7 +7,7 @@ export async function pickLibraryFolder(current: string | null): Promise<boolean
   const chosen = await invoke('pickFolder', current ?? undefined);
   if (!chosen) return false;
   if (!(await invoke('checkStorage', chosen))) {
-    toast('That folder is not readable and writable either');
+    toast('That folder is not readable and writable either', { detail: 'Choose a folder on a connected drive that you can write to.' });
     return false;
   }
   setSettings({ storagePath: chosen });
