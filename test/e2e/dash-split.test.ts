@@ -91,11 +91,12 @@ describe('split view', () => {
     const { a, b, lib } = twoDashes();
     const inside = (r: Box, pane: Box) => r.x >= pane.x - 0.5 && r.x + r.width <= pane.x + pane.width + 0.5 && r.y + r.height <= pane.y + pane.height + 0.5;
     const apart = (p: Box, q: Box) => p.x + p.width <= q.x || q.x + q.width <= p.x || p.y + p.height <= q.y || q.y + q.height <= p.y;
-    for (const share of [0.48, 0.75]) {
+    for (const share of [0.48, 0.62, 0.75]) {
       await d.open(lib, { dashes: [a, b], dashId: a.id, splitDash: { id: b.id, share } });
       const { page } = d;
       await page.locator('.dash-side .board').first().waitFor();
       await selectTwo(page);
+      await page.evaluate(() => document.fonts.ready);
       const pane = (await page.locator('.dash-split-main').boundingBox())!;
       const bar = page.getByRole('search', { name: 'Recall' });
       const controls = await bar.locator('button, input').evaluateAll((all) => all.map((e) => e.getBoundingClientRect().toJSON() as Box));

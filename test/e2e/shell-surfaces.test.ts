@@ -88,6 +88,21 @@ describe('help button and tips', () => {
   });
 });
 
+describe('keyboard order', () => {
+  it('starts at the rail, runs through the Dash and ends at the window corner', async () => {
+    const { page } = await shell();
+    const names: string[] = [];
+    for (let i = 0; i < 40 && !names.includes('Tips'); i++) {
+      await page.keyboard.press('Tab');
+      names.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent?.trim() ?? ''));
+    }
+    expect(names[0]).toBe('Dash');
+    expect(names.indexOf('Search titles, notes and tags')).toBeGreaterThan(0);
+    expect(names.indexOf('New Board')).toBeLessThan(names.indexOf('Tips'));
+    expect(names.indexOf('Select')).toBeLessThan(names.indexOf('Zoom out'));
+  });
+});
+
 describe('toasts', () => {
   const toastBox = async (page: Page) => {
     const toast = page.getByRole('status');

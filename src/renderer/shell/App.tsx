@@ -112,7 +112,6 @@ export function App() {
   return (
     // The bridge flag tells tools and tests that the library has arrived.
     <div className="app" id="app" data-bridge={failure ?? (ready ? 'connected' : 'connecting')}>
-      <TitleBar />
       {readOnly && <ReadOnlyStrip />}
       {failure !== null ? (
         // Such as a library from a newer Corvala: nothing else can start without one.
@@ -125,6 +124,8 @@ export function App() {
       ) : (
         <Shell />
       )}
+      {/* Last in the page, so the keyboard reaches the rail and the screen before the window's corner. */}
+      <TitleBar />
     </div>
   );
 }
