@@ -115,8 +115,8 @@ describe('split view', () => {
     const d = await dashApp();
     const { a, b, lib } = twoDashes();
     for (const theme of ['midnight', 'daytime', 'crimson'] as ThemeId[]) {
-      for (const [name, share] of [['split', 0.48], ['split-narrow', 0.7]] as const) {
-        await d.open(lib, { theme, dashes: [a, b], dashId: a.id, splitDash: { id: b.id, share } });
+      for (const [name, share] of [['split', 0.48], ['split-narrow', 0.7], ['split-list', 0.48]] as const) {
+        await d.open(lib, { theme, dashes: [a, b], dashId: a.id, splitDash: { id: b.id, share }, dashView: name === 'split-list' ? 'list' : 'canvas' });
         await expect.poll(() => d.page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
         await d.page.locator('.dash-side .board').first().waitFor();
         if (name === 'split-narrow') await selectTwo(d.page);
