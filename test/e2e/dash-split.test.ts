@@ -109,6 +109,15 @@ describe('split view', () => {
       expect(await page.getByRole('button', { name: 'New Board' }).count()).toBe(1);
       expect(await page.getByRole('button', { name: 'Duplicate to Board…' }).count()).toBe(1);
     }
+    // A narrow side pane: a long name gives way, Close stays whole and clear of the help button.
+    const long = { ...b, name: 'A rather long name for the Dash beside' };
+    await d.open(lib, { dashes: [a, long], dashId: a.id, splitDash: { id: b.id, share: 0.25 } });
+    const close = (await d.page.getByRole('button', { name: 'Close', exact: true }).boundingBox())!;
+    const tips = (await d.page.getByRole('button', { name: 'Tips' }).boundingBox())!;
+    const head = (await d.page.locator('.dash-side-head').boundingBox())!;
+    expect(close.x + close.width).toBeLessThanOrEqual(tips.x);
+    expect(inside(close, head)).toBe(true);
+    expect((await sideSwitcher(d.page).boundingBox())!.height).toBeLessThanOrEqual(30);
   });
 
   it('screenshots: the split view in the three palettes, and a narrow main pane with a selection', async () => {
