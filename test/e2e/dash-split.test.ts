@@ -125,8 +125,14 @@ describe('split view', () => {
     const { a, b, lib } = twoDashes();
     for (const theme of ['midnight', 'daytime', 'crimson'] as ThemeId[]) {
       for (const [name, share] of [['split', 0.48], ['split-narrow', 0.7], ['split-list', 0.48]] as const) {
-        await d.open(lib, { theme, dashes: [a, b], dashId: a.id, splitDash: { id: b.id, share }, dashView: name === 'split-list' ? 'list' : 'canvas' });
-        await expect.poll(() => d.page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
+        // The page before may still save its settings over the new ones as it goes; then open again.
+        const shown = () => d.page.evaluate(() => document.documentElement.dataset.theme);
+        for (let tries = 0; tries < 3; tries++) {
+          await d.open(lib, { theme, dashes: [a, b], dashId: a.id, splitDash: { id: b.id, share }, dashView: name === 'split-list' ? 'list' : 'canvas' });
+          if ((await shown()) === theme) break;
+          await d.stored();
+        }
+        expect(await shown()).toBe(theme);
         await d.page.locator('.dash-side .board').first().waitFor();
         if (name === 'split-narrow') await selectTwo(d.page);
         await d.page.evaluate(() => document.fonts.ready);
