@@ -65,7 +65,9 @@ export function ZoomControl({ zoom, valueRef, canFit, onZoom, onFit }: ZoomProps
       <button type="button" className="dash-tool" aria-label="Zoom out" title="Zoom out" onClick={() => onZoom(-1)}>
         <Minus size={16} aria-hidden="true" />
       </button>
-      <span ref={valueRef} className="dash-zoom-value" aria-live="polite">{zoomText(zoom)}</span>
+      <span ref={valueRef} className="dash-zoom-value">{zoomText(zoom)}</span>
+      {/* The readout changes on every frame of a zoom; a screen reader hears the zoom it settles at. */}
+      <span className="dash-zoom-said" aria-live="polite">{zoomText(zoom)}</span>
       <button type="button" className="dash-tool" aria-label="Zoom in" title="Zoom in" onClick={() => onZoom(1)}>
         <Plus size={16} aria-hidden="true" />
       </button>
