@@ -13,9 +13,9 @@ describe('go', () => {
     ['never remembers Settings', { kind: 'dash' }, { kind: 'settings', tab: 'general' }, { kind: 'dash' }],
   ])('%s', (_name, last, to, remembered) => {
     boot({ settings: { ...getState().lib.settings, lastSurface: last } });
-    setUI({ fullscreenId: 'x' });
+    setUI({ fullscreenId: 'x', crop: { id: 'x', back: false } });
     go(to);
-    expect(getState().ui).toMatchObject({ surface: to, fullscreenId: null });
+    expect(getState().ui).toMatchObject({ surface: to, fullscreenId: null, crop: null });
     expect(getState().lib.settings.lastSurface).toEqual(remembered);
   });
 });

@@ -6,7 +6,8 @@ import { getState, setSettings, setUI } from '../library/state';
  * remembered, so leaving it returns to where the user was.
  */
 export function go(surface: Surface): void {
-  setUI({ surface, fullscreenId: null });
+  // A crop left open would stay over the next surface with nothing of its own under it.
+  setUI({ surface, fullscreenId: null, crop: null });
   const last = getState().lib.settings.lastSurface;
   if (surface.kind === 'dash' && last.kind !== 'dash') setSettings({ lastSurface: { kind: 'dash' } });
   if (surface.kind === 'browse' && (last.kind !== 'browse' || last.siteId !== surface.siteId)) {
