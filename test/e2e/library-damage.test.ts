@@ -52,14 +52,15 @@ describe('a library from a newer Corvala', () => {
     mkdirSync(dataDir);
     mkdirSync(join(dataDir, 'library.db'));
     const env = { ...process.env, XDG_CONFIG_HOME: config, DISPLAY: '', WAYLAND_DISPLAY: '' };
-    const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['src/main/cli.ts'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    // A group of its own: tsx runs the back end in a child process that a kill of tsx alone would leave running.
+    const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['src/main/cli.ts'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
     try {
       let err = '';
       child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
       await expect.poll(() => err, { timeout: 30_000 }).toContain('is a folder, not a file');
       expect(statSync(join(dataDir, 'library.db')).isDirectory()).toBe(true);
     } finally {
-      child.kill('SIGKILL');
+      process.kill(-child.pid!, 'SIGKILL');
     }
   });
 });
