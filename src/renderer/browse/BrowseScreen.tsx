@@ -3,7 +3,7 @@
 // surfaces show, so the page keeps its place.
 import { useCallback, useEffect, useRef } from 'react';
 import type { AppState } from '../library/state';
-import { getState, toast, useAppState } from '../library/state';
+import { getState, toast, useAppState, selectReadOnly } from '../library/state';
 import { invoke, on } from '../ipc';
 import { logoFor } from '../sites/recommended';
 import { hasMod, isTextField, Popover } from '../kit';
@@ -34,7 +34,6 @@ import './browse.css';
 export const TOAST_GAP = 56;
 
 const selectSite = (s: AppState) => shownSite(s);
-const selectReadOnly = (s: AppState) => s.ui.storage === 'readonly';
 const selectCovers = (s: AppState) => s.ui.covers;
 const selectCapture = (s: AppState) => browseCapture(s);
 const selectToast = (s: AppState) => s.ui.toast !== null;

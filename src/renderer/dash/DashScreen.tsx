@@ -17,7 +17,7 @@ import { collides, nearestFree, overlaps, type Point } from '../canvas/placement
 import type { Rect } from '../canvas/layout';
 import { addLink, removeLink } from '../canvas/links';
 import { hasMod, isTextField } from '../kit';
-import { getState, setSettings, setUI, toast, useAppState, type AppState } from '../library/state';
+import { getState, setSettings, setUI, toast, useAppState, type AppState, selectReadOnly } from '../library/state';
 import { initialUI } from '../library/ui';
 import { DashApiContext, isMenuKey, type DashApi, type Modifiers } from './api';
 import { applyHeaderScale, BoardView, REJECT_TOAST, zoomDetail, type Lift } from './BoardView';
@@ -58,7 +58,6 @@ const selectSettings = (s: AppState) => s.lib.settings;
 const selectConnectors = (s: AppState) => s.lib.connectors;
 const selectSelection = (s: AppState) => s.ui.selection;
 const selectPlacement = (s: AppState) => s.ui.placement;
-const selectReadOnly = (s: AppState) => s.ui.storage === 'readonly';
 const selectSizing = (s: AppState) => s.ui.sizing;
 const selectCovered = (s: AppState) => s.ui.fullscreenId !== null || s.ui.crop !== null || s.ui.capture !== null;
 const selectReveal = (s: AppState) => s.ui.reveal;

@@ -5,7 +5,7 @@ import { Check, ChevronDown, Ellipsis } from 'lucide-react';
 import type { Dash, DashGroup, Id } from '../../shared/records';
 import { currentDashId, dashList, plural } from '../../shared/rules';
 import { HoldButton, Popover } from '../kit';
-import { getState, setUI, useAppState, type AppState } from '../library/state';
+import { getState, setUI, useAppState, type AppState, selectReadOnly } from '../library/state';
 import {
   closeBeside,
   createDash,
@@ -32,7 +32,6 @@ const MENU_GAP = 6;
 
 const selectSettings = (s: AppState) => s.lib.settings;
 const selectBoards = (s: AppState) => s.lib.boards;
-const selectReadOnly = (s: AppState) => s.ui.storage === 'readonly';
 
 const reducedMotion = (): boolean => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 

@@ -42,6 +42,9 @@ export const toast = showToast;
 export const { commit, recordSince, undo, redo, clearHistory } = history;
 export const historyStacks = history.stacks;
 
+/** For `useAppState`: whether the library is open read-only, so screens turn their edits off. */
+export const selectReadOnly = (s: AppState): boolean => s.ui.storage === 'readonly';
+
 /** Back to a fresh page (not ready, empty library, no history, nothing written yet); for tests. */
 export function resetAppState(next: AppState = initialState()): void {
   clearHistory();

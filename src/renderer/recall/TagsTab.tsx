@@ -4,14 +4,13 @@ import type { Id, Tag } from '../../shared/records';
 import { plural } from '../../shared/rules';
 import { HoldButton } from '../kit/HoldButton';
 import { Modal } from '../kit/Modal';
-import { setLib, toast, useAppState, type AppState } from '../library/state';
+import { setLib, toast, useAppState, type AppState, selectReadOnly } from '../library/state';
 import { deleteTag, findTag, mergeTags, newTag, renameTag, tagError, TAG_INPUT_MAX } from './tagging';
 import { rankTags, tagUsage } from './tags';
 import './tagfield.css';
 
 const selectTags = (s: AppState) => s.lib.tags;
 const selectCards = (s: AppState) => s.lib.cards;
-const selectReadOnly = (s: AppState) => s.ui.storage === 'readonly';
 
 const cardCount = (n: number) => plural(n, 'Card');
 

@@ -4,14 +4,13 @@ import type { Orphan } from '../../shared/media';
 import { cardFiles, plural } from '../../shared/rules';
 import { invoke } from '../ipc';
 import { HoldButton } from '../kit/HoldButton';
-import { getState, toast, useAppState, type AppState } from '../library/state';
+import { getState, toast, useAppState, type AppState, selectReadOnly } from '../library/state';
 import { formatBytes, formatCount } from '../storage/format';
 import { Spinner } from '../storage/Spinner';
 import { useStats } from '../storage/stats';
 
 const selectCardCount = (s: AppState) => s.lib.cards.length;
 const selectBoardCount = (s: AppState) => s.lib.boards.length;
-const selectReadOnly = (s: AppState) => s.ui.storage === 'readonly';
 const selectStorage = (s: AppState) => s.lib.settings.storagePath;
 
 /** The result panel's first line. */

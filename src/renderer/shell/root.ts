@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { iconAccent, shownTheme } from '../appearance/theme';
 import { invoke } from '../ipc';
 import { IS_MAC } from '../kit/platform';
-import { useAppState } from '../library/state';
+import { useAppState, selectReadOnly } from '../library/state';
 import type { AppState } from '../library/state';
 import { appIconPng } from './icon';
 
@@ -15,7 +15,6 @@ import { appIconPng } from './icon';
 export const SYSTEM_FRAME = true;
 
 const selectTheme = (s: AppState) => shownTheme(s.lib.settings.theme, s.ui.customDraft);
-const selectReadOnly = (s: AppState) => s.ui.storage === 'readonly';
 const selectAccent = (s: AppState) => (s.ready ? iconAccent(s.lib.settings) : null);
 
 export function useRootFlags(): void {

@@ -1,5 +1,5 @@
 // Where the library lives, how big it is, and moving it somewhere else.
-import { useAppState } from '../library/state';
+import { useAppState, selectReadOnly } from '../library/state';
 import type { AppState } from '../library/state';
 import { formatBytes, formatCount } from './format';
 import { MovePanel } from './MovePanel';
@@ -8,7 +8,6 @@ import { useStats } from './stats';
 import './storage.css';
 
 const selectPath = (s: AppState) => s.lib.settings.storagePath;
-const selectReadOnly = (s: AppState) => s.ui.storage === 'readonly';
 const selectCardCount = (s: AppState) => s.lib.cards.length;
 
 export function StorageSection({ mover = appMover }: { mover?: Mover }) {

@@ -15,7 +15,7 @@ import { HoldButton, Popover, hasMod, isTextField, modLabel } from '../kit';
 import { focusables, trapTab } from '../kit/focus';
 import { useLayer } from '../kit/useLayer';
 import { useReturnFocus } from '../kit/useReturnFocus';
-import { getState, setUI, useAppState, type AppState } from '../library/state';
+import { getState, setUI, useAppState, type AppState, selectReadOnly } from '../library/state';
 import { isGif } from '../media/motion';
 import { isBroken } from '../motion/broken';
 import { stepFrame, togglePlay } from '../motion/frames';
@@ -51,7 +51,6 @@ const selectTags = (s: AppState) => s.lib.tags;
 const selectSettings = (s: AppState) => s.lib.settings;
 const selectRecall = (s: AppState) => s.ui.recall;
 const selectScope = (s: AppState) => s.ui.recallScope;
-const selectReadOnly = (s: AppState) => s.ui.storage === 'readonly';
 const selectCrop = (s: AppState) => s.ui.crop;
 
 /** A crop begun here returns to the view; one begun elsewhere closes it too. */
