@@ -2,7 +2,8 @@
 // on a site in the rail to the first frame painted on the screen's canvas, frames sent
 // and frames painted while the wheel scrolls the page, a wheel turn to the painted frame
 // that shows it, frame capture through the bridge, and the engine's memory. Baselines
-// are the same steps done directly on a bare playwright engine, in the same run.
+// are the same steps done directly on a bare playwright engine, in the same run (its
+// wheel turn timed from the protocol call to the frame reaching Node).
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -158,6 +159,7 @@ export default async function bench(): Promise<void> {
     const base = chromiumLaunchBase(findBrowser()!);
     const baseOpens: number[] = [];
     const baseCaptures: number[] = [];
+    const baseLags: number[] = [];
     for (let i = 0; i < OPENS; i++) {
       const profile = mkdtempSync(join(tmpdir(), 'corvala-bench-base-'));
       const started = performance.now();
@@ -166,6 +168,11 @@ export default async function bench(): Promise<void> {
       const session = await context.newCDPSession(bare);
       await session.send('Emulation.setDeviceMetricsOverride', { width: VIEW.width, height: VIEW.height, deviceScaleFactor: 1, mobile: false });
       const frame = new Promise<void>((resolve) => session.once('Page.screencastFrame', () => resolve()));
+      let arrived = () => {};
+      session.on('Page.screencastFrame', (e) => {
+        arrived();
+        void session.send('Page.screencastFrameAck', { sessionId: e.sessionId }).catch(() => {});
+      });
       await session.send('Page.startScreencast', { format: 'jpeg', quality: 80 });
       await session.send('Page.navigate', { url: longPage });
       await frame;
@@ -177,6 +184,15 @@ export default async function bench(): Promise<void> {
           await session.send('Page.captureScreenshot', { format: 'png' });
           baseCaptures.push(performance.now() - t);
         }
+        // The engine's own share of a wheel turn: sent straight to it, to its frame in Node.
+        for (let j = 0; j < 20; j++) {
+          const next = new Promise<void>((resolve) => (arrived = resolve));
+          const t = performance.now();
+          void session.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: VIEW.width / 2, y: VIEW.height / 2, deltaX: 0, deltaY: 120 });
+          await Promise.race([next, sleep(2000)]);
+          baseLags.push(performance.now() - t);
+          await sleep(80 + Math.random() * 17);
+        }
       }
       await context.close();
       rmSync(profile, { recursive: true, force: true });
@@ -187,7 +203,7 @@ export default async function bench(): Promise<void> {
         `input-to-frame-ms ${round(median(lags))}, capture-ms ${round(median(captures))}, rss-mb ${round(rss / 1048576)}, ` +
         `drawn-fps ${round((drawn * 1000) / scrollMs)}, wheel-steps-per-s ${round((scroll.steps * 1000) / scrollMs)}, ` +
         `dispatch-ms ${step('dispatch')}, input-ms ${step('input')}, screencast-ms ${step('screencast')}, bridge-ms ${step('bridge')}, paint-ms ${step('paint')}, decode-ms ${round(median(path.decodes))}, ` +
-        `baseline-open-ms ${round(median(baseOpens))}, baseline-capture-ms ${round(median(baseCaptures))}`,
+        `baseline-open-ms ${round(median(baseOpens))}, baseline-capture-ms ${round(median(baseCaptures))}, baseline-input-to-frame-ms ${round(median(baseLags))}`,
     );
   } finally {
     await app.close();

@@ -124,7 +124,11 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
   // Browsing (with the window)
   let browsing: ReturnType<typeof createBrowsing> | null = null;
   if (browser) {
-    const opened = createBrowsing(ctx, { executablePath: browser });
+    const opened = createBrowsing(ctx, {
+      executablePath: browser,
+      // The page asks only from inside the window, which may still be finishing its set-up.
+      pageShown: async (shown) => (window ?? (await opening))?.unbufferedInput(shown),
+    });
     browsing = opened;
     use(opened.handlers);
     quitHooks.push(() => opened.dispose());

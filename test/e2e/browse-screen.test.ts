@@ -1,9 +1,10 @@
 // The Browse screen as a person uses it: a site's page drawn in the window, scrolled,
 // clicked and typed into, the address bar, and the blocked page. The real back end
 // and browsing engine against the fixture site; the page is the real App.
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { browse, inPage, settled, shot, site, SITE_ID, useBrowseFixtures } from './browse-screen-helpers';
+import { browse, inPage, painted, settled, shot, site, SITE_ID, useBrowseFixtures } from './browse-screen-helpers';
 import { refusedOrigin } from '../fixtures/site/server';
 
 useBrowseFixtures();
@@ -122,6 +123,47 @@ describe('browsing a site', () => {
     await page.mouse.move(at.x, at.y);
     await page.mouse.wheel(0, 200);
     await expect.poll(() => b.frames.at(-1)?.scrollY ?? 0, { timeout: 20_000 }).toBe(scrolled + 200);
+  });
+});
+
+describe('input while a page is shown', () => {
+  /** How many of a run of wheel turns the window handled in a task of their own, not inside a display frame. */
+  const turnsOutsideFrames = async (page: Page, at: { x: number; y: number }, turns: number) => {
+    await page.evaluate(() => {
+      const w = window as unknown as { ownTask?: boolean[] };
+      if (!w.ownTask) {
+        addEventListener('wheel', () => {
+          let taskRan = false;
+          setTimeout(() => (taskRan = true), 0);
+          // A turn handed on at a display frame reaches its callbacks before any other task runs.
+          requestAnimationFrame(() => w.ownTask!.push(taskRan));
+        }, { capture: true, passive: true });
+      }
+      w.ownTask = [];
+    });
+    await page.mouse.move(at.x, at.y);
+    for (let i = 0; i < turns; i++) {
+      await page.mouse.wheel(0, 40);
+      await page.waitForTimeout(40);
+    }
+    const own = () => page.evaluate(() => (window as unknown as { ownTask: boolean[] }).ownTask);
+    await expect.poll(async () => (await own()).length).toBe(turns);
+    return (await own()).filter(Boolean).length;
+  };
+
+  it('hands wheel turns to the page as they come, and only while it is shown', async () => {
+    const b = await browse(`${site.origin}/long.html`);
+    const { page } = b;
+    await settled(b, (s) => s.title === 'Long page');
+    const at = await inPage(page, 300, 300);
+    expect(await turnsOutsideFrames(page, at, 10)).toBeGreaterThanOrEqual(7);
+    // The Dash keeps the window's usual pace: a turn waits for the display frame.
+    await page.evaluate(() => window.gallery.go({ kind: 'dash' }));
+    await page.locator('.browse-view').waitFor({ state: 'hidden' });
+    await expect.poll(() => turnsOutsideFrames(page, at, 10), { timeout: 10_000 }).toBe(0);
+    await page.evaluate((id) => window.gallery.go({ kind: 'browse', siteId: id }), SITE_ID);
+    await painted(page);
+    await expect.poll(() => turnsOutsideFrames(page, at, 10), { timeout: 10_000 }).toBeGreaterThanOrEqual(7);
   });
 });
 

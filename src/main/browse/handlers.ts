@@ -33,6 +33,8 @@ export interface BrowseDeps {
   idleMs?: number;
   /** How long one open may hold the open chain. */
   openLimitMs?: number;
+  /** Told whether the page is shown, so the window can hand on input without waiting for its frames. */
+  pageShown?: (shown: boolean) => Promise<void>;
 }
 
 export async function siteReachable(url: string): Promise<boolean> {
@@ -80,7 +82,10 @@ export function createBrowsing(ctx: AppContext, deps: BrowseDeps = {}): Browsing
     closeSite: () => host.closeSite(),
     browsePosition: () => host.browsePosition(),
     setBrowseBounds: (rect, deviceScale) => host.setBrowseBounds(rect, deviceScale),
-    setBrowseVisible: (visible) => host.setBrowseVisible(visible),
+    setBrowseVisible: async (visible) => {
+      await host.setBrowseVisible(visible);
+      await deps.pageShown?.(visible);
+    },
     focusBrowse: () => host.focusBrowse(),
     browseNavigate: (...args) => {
       const [action, address] = args as [BrowseAction | 'load', string?];

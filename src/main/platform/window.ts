@@ -33,6 +33,13 @@ export interface MainWindow {
   readonly origin: string;
   minimize(): Promise<void>;
   toggleMaximize(): Promise<void>;
+  /**
+   * Whether wheel turns and pointer moves reach the page as they come. Chromium holds
+   * them back until its next display frame, half a frame on average; a site drawn from
+   * another engine's frames waits on that engine's frames too, so while one is shown
+   * the window's own wait goes.
+   */
+  unbufferedInput(on: boolean): Promise<void>;
   /** The normal close: the frame is written, then the window goes. */
   close(): Promise<void>;
   /** Resolves once the window has gone and its frame was handed back. */
@@ -136,6 +143,23 @@ async function driveWindow(context: BrowserContext, origin: string, options: Win
     context.off('close', finish);
   });
 
+  // Chromium lets only its DevTools overlay ask for unbuffered input; the overlay draws
+  // nothing until told to, and needs the DOM agent on beneath it.
+  let unbuffered = false;
+  let switching = Promise.resolve();
+  const unbufferedInput = (on: boolean) =>
+    (switching = switching.then(async () => {
+      if (on === unbuffered || cdp.closed) return;
+      unbuffered = on;
+      if (on) {
+        await cdp.send('DOM.enable');
+        await cdp.send('Overlay.enable');
+      } else {
+        await cdp.send('Overlay.disable');
+        await cdp.send('DOM.disable');
+      }
+    }).catch(ignore('switching the window\'s input buffering')));
+
   const setState = (windowState: 'normal' | 'maximized' | 'minimized') =>
     cdp.closed ? Promise.resolve() : cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState } }).then(() => undefined);
 
@@ -146,6 +170,7 @@ async function driveWindow(context: BrowserContext, origin: string, options: Win
     origin,
     closed,
     minimize: () => setState('minimized').catch(ignore('minimising the window')),
+    unbufferedInput,
     async toggleMaximize() {
       if (cdp.closed) return;
       const state = await read();
