@@ -123,11 +123,18 @@ export default async function bench(): Promise<void> {
     stopArrivals();
     const path = await page.evaluate(async () => {
       const w = window as unknown as { turns: { at: number; handled: number; painted: number; frame: number }[]; frames: { timestamp: number; at: number; jpeg: Uint8Array }[] };
-      // The window's decode alone, on the frames it was sent.
+      // The window's decode alone, on the frames it was sent, done as its decoding worker does it.
       const decodes: number[] = [];
+      let pixels = new ArrayBuffer(0);
       for (const f of w.frames.slice(-20)) {
         const t = performance.now();
-        (await createImageBitmap(new Blob([f.jpeg as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }))).close();
+        const decoder = new ImageDecoder({ data: f.jpeg, type: 'image/jpeg' });
+        const { image } = await decoder.decode();
+        // Into a buffer kept from the frame before, as the worker reuses its buffers.
+        if (pixels.byteLength !== image.allocationSize({ format: 'RGBA' })) pixels = new ArrayBuffer(image.allocationSize({ format: 'RGBA' }));
+        await image.copyTo(pixels, { format: 'RGBA' });
+        image.close();
+        decoder.close();
         decodes.push(performance.now() - t);
       }
       const arrived = new Map(w.frames.map((f) => [f.timestamp, f.at]));

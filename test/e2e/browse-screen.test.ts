@@ -63,6 +63,40 @@ describe('browsing a site', () => {
     expect(frame?.width).toBe(cssWidth * 2);
   });
 
+  it('keeps the page in place on the canvas when the screen density changes', async () => {
+    const b = await browse(`${site.origin}/studio.html`);
+    const { page } = b;
+    await settled(b, (s) => s.title.startsWith('Orbit poster'));
+    // Whether the teal swatch of the page (in its CSS pixels) shows, read off the canvas
+    // at the first display frame it has the given density.
+    const tealAt = (density: number) =>
+      page.evaluate(
+        (density) =>
+          new Promise<boolean>((done) => {
+            const look = () => {
+              const canvas = document.querySelector('.browse-view > .browse-canvas') as HTMLCanvasElement;
+              if (canvas.width / canvas.clientWidth !== density) return requestAnimationFrame(look);
+              const d = canvas.getContext('2d')!.getImageData(500 * density, 200 * density, 1, 1).data;
+              done([0x2f, 0x5d, 0x62].every((c, i) => Math.abs(d[i] - c) < 12));
+            };
+            look();
+          }),
+        density,
+      );
+    await expect.poll(() => tealAt(1)).toBe(true);
+    // Emulated density changes announce themselves to no observer, so the window is a little wider too.
+    const cdp = await page.context().newCDPSession(page);
+    const shownAtOnce = tealAt(2);
+    const sent = b.frames.length;
+    await cdp.send('Emulation.setDeviceMetricsOverride', { width: 1200, height: 800, deviceScaleFactor: 2, mobile: false });
+    // Before the page's next frame can have come, the frame shown is scaled to the new density.
+    expect(await shownAtOnce).toBe(true);
+    // The engine keeps the density it started with: its frames for the wider view are scaled too.
+    await expect.poll(() => b.frames.length, { timeout: 20_000 }).toBeGreaterThan(sent);
+    await painted(page);
+    expect(await tealAt(2)).toBe(true);
+  });
+
   it('types into a field of the page, keys, other scripts and an input method alike', async () => {
     const b = await browse(`${site.origin}/studio.html`);
     const { page } = b;

@@ -13,7 +13,7 @@ function rig() {
     decode: (jpeg) =>
       new Promise((resolve) => {
         const id = jpeg[0];
-        decodes.push({ id, finish: () => resolve({ id, close: () => closed.push(id) } as unknown as ImageBitmap) });
+        decodes.push({ id, finish: () => resolve({ drawOn: (_ctx, w, h) => void drawn.push({ id, w, h }), close: () => void closed.push(id) }) });
       }),
     nextFrame: (paint) => frames.push(paint),
     cancelFrame: (handle) => void (frames[handle - 1] = () => {}),
@@ -21,10 +21,7 @@ function rig() {
   const canvas: Surface2D = {
     width: 0,
     height: 0,
-    getContext: () => ({
-      clearRect: () => void clears++,
-      drawImage: ((bitmap: { id: number }, _x: number, _y: number, w: number, h: number) => drawn.push({ id: bitmap.id, w, h })) as never,
-    }),
+    getContext: () => ({ clearRect: () => void clears++, drawImage: () => {}, putImageData: () => {} }),
   };
   const painter = new FramePainter(canvas, () => {}, seams);
   const frame = (id: number, width = 800): BrowseFrame => ({ view: 'main', jpeg: new Uint8Array([id]), width, height: 600, scrollY: 0, timestamp: id });

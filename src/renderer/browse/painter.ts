@@ -1,20 +1,114 @@
 // Paints a browsing view's screencast frames on a canvas. Frames are decoded off the
-// main thread with `createImageBitmap` as they arrive and drawn the moment their decode
-// finishes: the next display frame then only commits it, instead of first drawing it in
-// an animation frame callback. The newest frame always wins: a decode that finishes
-// after a newer one was drawn is dropped. The canvas reaches the screen through the
-// window's compositor, so a frame is shown whole or not at all; a paint is counted once
-// per display frame that carries a new one, as that frame begins.
+// main thread, to pixels, as they arrive (`decodeWorker.ts`) and put on the canvas the
+// moment they are ready: the next display frame then only commits them. The newest
+// frame always wins: a decode that finishes after a newer one was drawn is dropped. The
+// canvas reaches the screen through the window's compositor, so a frame is shown whole
+// or not at all; a paint is counted once per display frame that carries a new one, as
+// that frame begins.
 import type { BrowseFrame } from '../../shared/browse';
+import type { DecodeAnswer, DecodeRequest } from './decodeWorker';
+
+export type Canvas2D = Pick<CanvasRenderingContext2D, 'drawImage' | 'clearRect' | 'putImageData'>;
+
+/** A decoded frame, drawn at a size in canvas pixels; let go once another replaces it. */
+export interface Picture {
+  drawOn(ctx: Canvas2D, width: number, height: number): void;
+  close(): void;
+}
 
 export interface PainterSeams {
-  decode(jpeg: Uint8Array): Promise<ImageBitmap>;
+  /** Decodes one frame of a canvas's stream; a stream's older frames may be dropped on the way. */
+  decode(jpeg: Uint8Array, stream: number): Promise<Picture>;
   nextFrame(paint: () => void): number;
   cancelFrame(handle: number): void;
 }
 
+/** Where a frame of another density is put before it is scaled onto the canvas; one for all. */
+let rescaler: OffscreenCanvas | null = null;
+
+class Pixels implements Picture {
+  constructor(
+    private readonly image: ImageData,
+    private readonly release: (buffer: ArrayBuffer) => void,
+  ) {}
+
+  drawOn(ctx: Canvas2D, width: number, height: number): void {
+    const { image } = this;
+    if (Math.round(width) === image.width && Math.round(height) === image.height) {
+      ctx.putImageData(image, 0, 0);
+      return;
+    }
+    // The engine draws at the density it started with; after a move to a screen of
+    // another density its frames are scaled, as pixels cannot be put at another size.
+    rescaler ??= new OffscreenCanvas(image.width, image.height);
+    if (rescaler.width !== image.width || rescaler.height !== image.height) Object.assign(rescaler, { width: image.width, height: image.height });
+    rescaler.getContext('2d')?.putImageData(image, 0, 0);
+    ctx.drawImage(rescaler, 0, 0, image.width, image.height, 0, 0, width, height);
+  }
+
+  close(): void {
+    this.release(this.image.data.buffer as ArrayBuffer);
+  }
+}
+
+const bitmapPicture = (bitmap: ImageBitmap): Picture => ({
+  drawOn: (ctx, width, height) => ctx.drawImage(bitmap, 0, 0, width, height),
+  close: () => bitmap.close(),
+});
+
+/**
+ * One decoding worker for every canvas of the page, started with the first frame.
+ * Pixel buffers of pictures let go are handed back to it, so a stream of frames does
+ * not allocate a new one each time. Should the worker fail, frames are decoded by the
+ * page's own `createImageBitmap`, which is slower but never leaves the view empty.
+ */
+function pixelDecoder(): PainterSeams['decode'] {
+  let worker: Worker | null = null;
+  let failed = typeof ImageDecoder === 'undefined';
+  let seq = 0;
+  const waiting = new Map<number, { resolve: (p: Picture) => void; reject: (err: Error) => void }>();
+  const spares: ArrayBuffer[] = [];
+  const keep = (buffer: ArrayBuffer) => {
+    if (spares.length < 3 && buffer.byteLength) spares.push(buffer);
+  };
+  const start = () => {
+    const started = new Worker(new URL('./decodeWorker.ts', import.meta.url), { type: 'module' });
+    started.onmessage = ({ data }: MessageEvent<DecodeAnswer>) => {
+      const wait = waiting.get(data.seq);
+      waiting.delete(data.seq);
+      if ('failed' in data) {
+        if (data.spare) keep(data.spare);
+        wait?.reject(new Error(data.failed));
+        return;
+      }
+      const picture = new Pixels(new ImageData(new Uint8ClampedArray(data.pixels), data.width, data.height), keep);
+      if (wait) wait.resolve(picture);
+      else picture.close();
+    };
+    started.onerror = () => {
+      failed = true;
+      started.terminate();
+      worker = null;
+      for (const wait of waiting.values()) wait.reject(new Error('The frame decoder stopped'));
+      waiting.clear();
+    };
+    return started;
+  };
+  return (jpeg, stream) => {
+    if (failed) return createImageBitmap(new Blob([jpeg as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })).then(bitmapPicture);
+    worker ??= start();
+    const id = ++seq;
+    // Copied out: the bytes may share a buffer with the message they came in.
+    const bytes = jpeg.slice().buffer;
+    const spare = spares.pop();
+    const request: DecodeRequest = { seq: id, stream, jpeg: bytes, spare };
+    worker.postMessage(request, spare ? [bytes, spare] : [bytes]);
+    return new Promise((resolve, reject) => waiting.set(id, { resolve, reject }));
+  };
+}
+
 export const browserSeams: PainterSeams = {
-  decode: (jpeg) => createImageBitmap(new Blob([jpeg as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })),
+  decode: pixelDecoder(),
   nextFrame: (paint) => requestAnimationFrame(paint),
   cancelFrame: (handle) => cancelAnimationFrame(handle),
 };
@@ -22,15 +116,17 @@ export const browserSeams: PainterSeams = {
 export interface Surface2D {
   width: number;
   height: number;
-  getContext(kind: '2d'): Pick<CanvasRenderingContext2D, 'drawImage' | 'clearRect'> | null;
+  getContext(kind: '2d'): Canvas2D | null;
 }
 
 interface Decoded {
   seq: number;
-  bitmap: ImageBitmap;
+  picture: Picture;
   width: number;
   height: number;
 }
+
+let streams = 0;
 
 export class FramePainter {
   /** Frames painted so far; the benchmark reads it to count what the window really drew. */
@@ -43,6 +139,7 @@ export class FramePainter {
   private handle: number | null = null;
   private disposed = false;
   private scale = 1;
+  private readonly stream = ++streams;
 
   constructor(
     private readonly canvas: Surface2D,
@@ -66,15 +163,15 @@ export class FramePainter {
   push(frame: BrowseFrame): void {
     if (this.disposed) return;
     const seq = ++this.received;
-    this.seams.decode(frame.jpeg).then(
-      (bitmap) => {
+    this.seams.decode(frame.jpeg, this.stream).then(
+      (picture) => {
         if (this.disposed || seq <= this.shown) {
-          bitmap.close();
+          picture.close();
           return;
         }
-        const next = { seq, bitmap, width: frame.width, height: frame.height };
+        const next = { seq, picture, width: frame.width, height: frame.height };
         this.draw(next);
-        this.last?.bitmap.close();
+        this.last?.picture.close();
         this.last = next;
         this.shown = seq;
         this.handle ??= this.seams.nextFrame(this.committed);
@@ -96,7 +193,7 @@ export class FramePainter {
     // What was drawn before is no longer shown, so it is not counted as painted.
     if (this.handle !== null) this.seams.cancelFrame(this.handle);
     this.handle = null;
-    this.last?.bitmap.close();
+    this.last?.picture.close();
     this.last = null;
     this.canvas.getContext('2d')?.clearRect(0, 0, this.canvas.width, this.canvas.height);
   }
@@ -110,13 +207,13 @@ export class FramePainter {
     const width = frame.width * this.scale;
     const height = frame.height * this.scale;
     if (width < this.canvas.width || height < this.canvas.height) ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
-    ctx.drawImage(frame.bitmap, 0, 0, width, height);
+    frame.picture.drawOn(ctx, width, height);
   }
 
   dispose(): void {
     this.disposed = true;
     if (this.handle !== null) this.seams.cancelFrame(this.handle);
-    this.last?.bitmap.close();
+    this.last?.picture.close();
     this.last = null;
   }
 }
