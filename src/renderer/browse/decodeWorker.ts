@@ -24,7 +24,8 @@ interface Scope {
   postMessage(message: DecodeAnswer, transfer?: Transferable[]): void;
 }
 
-const scope = self as unknown as Scope;
+// `globalThis` rather than `self`, so the module also loads where there is no worker (the tests read it).
+const scope = globalThis as unknown as Scope;
 /** The newest frame asked for on each stream: an older one still waiting is not worth its pixels. */
 const newest = new Map<number, number>();
 
