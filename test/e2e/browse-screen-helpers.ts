@@ -46,10 +46,14 @@ function siteAt(url: string, more: Partial<Site> = {}): Site {
 }
 
 /** The app on the Browse surface of one site, its first frame painted. */
-export async function browse(url: string, options: { site?: Partial<Site>; boards?: Board[]; blocked?: boolean; scale?: number } = {}): Promise<Browsing> {
+export async function browse(
+  url: string,
+  options: { site?: Partial<Site>; boards?: Board[]; blocked?: boolean; scale?: number; prepare?: (page: Page) => Promise<void> } = {},
+): Promise<Browsing> {
   const { app, page } = await openGallery(gallery, '', {
     settings: { firstRunDone: true, storagePath: tempDir('corvala-browse-storage-') },
     library: { sites: [siteAt(url, options.site)], boards: options.boards ?? [BOARD] },
+    prepare: options.prepare,
   });
   const states: BrowseState[] = [];
   const frames: BrowseFrame[] = [];

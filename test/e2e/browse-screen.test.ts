@@ -97,6 +97,31 @@ describe('browsing a site', () => {
     expect(await tealAt(2)).toBe(true);
   });
 
+  it('still draws the page when its decoding worker cannot run', async () => {
+    const b = await browse(`${site.origin}/studio.html`, {
+      // The worker's script is swapped for one that fails as it loads.
+      prepare: async (page) => {
+        await page.addInitScript(() => {
+          const Real = window.Worker;
+          window.Worker = class extends Real {
+            constructor(url: string | URL, options?: WorkerOptions) {
+              super(String(url).includes('decodeWorker') ? URL.createObjectURL(new Blob(['throw new Error("no")'], { type: 'text/javascript' })) : url, options);
+            }
+          };
+        });
+      },
+    });
+    const { page } = b;
+    await settled(b, (s) => s.title.startsWith('Orbit poster'));
+    const teal = () =>
+      page.evaluate(() => {
+        const canvas = document.querySelector('.browse-view > .browse-canvas') as HTMLCanvasElement;
+        const d = canvas.getContext('2d')!.getImageData(500, 200, 1, 1).data;
+        return [0x2f, 0x5d, 0x62].every((c, i) => Math.abs(d[i] - c) < 12);
+      });
+    await expect.poll(teal, { timeout: 20_000 }).toBe(true);
+  });
+
   it('types into a field of the page, keys, other scripts and an input method alike', async () => {
     const b = await browse(`${site.origin}/studio.html`);
     const { page } = b;
