@@ -3,18 +3,14 @@
 // turning them into pixels is the costly part, so it is done here rather than in the
 // page's draw, where a drawn video frame is converted on the page's thread.
 
-/** To the worker: a frame of one canvas's stream and, when there is one, a buffer of pixels to reuse. */
+/** To the worker: a frame and, when there is one, a buffer of pixels to reuse. */
 export interface DecodeRequest {
   seq: number;
-  stream: number;
   jpeg: ArrayBuffer;
   spare?: ArrayBuffer;
 }
 
-/**
- * From the worker: the frame's pixels (RGBA, rows packed), or that it was not read: it
- * was broken, or a newer frame of its stream came first (the spare buffer comes back).
- */
+/** From the worker: the frame's pixels (RGBA, rows packed), or why it could not be read (the spare buffer comes back). */
 export type DecodeAnswer =
   | { seq: number; width: number; height: number; pixels: ArrayBuffer }
   | { seq: number; failed: string; spare?: ArrayBuffer };
@@ -26,21 +22,12 @@ interface Scope {
 
 // `globalThis` rather than `self`, so the module also loads where there is no worker (the tests read it).
 const scope = globalThis as unknown as Scope;
-/** The newest frame asked for on each stream: an older one still waiting is not worth its pixels. */
-const newest = new Map<number, number>();
-
-async function decode({ seq, stream, jpeg, spare }: DecodeRequest): Promise<void> {
+async function decode({ seq, jpeg, spare }: DecodeRequest): Promise<void> {
   let decoder: ImageDecoder | null = null;
   let image: VideoFrame | null = null;
   try {
     decoder = new ImageDecoder({ data: jpeg, type: 'image/jpeg' });
     image = (await decoder.decode()).image;
-    // When frames come faster than they are read (a dense screen, a busy machine), the
-    // ones overtaken are dropped here instead of queueing behind each other.
-    if (seq < (newest.get(stream) ?? 0)) {
-      scope.postMessage({ seq, failed: 'overtaken', spare }, spare ? [spare] : []);
-      return;
-    }
     const rect = image.visibleRect!;
     const size = image.allocationSize({ format: 'RGBA' });
     const pixels = spare?.byteLength === size ? spare : new ArrayBuffer(size);
@@ -54,7 +41,4 @@ async function decode({ seq, stream, jpeg, spare }: DecodeRequest): Promise<void
   }
 }
 
-scope.onmessage = (event) => {
-  newest.set(event.data.stream, Math.max(event.data.seq, newest.get(event.data.stream) ?? 0));
-  void decode(event.data);
-};
+scope.onmessage = (event) => void decode(event.data);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowseFrame } from '../../shared/browse';
-import { FramePainter, type PainterSeams, type Surface2D } from './painter';
+import { FramePainter, newestWaits, type PainterSeams, type Picture, type Surface2D } from './painter';
 
 /** Decodes that finish when the test says so, and animation frames run by hand. */
 function rig() {
@@ -112,5 +112,43 @@ describe('clearing the painter', () => {
     r.runFrames();
     expect(r.drawn.map((d) => d.id)).toEqual([0, 2]);
     expect(r.painter.painted).toBe(1);
+  });
+});
+
+describe('decoding a stream of frames', () => {
+  it('reads two frames at once, keeps only the newest waiting, and always gets it through', async () => {
+    const started: { id: number; finish: () => void }[] = [];
+    const decode = newestWaits(
+      (jpeg) => new Promise<Picture>((resolve) => started.push({ id: jpeg[0], finish: () => resolve({ drawOn: () => {}, close: () => {} }) })),
+    );
+    const outcome: Record<number, string> = {};
+    const ask = (id: number, stream = 1) =>
+      void decode(new Uint8Array([id]), stream).then(
+        () => void (outcome[id] = 'read'),
+        (err: Error) => void (outcome[id] = err.message),
+      );
+    const tick = () => new Promise((r) => setTimeout(r, 0));
+    ask(1);
+    ask(2);
+    ask(3);
+    ask(4);
+    ask(9, 2);
+    await tick();
+    // 3 gave way to 4 while both waited; another canvas's frame does not wait on this one's.
+    expect(started.map((s) => s.id)).toEqual([1, 2, 9]);
+    expect(outcome[3]).toBe('overtaken');
+    started[0].finish();
+    await tick();
+    expect(started.map((s) => s.id)).toEqual([1, 2, 9, 4]);
+    // Frames that keep coming faster than they are read: the newest of those waiting is read next.
+    ask(5);
+    ask(6);
+    ask(7);
+    started[1].finish();
+    await tick();
+    expect(started.map((s) => s.id)).toEqual([1, 2, 9, 4, 7]);
+    for (const s of started) s.finish();
+    await tick();
+    expect(outcome).toEqual({ 1: 'read', 2: 'read', 3: 'overtaken', 4: 'read', 5: 'overtaken', 6: 'overtaken', 7: 'read', 9: 'read' });
   });
 });

@@ -56,11 +56,48 @@ const bitmapPicture = (bitmap: ImageBitmap): Picture => ({
   close: () => bitmap.close(),
 });
 
+/** Frames of one canvas being decoded at once; a newer one waits, replacing any older waiting one. */
+const IN_FLIGHT = 2;
+
 /**
- * One decoding worker for every canvas of the page, started with the first frame.
- * Pixel buffers of pictures let go are handed back to it, so a stream of frames does
- * not allocate a new one each time. Should the worker fail, frames are decoded by the
- * page's own `createImageBitmap`, which is slower but never leaves the view empty.
+ * Decodes at most `IN_FLIGHT` frames of a stream at once. A frame that comes while
+ * they are busy waits, and a newer one takes its place (the one it replaces fails as
+ * overtaken), so the backlog never grows and the newest frame always gets through.
+ */
+export function newestWaits(decode: (jpeg: Uint8Array) => Promise<Picture>): PainterSeams['decode'] {
+  const streams = new Map<number, { inFlight: number; next: (() => void) | null; drop: (() => void) | null }>();
+  return (jpeg, stream) => {
+    let s = streams.get(stream);
+    if (!s) streams.set(stream, (s = { inFlight: 0, next: null, drop: null }));
+    const state = s;
+    return new Promise<Picture>((resolve, reject) => {
+      const run = () => {
+        state.inFlight++;
+        decode(jpeg)
+          .then(resolve, reject)
+          .finally(() => {
+            state.inFlight--;
+            const next = state.next;
+            state.next = state.drop = null;
+            if (next) next();
+            else if (!state.inFlight) streams.delete(stream);
+          });
+      };
+      if (state.inFlight < IN_FLIGHT) return run();
+      state.drop?.();
+      state.next = run;
+      state.drop = () => reject(new Error('overtaken'));
+    });
+  };
+}
+
+/**
+ * One decoding worker for every canvas of the page, started with the first frame and
+ * fed through `newestWaits`, so frames that come faster than they are read (a dense
+ * screen, a busy machine) never queue up behind each other. Pixel buffers of pictures
+ * let go are handed back to the worker, so a stream of frames does not allocate a new
+ * one each time. Should the worker fail, frames are decoded by the page's own
+ * `createImageBitmap`, which is slower but never leaves the view empty.
  */
 function pixelDecoder(): PainterSeams['decode'] {
   let worker: Worker | null = null;
@@ -94,17 +131,18 @@ function pixelDecoder(): PainterSeams['decode'] {
     };
     return started;
   };
-  return (jpeg, stream) => {
+  const decode = (jpeg: Uint8Array): Promise<Picture> => {
     if (failed) return createImageBitmap(new Blob([jpeg as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })).then(bitmapPicture);
     worker ??= start();
     const id = ++seq;
     // Copied out: the bytes may share a buffer with the message they came in.
     const bytes = jpeg.slice().buffer;
     const spare = spares.pop();
-    const request: DecodeRequest = { seq: id, stream, jpeg: bytes, spare };
+    const request: DecodeRequest = { seq: id, jpeg: bytes, spare };
     worker.postMessage(request, spare ? [bytes, spare] : [bytes]);
     return new Promise((resolve, reject) => waiting.set(id, { resolve, reject }));
   };
+  return newestWaits(decode);
 }
 
 export const browserSeams: PainterSeams = {
@@ -126,7 +164,7 @@ interface Decoded {
   height: number;
 }
 
-let streams = 0;
+let painters = 0;
 
 export class FramePainter {
   /** Frames painted so far; the benchmark reads it to count what the window really drew. */
@@ -139,7 +177,7 @@ export class FramePainter {
   private handle: number | null = null;
   private disposed = false;
   private scale = 1;
-  private readonly stream = ++streams;
+  private readonly stream = ++painters;
 
   constructor(
     private readonly canvas: Surface2D,
