@@ -123,7 +123,8 @@ export default async function bench(): Promise<void> {
     stopArrivals();
     const path = await page.evaluate(async () => {
       const w = window as unknown as { turns: { at: number; handled: number; painted: number; frame: number }[]; frames: { timestamp: number; at: number; jpeg: Uint8Array }[] };
-      // The window's decode alone, on the frames it was sent, done as its decoding worker does it.
+      // The window's decode alone, on the frames it was sent: the decode, then the whole
+      // conversion to pixels on one thread (the screen converts the two halves at once).
       const decodes: number[] = [];
       let pixels = new ArrayBuffer(0);
       for (const f of w.frames.slice(-20)) {

@@ -1,44 +1,38 @@
-// Decodes a view's frames off the page's thread, to pixels ready to put on the canvas.
-// The decoder's own output is the JPEG's planes (no colour conversion yet) and is fast;
-// turning them into pixels is the costly part, so it is done here rather than in the
-// page's draw, where a drawn video frame is converted on the page's thread.
+// Turns part of a decoded frame into pixels ready to put on the canvas, off the page's
+// thread. The decoder's own output is the JPEG's planes (no colour conversion yet) and
+// comes fast; the conversion is the costly part, so two of these workers share each
+// frame, a band of rows each, rather than the page's draw doing it on its own thread.
 
-/** To the worker: a frame and, when there is one, a buffer of pixels to reuse. */
-export interface DecodeRequest {
+/** To the worker: a frame (its own copy, closed here), the band of it, and a buffer of pixels to reuse. */
+export interface ConvertRequest {
   seq: number;
-  jpeg: ArrayBuffer;
+  frame: VideoFrame;
+  rect: { x: number; y: number; width: number; height: number };
   spare?: ArrayBuffer;
 }
 
-/** From the worker: the frame's pixels (RGBA, rows packed), or why it could not be read (the spare buffer comes back). */
-export type DecodeAnswer =
-  | { seq: number; width: number; height: number; pixels: ArrayBuffer }
-  | { seq: number; failed: string; spare?: ArrayBuffer };
+/** From the worker: the band's pixels (RGBA, rows packed), or why it could not be made (the spare buffer comes back). */
+export type ConvertAnswer = { seq: number; pixels: ArrayBuffer } | { seq: number; failed: string; spare?: ArrayBuffer };
 
 interface Scope {
-  onmessage: ((event: MessageEvent<DecodeRequest>) => void) | null;
-  postMessage(message: DecodeAnswer, transfer?: Transferable[]): void;
+  onmessage: ((event: MessageEvent<ConvertRequest>) => void) | null;
+  postMessage(message: ConvertAnswer, transfer?: Transferable[]): void;
 }
 
 // `globalThis` rather than `self`, so the module also loads where there is no worker (the tests read it).
 const scope = globalThis as unknown as Scope;
-async function decode({ seq, jpeg, spare }: DecodeRequest): Promise<void> {
-  let decoder: ImageDecoder | null = null;
-  let image: VideoFrame | null = null;
+
+async function convert({ seq, frame, rect, spare }: ConvertRequest): Promise<void> {
   try {
-    decoder = new ImageDecoder({ data: jpeg, type: 'image/jpeg' });
-    image = (await decoder.decode()).image;
-    const rect = image.visibleRect!;
-    const size = image.allocationSize({ format: 'RGBA' });
+    const size = frame.allocationSize({ format: 'RGBA', rect });
     const pixels = spare?.byteLength === size ? spare : new ArrayBuffer(size);
-    await image.copyTo(pixels, { format: 'RGBA' });
-    scope.postMessage({ seq, width: rect.width, height: rect.height, pixels }, [pixels]);
+    await frame.copyTo(pixels, { format: 'RGBA', rect });
+    scope.postMessage({ seq, pixels }, [pixels]);
   } catch (err) {
     scope.postMessage({ seq, failed: err instanceof Error ? err.message : String(err), spare }, spare && spare.byteLength ? [spare] : []);
   } finally {
-    image?.close();
-    decoder?.close();
+    frame.close();
   }
 }
 
-scope.onmessage = (event) => void decode(event.data);
+scope.onmessage = (event) => void convert(event.data);

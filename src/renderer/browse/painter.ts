@@ -6,7 +6,7 @@
 // or not at all; a paint is counted once per display frame that carries a new one, as
 // that frame begins.
 import type { BrowseFrame } from '../../shared/browse';
-import type { DecodeAnswer, DecodeRequest } from './decodeWorker';
+import type { ConvertAnswer, ConvertRequest } from './decodeWorker';
 
 export type Canvas2D = Pick<CanvasRenderingContext2D, 'drawImage' | 'clearRect' | 'putImageData'>;
 
@@ -26,28 +26,36 @@ export interface PainterSeams {
 /** Where a frame of another density is put before it is scaled onto the canvas; one for all. */
 let rescaler: OffscreenCanvas | null = null;
 
+/** A band of a frame's rows, as pixels. */
+interface Band {
+  image: ImageData;
+  top: number;
+}
+
 class Pixels implements Picture {
   constructor(
-    private readonly image: ImageData,
+    private readonly width: number,
+    private readonly height: number,
+    private readonly bands: Band[],
     private readonly release: (buffer: ArrayBuffer) => void,
   ) {}
 
   drawOn(ctx: Canvas2D, width: number, height: number): void {
-    const { image } = this;
-    if (Math.round(width) === image.width && Math.round(height) === image.height) {
-      ctx.putImageData(image, 0, 0);
+    if (Math.round(width) === this.width && Math.round(height) === this.height) {
+      for (const band of this.bands) ctx.putImageData(band.image, 0, band.top);
       return;
     }
     // The engine draws at the density it started with; after a move to a screen of
     // another density its frames are scaled, as pixels cannot be put at another size.
-    rescaler ??= new OffscreenCanvas(image.width, image.height);
-    if (rescaler.width !== image.width || rescaler.height !== image.height) Object.assign(rescaler, { width: image.width, height: image.height });
-    rescaler.getContext('2d')?.putImageData(image, 0, 0);
-    ctx.drawImage(rescaler, 0, 0, image.width, image.height, 0, 0, width, height);
+    rescaler ??= new OffscreenCanvas(this.width, this.height);
+    if (rescaler.width !== this.width || rescaler.height !== this.height) Object.assign(rescaler, { width: this.width, height: this.height });
+    const scratch = rescaler.getContext('2d');
+    for (const band of this.bands) scratch?.putImageData(band.image, 0, band.top);
+    ctx.drawImage(rescaler, 0, 0, this.width, this.height, 0, 0, width, height);
   }
 
   close(): void {
-    this.release(this.image.data.buffer as ArrayBuffer);
+    for (const band of this.bands) this.release(band.image.data.buffer as ArrayBuffer);
   }
 }
 
@@ -92,55 +100,80 @@ export function newestWaits(decode: (jpeg: Uint8Array) => Promise<Picture>): Pai
 }
 
 /**
- * One decoding worker for every canvas of the page, started with the first frame and
- * fed through `newestWaits`, so frames that come faster than they are read (a dense
- * screen, a busy machine) never queue up behind each other. Pixel buffers of pictures
- * let go are handed back to the worker, so a stream of frames does not allocate a new
- * one each time. Should the worker fail, frames are decoded by the page's own
- * `createImageBitmap`, which is slower but never leaves the view empty.
+ * Frames are decoded by the page's `ImageDecoder` (which reads them off the page's
+ * thread) and turned into pixels by two workers at once, the top and the bottom half
+ * each, started with the first frame. Frames go through `newestWaits`, so frames that
+ * come faster than they are read (a dense screen, a busy machine) never queue up
+ * behind each other. Pixel buffers of pictures let go are handed back to the workers,
+ * so a stream of frames does not allocate new ones each time. Should a worker fail,
+ * frames are decoded by the page's own `createImageBitmap`, which is slower but never
+ * leaves the view empty.
  */
 function pixelDecoder(): PainterSeams['decode'] {
-  let worker: Worker | null = null;
+  let workers: Worker[] | null = null;
   let failed = typeof ImageDecoder === 'undefined';
   let seq = 0;
-  const waiting = new Map<number, { resolve: (p: Picture) => void; reject: (err: Error) => void }>();
+  const waiting = new Map<number, { resolve: (pixels: ArrayBuffer) => void; reject: (err: Error) => void }>();
   const spares: ArrayBuffer[] = [];
   const keep = (buffer: ArrayBuffer) => {
-    if (spares.length < 3 && buffer.byteLength) spares.push(buffer);
+    if (spares.length < 6 && buffer.byteLength) spares.push(buffer);
   };
-  const start = () => {
-    const started = new Worker(new URL('./decodeWorker.ts', import.meta.url), { type: 'module' });
-    started.onmessage = ({ data }: MessageEvent<DecodeAnswer>) => {
-      const wait = waiting.get(data.seq);
-      waiting.delete(data.seq);
-      if ('failed' in data) {
-        if (data.spare) keep(data.spare);
-        wait?.reject(new Error(data.failed));
-        return;
+  const stop = () => {
+    failed = true;
+    for (const worker of workers ?? []) worker.terminate();
+    workers = null;
+    for (const wait of waiting.values()) wait.reject(new Error('The frame decoder stopped'));
+    waiting.clear();
+  };
+  const start = () =>
+    [0, 1].map(() => {
+      const worker = new Worker(new URL('./decodeWorker.ts', import.meta.url), { type: 'module' });
+      worker.onmessage = ({ data }: MessageEvent<ConvertAnswer>) => {
+        const wait = waiting.get(data.seq);
+        waiting.delete(data.seq);
+        if ('failed' in data) {
+          if (data.spare) keep(data.spare);
+          wait?.reject(new Error(data.failed));
+        } else if (wait) wait.resolve(data.pixels);
+        else keep(data.pixels);
+      };
+      worker.onerror = stop;
+      return worker;
+    });
+  const convert = (worker: Worker, frame: VideoFrame, rect: ConvertRequest['rect']) =>
+    new Promise<ArrayBuffer>((resolve, reject) => {
+      if (failed) {
+        frame.close();
+        return reject(new Error('The frame decoder stopped'));
       }
-      const picture = new Pixels(new ImageData(new Uint8ClampedArray(data.pixels), data.width, data.height), keep);
-      if (wait) wait.resolve(picture);
-      else picture.close();
-    };
-    started.onerror = () => {
-      failed = true;
-      started.terminate();
-      worker = null;
-      for (const wait of waiting.values()) wait.reject(new Error('The frame decoder stopped'));
-      waiting.clear();
-    };
-    return started;
-  };
-  const decode = (jpeg: Uint8Array): Promise<Picture> => {
+      const id = ++seq;
+      waiting.set(id, { resolve, reject });
+      const spare = spares.pop();
+      const request: ConvertRequest = { seq: id, frame, rect, spare };
+      worker.postMessage(request, spare ? [frame, spare] : [frame]);
+    });
+  const decode = async (jpeg: Uint8Array): Promise<Picture> => {
     if (failed) return createImageBitmap(new Blob([jpeg as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })).then(bitmapPicture);
-    worker ??= start();
-    const id = ++seq;
-    // Copied out: the bytes may share a buffer with the message they came in.
-    const bytes = jpeg.slice().buffer;
-    const spare = spares.pop();
-    const request: DecodeRequest = { seq: id, jpeg: bytes, spare };
-    worker.postMessage(request, spare ? [bytes, spare] : [bytes]);
-    return new Promise((resolve, reject) => waiting.set(id, { resolve, reject }));
+    const pair = (workers ??= start());
+    const decoder = new ImageDecoder({ data: jpeg, type: 'image/jpeg' });
+    let image: VideoFrame;
+    try {
+      image = (await decoder.decode()).image;
+    } finally {
+      decoder.close();
+    }
+    const { x, y, width, height } = image.visibleRect!;
+    // Cut at an even row, where the JPEG's colour planes (a row for every two) split too;
+    // a frame of an odd height is converted whole.
+    const cut = height % 2 === 0 && height >= 4 ? Math.floor(height / 4) * 2 : height;
+    const rects = cut < height ? [{ x, y, width, height: cut }, { x, y: y + cut, width, height: height - cut }] : [{ x, y, width, height }];
+    const done = await Promise.allSettled(rects.map((rect, i) => convert(pair[i], i < rects.length - 1 ? image.clone() : image, rect)));
+    const pixels = done.flatMap((d) => (d.status === 'fulfilled' ? [d.value] : []));
+    if (pixels.length < rects.length) {
+      pixels.forEach(keep);
+      throw new Error('A frame could not be turned into pixels');
+    }
+    return new Pixels(width, height, pixels.map((buffer, i) => ({ image: new ImageData(new Uint8ClampedArray(buffer), width, rects[i].height), top: rects[i].y - y })), keep);
   };
   return newestWaits(decode);
 }
