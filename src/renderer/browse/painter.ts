@@ -64,6 +64,9 @@ const bitmapPicture = (bitmap: ImageBitmap): Picture => ({
   close: () => bitmap.close(),
 });
 
+/** How long a worker may take over a frame before the page decodes frames itself. */
+const CONVERT_LIMIT_MS = 2000;
+
 /** Frames of one canvas being decoded at once; a newer one waits, replacing any older waiting one. */
 const IN_FLIGHT = 2;
 
@@ -113,7 +116,7 @@ function pixelDecoder(): PainterSeams['decode'] {
   let workers: Worker[] | null = null;
   let failed = typeof ImageDecoder === 'undefined';
   let seq = 0;
-  const waiting = new Map<number, { resolve: (pixels: ArrayBuffer) => void; reject: (err: Error) => void }>();
+  const waiting = new Map<number, { resolve: (pixels: ArrayBuffer) => void; reject: (err: Error) => void; timer: number }>();
   const spares: ArrayBuffer[] = [];
   const keep = (buffer: ArrayBuffer) => {
     if (spares.length < 6 && buffer.byteLength) spares.push(buffer);
@@ -122,7 +125,10 @@ function pixelDecoder(): PainterSeams['decode'] {
     failed = true;
     for (const worker of workers ?? []) worker.terminate();
     workers = null;
-    for (const wait of waiting.values()) wait.reject(new Error('The frame decoder stopped'));
+    for (const wait of waiting.values()) {
+      clearTimeout(wait.timer);
+      wait.reject(new Error('The frame decoder stopped'));
+    }
     waiting.clear();
   };
   const start = () =>
@@ -131,6 +137,7 @@ function pixelDecoder(): PainterSeams['decode'] {
       worker.onmessage = ({ data }: MessageEvent<ConvertAnswer>) => {
         const wait = waiting.get(data.seq);
         waiting.delete(data.seq);
+        if (wait) clearTimeout(wait.timer);
         if ('failed' in data) {
           if (data.spare) keep(data.spare);
           wait?.reject(new Error(data.failed));
@@ -147,13 +154,24 @@ function pixelDecoder(): PainterSeams['decode'] {
         return reject(new Error('The frame decoder stopped'));
       }
       const id = ++seq;
-      waiting.set(id, { resolve, reject });
+      // A worker that never answers (one that died without a word) must not hold the view.
+      waiting.set(id, { resolve, reject, timer: window.setTimeout(stop, CONVERT_LIMIT_MS) });
       const spare = spares.pop();
       const request: ConvertRequest = { seq: id, frame, rect, spare };
       worker.postMessage(request, spare ? [frame, spare] : [frame]);
     });
   const decode = async (jpeg: Uint8Array): Promise<Picture> => {
-    if (failed) return createImageBitmap(new Blob([jpeg as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })).then(bitmapPicture);
+    if (!failed) {
+      try {
+        return await viaWorkers(jpeg);
+      } catch (err) {
+        // A frame caught in the workers' failure is not lost: the page reads it itself.
+        if (!failed) throw err;
+      }
+    }
+    return bitmapPicture(await createImageBitmap(new Blob([jpeg as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })));
+  };
+  const viaWorkers = async (jpeg: Uint8Array): Promise<Picture> => {
     const pair = (workers ??= start());
     const decoder = new ImageDecoder({ data: jpeg, type: 'image/jpeg' });
     let image: VideoFrame;
