@@ -187,10 +187,13 @@ export default async function bench(): Promise<void> {
       baseOpens.push(performance.now() - started);
       if (i === 0) {
         await bare.waitForLoadState('load');
-        for (let j = 0; j < 10; j++) {
+        // Right after the load the engine can still be swapping the page's document and
+        // answer "Not attached to an active page": such a try is no capture and is not timed.
+        for (let tries = 0; baseCaptures.length < 10 && tries < 20; tries++) {
           const t = performance.now();
-          await session.send('Page.captureScreenshot', { format: 'png' });
-          baseCaptures.push(performance.now() - t);
+          const shot = await session.send('Page.captureScreenshot', { format: 'png' }).then(() => true, () => false);
+          if (shot) baseCaptures.push(performance.now() - t);
+          else await sleep(100);
         }
         // The engine's own share of a wheel turn: sent straight to it, to its frame in Node.
         for (let j = 0; j < 20; j++) {
