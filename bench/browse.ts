@@ -132,7 +132,8 @@ export default async function bench(): Promise<void> {
         const decoder = new ImageDecoder({ data: f.jpeg, type: 'image/jpeg' });
         const { image } = await decoder.decode();
         // Into a buffer kept from the frame before, as the worker reuses its buffers.
-        if (pixels.byteLength !== image.allocationSize({ format: 'RGBA' })) pixels = new ArrayBuffer(image.allocationSize({ format: 'RGBA' }));
+        const size = image.allocationSize({ format: 'RGBA' });
+        if (pixels.byteLength !== size) pixels = new ArrayBuffer(size);
         await image.copyTo(pixels, { format: 'RGBA' });
         image.close();
         decoder.close();

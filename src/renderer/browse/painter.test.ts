@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowseFrame } from '../../shared/browse';
-import { FramePainter, newestWaits, type PainterSeams, type Picture, type Surface2D } from './painter';
+import { newestWaits, type Picture } from './decoder';
+import { FramePainter, type PainterSeams, type Surface2D } from './painter';
 
 /** Decodes that finish when the test says so, and animation frames run by hand. */
 function rig() {
@@ -118,12 +119,13 @@ describe('clearing the painter', () => {
 describe('decoding a stream of frames', () => {
   it('reads two frames at once, keeps only the newest waiting, and always gets it through', async () => {
     const started: { id: number; finish: () => void }[] = [];
-    const decode = newestWaits(
-      (jpeg) => new Promise<Picture>((resolve) => started.push({ id: jpeg[0], finish: () => resolve({ drawOn: () => {}, close: () => {} }) })),
-    );
+    const slow = (jpeg: Uint8Array) =>
+      new Promise<Picture>((resolve) => started.push({ id: jpeg[0], finish: () => resolve({ drawOn: () => {}, close: () => {} }) }));
+    // One queue per canvas.
+    const canvases = [newestWaits(slow), newestWaits(slow)];
     const outcome: Record<number, string> = {};
-    const ask = (id: number, stream = 1) =>
-      void decode(new Uint8Array([id]), stream).then(
+    const ask = (id: number, canvas = 1) =>
+      void canvases[canvas - 1](new Uint8Array([id])).then(
         () => void (outcome[id] = 'read'),
         (err: Error) => void (outcome[id] = err.message),
       );
