@@ -79,6 +79,8 @@ interface Decoded {
   last: number;
   /** Mean channel difference between the first frame and the poster. */
   poster: number;
+  /** How bright the compared frames are, to tell a blank frame from a changed one. */
+  means: string;
 }
 
 /** The clip decoded by the engine: its size, its true length and how its frames differ. */
@@ -110,8 +112,20 @@ function decode(page: Page, draft: CaptureDraft): Promise<Decoded> {
           video.onseeked = resolve;
           video.currentTime = t;
         });
-        ctx.drawImage(video, 0, 0, canvas.width, canvas.height);
-        return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+        // A video just seeked may still be handing its picture over; a draw that leaves
+        // the canvas empty is taken again, so only the clip's own pictures are compared.
+        for (let tries = 0; ; tries++) {
+          ctx.clearRect(0, 0, canvas.width, canvas.height);
+          ctx.drawImage(video, 0, 0, canvas.width, canvas.height);
+          const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+          if (data[3] !== 0 || tries === 20) return data;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      };
+      const mean = (a: Uint8ClampedArray) => {
+        let sum = 0;
+        for (let i = 0; i < a.length; i += 4) sum += a[i] + a[i + 1] + a[i + 2] + a[i + 3];
+        return Math.round(sum / a.length);
       };
       const diff = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
         let sum = 0;
@@ -130,6 +144,7 @@ function decode(page: Page, draft: CaptureDraft): Promise<Decoded> {
       return {
         width: video.videoWidth, height: video.videoHeight, duration, type: blob.type,
         middle: diff(first, middle), last: diff(first, last), poster: diff(first, poster),
+        means: `mean RGBA of the first, middle and last frames: ${[first, middle, last].map(mean).join(', ')}`,
       };
     },
     draft.image.url,
@@ -165,8 +180,8 @@ describe('recording a clip', () => {
     // The region at the view's density, cut to even sides.
     expect([clip.width, clip.height]).toEqual([draft.image.width, draft.image.height]);
     expect(Math.abs(clip.duration * 1000 - recorded)).toBeLessThan(recorded * 0.1);
-    expect(clip.middle).toBeGreaterThan(3);
-    expect(clip.last).toBeGreaterThan(0.5);
+    expect(clip.middle, clip.means).toBeGreaterThan(3);
+    expect(clip.last, clip.means).toBeGreaterThan(0.5);
     expect(clip.poster).toBeLessThan(8);
     expect(await page.getByRole('button', { name: 'Record' }).getAttribute('aria-pressed')).toBe('true');
     await shot(page, 'browse-recorded-draft');
@@ -181,8 +196,8 @@ describe('recording a clip', () => {
     const draft = await clipDraft(page);
     const clip = await decode(page, draft);
     expect([clip.width, clip.height]).toEqual([300, 120]);
-    expect(clip.middle).toBeLessThan(3);
-    expect(clip.last).toBeLessThan(3);
+    expect(clip.middle, clip.means).toBeLessThan(3);
+    expect(clip.last, clip.means).toBeLessThan(3);
     expect(Math.abs(clip.duration * 1000 - recorded)).toBeLessThan(Math.max(150, recorded * 0.1));
   });
 

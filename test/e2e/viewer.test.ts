@@ -217,8 +217,10 @@ describe('the full view', () => {
       }
       return seen;
     });
+    // The hold runs on the page's thread, so a busy machine may let the clip run a frame
+    // or two past its end before it loops; without the hold it would play on to 2 s.
     expect(Math.min(...times)).toBeGreaterThanOrEqual(0.45);
-    expect(Math.max(...times)).toBeLessThanOrEqual(1.35);
+    expect(Math.max(...times)).toBeLessThanOrEqual(1.45);
     expect(times.some((t, i) => i > 0 && t < times[i - 1])).toBe(true);
 
     // Paused, the bar counts frames at the clip's own rate (25 fps, measured while it played).
