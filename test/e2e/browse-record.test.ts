@@ -74,7 +74,7 @@ interface Decoded {
   height: number;
   duration: number;
   type: string;
-  /** Mean channel difference between the first frame and one a third of the way in, and the last. */
+  /** Mean channel difference between the first frame and one half a second in, and the last. */
   middle: number;
   last: number;
   /** Mean channel difference between the first frame and the poster. */
@@ -133,8 +133,9 @@ function decode(page: Page, draft: CaptureDraft): Promise<Decoded> {
         return sum / ((a.length / 4) * 3);
       };
       const first = await grab(0);
-      // A third of the way in, as the square turns once a second and is alike every whole turn.
-      const middle = await grab(duration * 0.3);
+      // Half a second in, whatever the clip's length: the square turns once a second, so it
+      // is then upside down, and alike only every whole turn.
+      const middle = await grab(Math.min(0.5, duration / 2));
       const last = await grab(Math.max(0, duration - 0.05));
       const img = new Image();
       img.src = posterUrl;
