@@ -249,6 +249,13 @@ describe('the full view', () => {
     // I sets the start a few frames back: stored with a poster made there, while the open
     // clip keeps playing from the start it was opened with.
     for (let i = 0; i < 4; i++) await page.keyboard.press(',');
+    // Paused early in the range, four frames back can land on the start it has already,
+    // which rightly makes no new poster; one more frame back moves it.
+    if (Math.round((await now()) * 1000) === 500) {
+      const was = await now();
+      await page.keyboard.press(',');
+      await expect.poll(now).toBeLessThan(was);
+    }
     const from = await now();
     await page.keyboard.press('i');
     await expect.poll(async () => (await d.stored()).cards[0].clipStartMs).toBe(Math.round(from * 1000));
