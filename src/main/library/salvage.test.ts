@@ -36,6 +36,20 @@ describe('salvaging bytes', () => {
     );
   });
 
+  // The header's page size and reserved space say where every page's cells lie; a stray
+  // byte there must not hide the pages that are whole.
+  it.each([
+    ['a page size of 32 KiB', 16, [0x80]],
+    ['a page size of 4 KiB', 16, [0x10, 0x00]],
+    ['a page size that is no power of two', 16, [0x41]],
+    ['reserved space at the end of every page', 20, [0xff]],
+  ])('keeps every card when the header states %s', (_, at, noise) => {
+    const bytes = Buffer.from(library);
+    Buffer.from(noise).copy(bytes, at);
+    const kept = new Map(salvageBytes(bytes).rows.filter((r) => r.collection === 'cards').map((r) => [r.id, r.json]));
+    expect(kept).toEqual(byId);
+  });
+
   // A byte changed inside a text reads as a different, valid text, to SQLite as to this:
   // what can be asked is that every kept record stands whole in the bytes, once, valid,
   // and that every card the damage did not touch comes back as it was.

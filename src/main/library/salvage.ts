@@ -294,23 +294,52 @@ function carve(bytes: Buffer, missing: string[], listed: ReadonlyMap<string, num
   return rows;
 }
 
+/**
+ * How well the file reads as pages of this size: the pages whose start reads as a tree
+ * page header, weighed by the share of all its pages that do. A size too large meets only
+ * some of the real page starts; one too small meets all of them but mostly lands inside
+ * pages, where a stray byte may look like a header now and then.
+ */
+function treeScore(bytes: Buffer, size: number): number {
+  const count = Math.ceil(bytes.length / size);
+  let trees = 0;
+  for (let page = 1; page <= count; page++) {
+    const base = (page - 1) * size;
+    const head = base + (page === 1 ? 100 : 0);
+    if (head + 12 > bytes.length) continue;
+    const type = bytes[head];
+    if (type !== 2 && type !== 5 && type !== 10 && type !== 13) continue;
+    const pointersEnd = head - base + (type === 2 || type === 5 ? 12 : 8) + bytes.readUInt16BE(head + 3) * 2;
+    const content = bytes.readUInt16BE(head + 5) || 65536;
+    if (pointersEnd <= content && content <= size) trees++;
+  }
+  return (trees * trees) / count;
+}
+
 /** Every readable record of a library file's bytes, whatever state its header and trees are in. */
 export function salvageBytes(bytes: Buffer): Salvaged {
   const intact = bytes.length >= 100 && bytes.subarray(0, 16).equals(MAGIC);
+  // Without a header the page size is a guess; with one, the size it states may itself be
+  // the damage (one stray byte there reads every page at the wrong place, and half the
+  // rows are lost). The size the pages themselves bear out is read first, unless the
+  // header's does as well; the first that yields rows wins.
+  const guesses = PAGE_SIZES.filter((size) => bytes.length >= size)
+    .map((size) => ({ size, usable: size, score: treeScore(bytes, size) }))
+    .sort((a, b) => b.score - a.score);
+  const tries = [...guesses];
   if (intact) {
     const stated = bytes.readUInt16BE(16);
     const size = stated === 1 ? 65536 : stated;
     const usable = size - bytes[20];
     if (PAGE_SIZES.includes(size) && usable >= 480) {
-      const pages = new Pages(bytes, size, usable);
-      return scan(pages, freePages(pages));
+      const score = treeScore(bytes, size);
+      tries.splice(guesses.length > 0 && guesses[0].score > score ? 1 : 0, 0, { size, usable, score });
     }
   }
-  // Without a header the page size is a guess: the first that yields rows wins.
   let best: Salvaged = { rows: [], settings: null, unreadable: 0 };
-  for (const size of PAGE_SIZES) {
-    if (bytes.length < size) continue;
-    const found = scan(new Pages(bytes, size, size), new Set());
+  for (const { size, usable } of tries) {
+    const pages = new Pages(bytes, size, usable);
+    const found = scan(pages, intact ? freePages(pages) : new Set());
     if (found.rows.length > 0 || found.settings !== null) return found;
     if (found.unreadable > best.unreadable) best = found;
   }
