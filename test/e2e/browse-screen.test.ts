@@ -9,6 +9,25 @@ import { refusedOrigin } from '../fixtures/site/server';
 
 useBrowseFixtures();
 
+/**
+ * Whether the teal swatch of the studio page (at its CSS pixels 500, 200) shows on the
+ * view's canvas, read at the first display frame the canvas has the given density.
+ */
+const tealAt = (page: Page, density: number) =>
+  page.evaluate(
+    (density) =>
+      new Promise<boolean>((done) => {
+        const look = () => {
+          const canvas = document.querySelector('.browse-view > .browse-canvas') as HTMLCanvasElement;
+          if (canvas.width / canvas.clientWidth !== density) return requestAnimationFrame(look);
+          const d = canvas.getContext('2d')!.getImageData(500 * density, 200 * density, 1, 1).data;
+          done([0x2f, 0x5d, 0x62].every((c, i) => Math.abs(d[i] - c) < 12));
+        };
+        look();
+      }),
+    density,
+  );
+
 describe('browsing a site', () => {
   it('draws the page, scrolls with the wheel and follows a clicked link', async () => {
     const b = await browse(`${site.origin}/studio.html`);
@@ -67,33 +86,17 @@ describe('browsing a site', () => {
     const b = await browse(`${site.origin}/studio.html`);
     const { page } = b;
     await settled(b, (s) => s.title.startsWith('Orbit poster'));
-    // Whether the teal swatch of the page (in its CSS pixels) shows, read off the canvas
-    // at the first display frame it has the given density.
-    const tealAt = (density: number) =>
-      page.evaluate(
-        (density) =>
-          new Promise<boolean>((done) => {
-            const look = () => {
-              const canvas = document.querySelector('.browse-view > .browse-canvas') as HTMLCanvasElement;
-              if (canvas.width / canvas.clientWidth !== density) return requestAnimationFrame(look);
-              const d = canvas.getContext('2d')!.getImageData(500 * density, 200 * density, 1, 1).data;
-              done([0x2f, 0x5d, 0x62].every((c, i) => Math.abs(d[i] - c) < 12));
-            };
-            look();
-          }),
-        density,
-      );
-    await expect.poll(() => tealAt(1)).toBe(true);
+    await expect.poll(() => tealAt(page, 1)).toBe(true);
     // Emulated density changes announce themselves to no observer, so the window is a little wider too.
     const cdp = await page.context().newCDPSession(page);
-    const shownAtOnce = tealAt(2);
+    const shownAtOnce = tealAt(page, 2);
     await cdp.send('Emulation.setDeviceMetricsOverride', { width: 1200, height: 800, deviceScaleFactor: 2, mobile: false });
     // Before the page's next frame can have come, the frame shown is scaled to the new density.
     expect(await shownAtOnce).toBe(true);
     // The engine keeps the density it started with: whatever it sends for the wider view
     // (a still page may send nothing more) is scaled too, and the page stays in place.
     await page.waitForTimeout(500);
-    await expect.poll(() => tealAt(2)).toBe(true);
+    await expect.poll(() => tealAt(page, 2)).toBe(true);
   });
 
   it('still draws the page when its decoding worker cannot run', async () => {
@@ -112,13 +115,7 @@ describe('browsing a site', () => {
     });
     const { page } = b;
     await settled(b, (s) => s.title.startsWith('Orbit poster'));
-    const teal = () =>
-      page.evaluate(() => {
-        const canvas = document.querySelector('.browse-view > .browse-canvas') as HTMLCanvasElement;
-        const d = canvas.getContext('2d')!.getImageData(500, 200, 1, 1).data;
-        return [0x2f, 0x5d, 0x62].every((c, i) => Math.abs(d[i] - c) < 12);
-      });
-    await expect.poll(teal, { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => tealAt(page, 1), { timeout: 20_000 }).toBe(true);
   });
 
   it('types into a field of the page, keys, other scripts and an input method alike', async () => {

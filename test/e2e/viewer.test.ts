@@ -251,8 +251,8 @@ describe('the full view', () => {
     for (let i = 0; i < 4; i++) await page.keyboard.press(',');
     // Paused early in the range, four frames back can land on the start it has already,
     // which rightly makes no new poster; one more frame back moves it.
-    if (Math.round((await now()) * 1000) === 500) {
-      const was = await now();
+    const was = await now();
+    if (Math.round(was * 1000) === 500) {
       await page.keyboard.press(',');
       await expect.poll(now).toBeLessThan(was);
     }

@@ -323,17 +323,16 @@ export function salvageBytes(bytes: Buffer): Salvaged {
   // the damage (one stray byte there reads every page at the wrong place, and half the
   // rows are lost). The size the pages themselves bear out is read first, unless the
   // header's does as well; the first that yields rows wins.
-  const guesses = PAGE_SIZES.filter((size) => bytes.length >= size)
+  const tries = PAGE_SIZES.filter((size) => bytes.length >= size)
     .map((size) => ({ size, usable: size, score: treeScore(bytes, size) }))
     .sort((a, b) => b.score - a.score);
-  const tries = [...guesses];
   if (intact) {
     const stated = bytes.readUInt16BE(16);
     const size = stated === 1 ? 65536 : stated;
     const usable = size - bytes[20];
     if (PAGE_SIZES.includes(size) && usable >= 480) {
       const score = treeScore(bytes, size);
-      tries.splice(guesses.length > 0 && guesses[0].score > score ? 1 : 0, 0, { size, usable, score });
+      tries.splice(tries.length > 0 && tries[0].score > score ? 1 : 0, 0, { size, usable, score });
     }
   }
   let best: Salvaged = { rows: [], settings: null, unreadable: 0 };
