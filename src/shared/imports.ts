@@ -2,6 +2,9 @@
 import type { Board, Card, Connector, Tag } from './records';
 import type { SavedImage } from './media';
 
+/** Why an Eagle scan failed: its own metadata.json is there but is not JSON. */
+export const EAGLE_METADATA_UNREADABLE = "That Eagle library's metadata.json could not be read.";
+
 export interface ImportGroup {
   key: string;
   name: string;

@@ -74,6 +74,8 @@ export interface ImportJob {
   trimmed: number;
   entry: UndoEntry | null;
   showSkipped: boolean;
+  /** Why a run ended before its queue did, when the back end failed it. */
+  failed?: string;
 }
 
 export interface Toast {
