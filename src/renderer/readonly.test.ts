@@ -19,6 +19,7 @@ import { manualDraft, saveDraft, saveOnNewBoard } from './capture/drafts';
 import { trimCard } from './motion/trim';
 import { repairPoster, storePoster } from './motion/poster';
 import { deleteDash, moveBoardToDash, moveBoardToNewDash } from './dash/commands';
+import { importFrom, importPaths, runImport } from './import/run';
 
 // Every module of the folders whose commands edit boards, cards and connectors, and
 // that can reach the state store at all; screens too, as a command may sit beside its view.
@@ -78,6 +79,11 @@ const commands: Record<string, { run: () => unknown; before?: () => void }> = {
   deleteDash: { run: () => deleteDash('dash') },
   moveBoardToDash: { run: () => moveBoardToDash('b1', 'd2') },
   moveBoardToNewDash: { run: () => moveBoardToNewDash('b1', 'Later') },
+  importFrom: { run: () => importFrom('folder') },
+  importPaths: { run: () => importPaths(['/refs'], {}) },
+  runImport: {
+    run: () => runImport([''], 'tags', null, { id: 'p', kind: 'folder', name: 'Refs', root: '/refs', groups: [{ key: '', name: 'Top level', count: 1, bytes: 1 }], skipped: [] }, null),
+  },
 };
 
 // Exports that are no commands: they read, compute, register or only copy to the clipboard.
@@ -110,7 +116,11 @@ const notCommands = new Set([
   // They open the sheet on a picture from the dialog, the clipboard or a file, and do nothing while read-only.
   'draftFromDialog', 'draftFromClipboard', 'draftFromFile', 'draftOnNewBoard',
   // Files dropped on the Dash only open the sheet, through the drafts above.
-  'carriesFiles', 'proposalAt', 'refusal', 'fileTitle', 'dropOnBoard', 'dropOnCanvas',
+  'carriesFiles', 'proposalAt', 'fileTitle', 'dropOnBoard', 'dropOnCanvas',
+  // Or hand a folder or several files to the import below.
+  'isImport',
+  // An import shows its job, asks for its picture, and is stopped, cancelled or cleared; what it makes is `runImport`'s.
+  'begin', 'posterFor', 'importBusy', 'stopImport', 'cancelImport', 'clearImport',
   // The full view opens and closes through UI state, fits its picture and copies; its edits go through the commands above.
   'openFullscreen', 'closeFullscreen', 'copyFrame',
 ]);

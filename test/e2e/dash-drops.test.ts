@@ -207,7 +207,6 @@ describe('files dropped on the Dash', () => {
       ['a text file on a Board', [text], onBoard, 'Only images, GIFs and videos can become Cards', undefined],
       ['a picture that does not decode', [broken], onBoard, "Couldn't read that picture", undefined],
       ['a text file on the canvas', [text], onCanvas, 'Only images, GIFs and videos can become Cards', undefined],
-      ['two files', [second, broken], onBoard, 'Drop one file at a time', 'Each picture or video opens in its own capture sheet.'],
     ];
     // Each case's toast differs from the one before, so the poll sees the new one.
     for (const [name, paths, at, message, detail] of cases) {

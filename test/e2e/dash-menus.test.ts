@@ -212,7 +212,7 @@ describe('The canvas menu', () => {
     const at = (await button.boundingBox())!;
     const box = (await menu(page).boundingBox())!;
     expect([Math.round(box.x - at.x), Math.round(box.y - (at.y + at.height))]).toEqual([0, 6]);
-    expect(await entries(page)).toEqual(['Image or video']);
+    expect(await entries(page)).toEqual(['Image or video', 'Folder']);
     await page.keyboard.press('Escape');
     await expect.poll(() => menu(page).count()).toBe(0);
     await button.focus();

@@ -2,6 +2,7 @@
 // menu of the bare canvas.
 import { modLabel, Popover } from '../kit';
 import { draftFromClipboard, draftFromDialog } from '../capture/drafts';
+import { importBusy, importFrom } from '../import/run';
 import type { Id } from '../../shared/records';
 
 const run = (onClose: () => void, work: () => unknown) => () => {
@@ -14,6 +15,9 @@ export function CreateMenu({ boardId, x, y, readOnly, onClose }: { boardId: Id; 
     <Popover x={x} y={y} onClose={onClose} label="Create Card" className="dash-menu">
       <button type="button" role="menuitem" disabled={readOnly} onClick={run(onClose, () => draftFromDialog(boardId))}>
         Image or video
+      </button>
+      <button type="button" role="menuitem" disabled={readOnly || importBusy()} onClick={run(onClose, () => importFrom('folder', boardId))}>
+        Folder
       </button>
     </Popover>
   );

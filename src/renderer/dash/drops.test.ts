@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { fileTitle, refusal } from './drops';
+import { fileTitle, isImport } from './drops';
 
 describe('a drop of files', () => {
   it.each([
-    ['one file', [{ folder: false }], null],
-    ['one folder', [{ folder: true }], 'folder'],
-    ['two files', [{ folder: false }, { folder: false }], 'several'],
-    ['a file and a folder', [{ folder: false }, { folder: true }], 'folder'],
-    ['nothing', [], null],
+    ['one file', [{ folder: false }], false],
+    ['one folder', [{ folder: true }], true],
+    ['two files', [{ folder: false }, { folder: false }], true],
+    ['a file and a folder', [{ folder: false }, { folder: true }], true],
+    ['nothing', [], false],
   ] as const)('%s', (_name, items, want) => {
-    expect(refusal(items)).toBe(want);
+    expect(isImport(items)).toBe(want);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ImportPlan } from '../../shared/imports';
-import { formatBytes, importPace, importShape, importTotals, skippedCount } from './shape';
+import { importPace, importShape, importTotals, skippedCount } from './shape';
 
 const folder: ImportPlan = {
   id: 'p',
@@ -26,19 +26,6 @@ describe('the shape of an import', () => {
     [20_000, 30],
     [0, 450],
   ])('%i items pace at %i ms each', (total, ms) => expect(importPace(total)).toBe(ms));
-
-  it.each([
-    [999, '1 KB'],
-    [1, '1 KB'],
-    [0, '1 KB'],
-    [1_499, '1 KB'],
-    [999_999, '1000 KB'],
-    [1_000_000, '1.0 MB'],
-    [99_950_000, '100.0 MB'],
-    [100_000_000, '100 MB'],
-    [1_000_000_000, '1.0 GB'],
-    [12_340_000_000, '12.3 GB'],
-  ])('%i bytes read %s', (bytes, text) => expect(formatBytes(bytes)).toBe(text));
 
   it('in tags mode makes one main Board and a tag per chosen sub-folder', () => {
     const shape = importShape(folder, ['', 'B'], 'tags');

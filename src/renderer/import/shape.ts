@@ -5,6 +5,8 @@ import type { Board, Id } from '../../shared/records';
 import { DEFAULT_BOARD_WIDTH, MIN_BOARD_HEIGHT } from '../canvas/constants';
 import type { Rect } from '../canvas/layout';
 
+export { formatBytes } from '../storage/format';
+
 export type ImportMode = 'tags' | 'boards';
 
 export const IMPORT_BOARD_GAP = 48;
@@ -74,13 +76,6 @@ export function importTotals(plan: ImportPlan, keys: readonly string[]): { count
     bytes += g.bytes;
   }
   return { count, bytes };
-}
-
-/** Decimal units, as file managers show them. */
-export function formatBytes(bytes: number): string {
-  if (bytes >= 1e9) return `${(bytes / 1e9).toFixed(1)} GB`;
-  if (bytes >= 1e6) return `${(bytes / 1e6).toFixed(bytes < 1e8 ? 1 : 0)} MB`;
-  return `${Math.max(1, Math.round(bytes / 1000))} KB`;
 }
 
 export const skippedCount = (rows: readonly SkippedRow[]): number => rows.reduce((sum, row) => sum + (row.count ?? 1), 0);

@@ -1,5 +1,7 @@
-import { FolderOpen } from 'lucide-react';
+import { ChevronDown, FolderOpen } from 'lucide-react';
 import { useState } from 'react';
+import { importBusy, importFrom } from '../import/run';
+import { Popover } from '../kit';
 import type { Orphan } from '../../shared/media';
 import { cardFiles, plural } from '../../shared/rules';
 import { invoke } from '../ipc';
@@ -12,6 +14,8 @@ import { useStats } from '../storage/stats';
 const selectCardCount = (s: AppState) => s.lib.cards.length;
 const selectBoardCount = (s: AppState) => s.lib.boards.length;
 const selectStorage = (s: AppState) => s.lib.settings.storagePath;
+const selectImportRunning = (s: AppState) => s.ui.importJob?.phase === 'running';
+const IMPORT_MENU_WIDTH = 220;
 
 /** The result panel's first line. */
 export function orphanSummary(orphans: readonly Orphan[]): string {
@@ -27,6 +31,8 @@ export function DataPage() {
   const [scanning, setScanning] = useState(false);
   const [orphans, setOrphans] = useState<Orphan[] | null>(null);
   const stats = useStats([cards, orphans]);
+  const running = useAppState(selectImportRunning);
+  const [importMenu, setImportMenu] = useState<{ x: number; y: number } | null>(null);
 
   async function scan() {
     setScanning(true);
@@ -62,6 +68,46 @@ export function DataPage() {
           <dd>{formatCount(boards)}</dd>
         </div>
       </dl>
+
+      <section className="settings-row" aria-labelledby="import-label">
+        <div>
+          <div id="import-label" className="settings-label">
+            Import
+          </div>
+          <div className="settings-line">Folders, Eagle libraries and Corvala exports, as new Boards.</div>
+        </div>
+        <button
+          type="button"
+          className="kit-button"
+          aria-haspopup="menu"
+          aria-expanded={importMenu !== null}
+          disabled={readOnly || running}
+          onClick={(e) => {
+            const r = e.currentTarget.getBoundingClientRect();
+            setImportMenu({ x: r.right - IMPORT_MENU_WIDTH, y: r.bottom + 6 });
+          }}
+        >
+          Import…
+          <ChevronDown size={14} aria-hidden="true" />
+        </button>
+        {importMenu && (
+          <Popover x={importMenu.x} y={importMenu.y} width={IMPORT_MENU_WIDTH} label="Import" className="dash-menu" onClose={() => setImportMenu(null)}>
+            {(['folder', 'eagle'] as const).map((kind) => (
+              <button
+                key={kind}
+                type="button"
+                role="menuitem"
+                onClick={() => {
+                  setImportMenu(null);
+                  if (!importBusy()) void importFrom(kind);
+                }}
+              >
+                {kind === 'folder' ? 'A folder' : 'An Eagle library'}
+              </button>
+            ))}
+          </Popover>
+        )}
+      </section>
 
       <section className="settings-row" aria-labelledby="orphans-label">
         <div>

@@ -28,8 +28,12 @@ import { useRootFlags, useWindowIcon } from './root';
 import { useSiteIconsFound } from './siteIcons';
 import { prefersReducedMotion, Splash } from './Splash';
 import { TitleBar } from './TitleBar';
+import { importFrom } from '../import/run';
+import type { TipActions } from '../kit/TipsPanel';
 import { StartupNotice } from './StartupNotice';
 import { ToastView } from './ToastView';
+
+const TIP_ACTIONS: TipActions = { importFolder: () => void importFrom('folder'), importEagle: () => void importFrom('eagle') };
 
 const selectReady = (s: AppState) => s.ready;
 const selectStorage = (s: AppState) => s.ui.storage;
@@ -125,7 +129,7 @@ export function App() {
         <Shell />
       )}
       {/* Last in the page, so the keyboard reaches the rail and the screen before the window's corner. */}
-      <TitleBar />
+      <TitleBar tipActions={TIP_ACTIONS} />
     </div>
   );
 }
