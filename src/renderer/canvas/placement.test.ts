@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { replaceRecords } from '../../shared/listDiff';
 import type { Dash } from '../../shared/records';
 import type { Rect } from './layout';
-import { collides, nearestFree, overlaps, pushCards, pushNeighbours, settleGrowth } from './placement';
+import { cardsByBoard, collides, nearestFree, overlaps, pushCards, pushNeighbours, settleGrowth } from './placement';
 import { board, card } from '../../shared/test-records';
 
 const rect = (x: number, y: number, w = 100, h = 100): Rect => ({ x, y, w, h });
@@ -155,5 +155,23 @@ describe('settleGrowth', () => {
     // Now drawn 672 wide, it reaches over the grower and is pushed away.
     const wide = { ...small, imageWidth: 3000, imageHeight: 100 };
     expect(settleGrowth([grower, left], [mine, wide], ['g'], dashes)[1]).not.toBe(left);
+  });
+});
+
+describe('cardsByBoard', () => {
+  it('groups cards added at the end as a fresh grouping would, sharing the groups of boards they did not reach', () => {
+    const cards = [card({ id: 'a', boardId: 'x' }), card({ id: 'b', boardId: 'y' }), card({ id: 'c', boardId: 'x' })];
+    const before = cardsByBoard(cards);
+    const added = [...cards, card({ id: 'd', boardId: 'x' }), card({ id: 'e', boardId: 'z' })];
+    const after = cardsByBoard(added);
+    expect(after.get('y')).toBe(before.get('y'));
+    expect([...after].map(([id, list]) => [id, list.map((c) => c.id)])).toEqual([
+      ['x', ['a', 'c', 'd']],
+      ['y', ['b']],
+      ['z', ['e']],
+    ]);
+    // A list that only looks longer, with a record changed before its end, is grouped afresh.
+    const changed = [...added.slice(0, 1), card({ id: 'b', boardId: 'z' }), ...added.slice(2), card({ id: 'f', boardId: 'y' })];
+    expect(cardsByBoard(changed).get('y')!.map((c) => c.id)).toEqual(['f']);
   });
 });

@@ -137,12 +137,34 @@ function lowerBound(xs: readonly number[], x: number): number {
   return lo;
 }
 
+/** Whether `after` is `before` with records added at its end; reading identities alone is cheap. */
+function extends_(before: readonly Card[], after: readonly Card[]): boolean {
+  if (after.length <= before.length) return false;
+  for (let i = before.length - 1; i >= 0; i--) if (before[i] !== after[i]) return false;
+  return true;
+}
+
 /** The cards of each board, in list order; the answer's lists are shared, so callers never change them. */
 export function cardsByBoard(cards: readonly Card[]): Map<Id, readonly Card[]> {
   const last = grouped;
   const places = last === null ? null : last.list === cards ? [] : replacedSince(last.list, cards);
   let groups: Map<Id, Group>;
-  if (last !== null && places !== null) {
+  if (last !== null && places === null && extends_(last.list, cards)) {
+    // Cards added at the end (an import brings them one at a time): only their boards' groups change.
+    groups = new Map(last.groups);
+    const own = new Set<Group>();
+    for (let i = last.list.length; i < cards.length; i++) {
+      const card = cards[i];
+      let group = groups.get(card.boardId) ?? { cards: [], at: [] };
+      if (!own.has(group)) {
+        group = { cards: group.cards.slice(), at: group.at.slice() };
+        own.add(group);
+        groups.set(card.boardId, group);
+      }
+      group.cards.push(card);
+      group.at.push(i);
+    }
+  } else if (last !== null && places !== null) {
     groups = new Map(last.groups);
     // Groups are shared with the last grouping until one of their cards changes.
     const own = new Set<Group>();
