@@ -29,7 +29,7 @@ import { useSiteIconsFound } from './siteIcons';
 import { prefersReducedMotion, Splash } from './Splash';
 import { TitleBar } from './TitleBar';
 import { StartupNotice } from './StartupNotice';
-import { ToastView } from './ToastView';
+import { ToastLayer } from './ToastView';
 
 const selectReady = (s: AppState) => s.ready;
 const selectStorage = (s: AppState) => s.ui.storage;
@@ -53,8 +53,9 @@ function ContentArea() {
       )}
       {reachable && <BrowsePlace active={surface.kind === 'browse'} />}
       {reachable && surface.kind === 'settings' && <SettingsScreen tab={surface.tab} />}
-      <ToastView />
-      <ImportPillPlace />
+      <ToastLayer>
+        <ImportPillPlace />
+      </ToastLayer>
       <UpdateNoticePlace />
     </main>
   );
@@ -71,7 +72,7 @@ function Shell() {
     return (
       <>
         <FirstRun />
-        <ToastView />
+        <ToastLayer />
         <StartupNotice />
       </>
     );
