@@ -30,13 +30,13 @@ import { Toolbar } from './Toolbar';
 import { ViewCanvas } from './ViewCanvas';
 import './browse.css';
 
-/** Room left under the page for a toast while browsing. */
+/** Room left under the page for a toast, or the import's pill, while browsing. */
 export const TOAST_GAP = 56;
 
 const selectSite = (s: AppState) => shownSite(s);
 const selectCovers = (s: AppState) => s.ui.covers;
 const selectCapture = (s: AppState) => browseCapture(s);
-const selectToast = (s: AppState) => s.ui.toast !== null;
+const selectToast = (s: AppState) => s.ui.toast !== null || (s.ui.importJob !== null && s.ui.importJob.phase !== 'sheet');
 const selectAll = (s: ScreenState) => s;
 
 export function BrowseScreen({ active }: { active: boolean }) {

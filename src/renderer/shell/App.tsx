@@ -31,7 +31,7 @@ import { TitleBar } from './TitleBar';
 import { importFrom } from '../import/run';
 import type { TipActions } from '../kit/TipsPanel';
 import { StartupNotice } from './StartupNotice';
-import { ToastView } from './ToastView';
+import { ToastLayer } from './ToastView';
 
 const TIP_ACTIONS: TipActions = { importFolder: () => void importFrom('folder'), importEagle: () => void importFrom('eagle') };
 
@@ -57,8 +57,9 @@ function ContentArea() {
       )}
       {reachable && <BrowsePlace active={surface.kind === 'browse'} />}
       {reachable && surface.kind === 'settings' && <SettingsScreen tab={surface.tab} />}
-      <ToastView />
-      <ImportPillPlace />
+      <ToastLayer>
+        <ImportPillPlace />
+      </ToastLayer>
       <UpdateNoticePlace />
     </main>
   );
@@ -75,7 +76,7 @@ function Shell() {
     return (
       <>
         <FirstRun />
-        <ToastView />
+        <ToastLayer />
         <StartupNotice />
       </>
     );

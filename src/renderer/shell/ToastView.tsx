@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { fileUrl } from '../../shared/media-url';
 import { undo, useAppState } from '../library/state';
 import type { AppState } from '../library/state';
@@ -5,14 +6,28 @@ import type { AppState } from '../library/state';
 const selectToast = (s: AppState) => s.ui.toast;
 const selectBrowsing = (s: AppState) => s.ui.surface.kind === 'browse';
 
-export function ToastView() {
-  const toast = useAppState(selectToast);
+/**
+ * Where toasts and what stands with them (the import's pill, given as children) show:
+ * stacked over the middle of the screen, or in one row along the bottom left while
+ * browsing, where the page leaves a strip free for them.
+ */
+export function ToastLayer({ children }: { children?: ReactNode }) {
   const browsing = useAppState(selectBrowsing);
+  return (
+    <div className={`toast-layer${browsing ? ' toast-layer--browse' : ''}`}>
+      {children}
+      <ToastView />
+    </div>
+  );
+}
+
+function ToastView() {
+  const toast = useAppState(selectToast);
   if (!toast) return null;
   const { entry } = toast;
   return (
     // The key replays the entrance for every new toast.
-    <div key={toast.id} className={`toast${browsing ? ' toast--browse' : ''}`} role="status" aria-live="polite">
+    <div key={toast.id} className="toast" role="status" aria-live="polite">
       {toast.thumb && <img className="toast-thumb" src={fileUrl(toast.thumb)} alt="" />}
       <div className="toast-text">
         <div className="toast-message">{toast.message}</div>

@@ -7,6 +7,9 @@ import { CaptureOverlay } from '../capture/CaptureOverlay';
 import { CropMode } from '../crop/CropMode';
 import { endCrop } from '../crop/start';
 import { SplitPane } from '../dash/SplitPane';
+import { ImportPill } from '../import/ImportPill';
+import { ImportSheet } from '../import/ImportSheet';
+import { SkippedList } from '../import/SkippedList';
 import { useAppState, type AppState } from '../library/state';
 import { FullscreenHost } from '../viewer/Fullscreen';
 
@@ -24,9 +27,16 @@ export const BrowsePlace = ({ active }: { active: boolean }) => (
     <BrowseScreen active={active} />
   </div>
 );
-export const ImportPillPlace = () => <Place name="import-pill" className="place--none" />;
+// The pill stands in the toast layer, left of the toasts; the sheet and the skipped list
+// are dialogs over whatever surface is shown.
+export const ImportPillPlace = () => <ImportPill />;
 export const UpdateNoticePlace = () => <Place name="update-notice" className="place--none" />;
-export const ImportSheetPlace = () => <Place name="import-sheet" className="place--none" />;
+export const ImportSheetPlace = () => (
+  <>
+    <ImportSheet />
+    <SkippedList />
+  </>
+);
 
 // The sheet covers the whole window, over the frozen page or the Dash; from Browse a
 // save can go straight on to the next capture, once the sheet has gone.
