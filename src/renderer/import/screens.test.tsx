@@ -249,6 +249,13 @@ describe('the import pill', () => {
     { name: 'stopped with Cards', job: job(folder, { phase: 'stopped', n: 3, of: 10, entry: ENTRY }), message: 'Stopped at 3 of 10', details: ['The 3 Cards already in Summer stay.'], buttons: ['Undo'] },
     { name: 'stopped with one Card', job: job(folder, { phase: 'stopped', n: 1, of: 10, trimmed: 1, entry: ENTRY }), message: 'Stopped at 1 of 10', details: ['The 1 Card already in Summer stays.', '1 clip kept its first 8 seconds'], buttons: ['Undo'] },
     { name: 'stopped before any Card', job: job(folder, { phase: 'stopped', n: 0, of: 10 }), message: 'Stopped at 0 of 10', details: [], buttons: [] },
+    {
+      name: 'stopped by a failure',
+      job: job(folder, { phase: 'stopped', n: 2, of: 10, entry: ENTRY, failed: 'The storage folder is gone' }),
+      message: 'Stopped at 2 of 10',
+      details: ['Corvala could not go on: The storage folder is gone', 'The 2 Cards already in Summer stay.'],
+      buttons: ['Undo'],
+    },
     { name: 'empty', job: job(folder, { phase: 'empty', skipped: threeAndMore.slice(0, 1) }), message: 'No images or videos in Summer', details: ['Nothing was imported.'], buttons: ['Show'] },
   ])('$name', ({ job: j, message, details, buttons }) => {
     open(j);

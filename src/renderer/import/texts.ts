@@ -73,7 +73,7 @@ export function pillWords(job: ImportJob): PillWords {
     case 'stopped':
       return {
         message: `Stopped at ${n} of ${of}`,
-        details: [...(n > 0 ? [`The ${plural(n, 'Card')} already in ${boardTitle} ${n === 1 ? 'stays' : 'stay'}.`] : []), ...(trimmed ? [trimmed] : [])],
+        details: [...(job.failed ? [`Corvala could not go on: ${job.failed}`] : []), ...(n > 0 ? [`The ${plural(n, 'Card')} already in ${boardTitle} ${n === 1 ? 'stays' : 'stay'}.`] : []), ...(trimmed ? [trimmed] : [])],
       };
     case 'empty':
       return { message: `No images or videos in ${plan.name}`, details: ['Nothing was imported.'] };
