@@ -2,6 +2,9 @@
 import type { Board, Card, Connector, Tag } from './records';
 import type { SavedImage } from './media';
 
+/** Why a scan failed: the Eagle library's own `metadata.json` is there but is not JSON. */
+export const EAGLE_METADATA_UNREADABLE = "That Eagle library's metadata.json could not be read.";
+
 export interface ImportGroup {
   key: string;
   name: string;
