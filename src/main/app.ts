@@ -9,6 +9,7 @@ import { FRAME_PATH } from '../shared/wire';
 import { startLibrary } from './library/service';
 import { ignore, log, openRunLog } from './log/log';
 import { mediaHandlers } from './media/handlers';
+import { createImports } from './import/handlers';
 import { createBrowsing } from './browse/handlers';
 import { createPendingStore } from './media/pending';
 import { mediaRoute } from './media/route';
@@ -102,7 +103,10 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
   quitHooks.push(() => purgeTrash(ctx));
   use(autostartHandlers());
 
-  // Import
+  // Import: what a job prepared and never handed over goes at quit.
+  const imports = createImports(ctx);
+  use(imports.handlers);
+  quitHooks.push(() => imports.endAll());
 
   // Window: its operations wait for it while it opens.
   let opening: Promise<MainWindow> | null = null;
