@@ -119,7 +119,7 @@ describe('an import from Settings', () => {
     const folder = tree('Specimens', { 'loose.png': 'rose.png', ...pictures(2, 'A/'), ...pictures(1, 'B/') });
     await importFromSettings(d, 'A folder', folder);
     await sheet(page).waitFor();
-    if (mode === 'boards') await sheet(page).getByRole('radio', { name: 'Boards' }).click();
+    if (mode === 'boards') await sheet(page).getByRole('button', { name: 'Boards', exact: true }).click();
     await page.getByRole('button', { name: 'Import 4 Cards' }).click();
     await expect.poll(() => pill(page).textContent()).toContain('Imported 4 Cards');
     const lib = await settled(d, 4);

@@ -144,4 +144,17 @@ describe('beginning an import', () => {
     await importFrom('eagle');
     expect(state.getState().ui.toast).toMatchObject({ message: "That folder isn't an Eagle library", detail: 'An Eagle library is a folder whose name ends in .library.' });
   });
+
+  it.each([
+    ['an Eagle library whose own metadata.json is not JSON', "That Eagle library's metadata.json could not be read.", "That Eagle library's metadata.json could not be read."],
+    ['any other failure', "EACCES: permission denied, scandir '/refs'", "Couldn't read that folder"],
+  ])('a scan that fails on %s says so in a toast and starts nothing', async (_what, reason, message) => {
+    boot();
+    fake.answers.pickImportSource = () => {
+      throw new Error(reason);
+    };
+    await importFrom('eagle');
+    expect(state.getState().ui.toast?.message).toBe(message);
+    expect(job()).toBeNull();
+  });
 });
