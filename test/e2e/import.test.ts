@@ -110,6 +110,19 @@ describe('an import from Settings', () => {
     expect(lib.boards.map((b) => b.title)).toEqual(['Specimens']);
   });
 
+  it('starts from the tips panel too', async () => {
+    const d = await open();
+    const { page } = d;
+    (d.app.ctx.dialogs as { script?: { chooseFolder: (string | null)[] } }).script!.chooseFolder.push(tree('Tips', pictures(1)));
+    await page.getByRole('button', { name: 'Tips' }).click();
+    await page.getByRole('button', { name: 'Import a folder' }).click();
+    await sheet(page).waitFor();
+    expect(await sheet(page).textContent()).toContain('Import Tips');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sheet(page).count()).toBe(0);
+    expect(d.app.ctx.dialogs).toMatchObject({ asked: [{ kind: 'chooseFolder', options: { title: 'Import a folder' } }] });
+  });
+
   it.each([
     ['tags', ['Specimens'], [['A'], ['A'], ['B'], []]],
     ['boards', ['Specimens', 'A', 'B'], [[], [], [], []]],
