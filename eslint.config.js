@@ -53,7 +53,7 @@ export const LAYERS = {
 const pureModules = [
   'src/renderer/canvas/{constants,sizing,layout,placement,camera,crop,connectors}.ts',
   'src/renderer/recall/{match,lists,typos,words,listing,tags,arrange}.ts',
-  'src/renderer/appearance/{colour,contrast,hsv,palettes,bundle,mode,band,theme}.ts',
+  'src/renderer/appearance/{colour,contrast,hsv,palettes,bundle,mode,band,theme,choices,picker}.ts',
 ];
 
 const rendererRoot = path.resolve(import.meta.dirname, 'src/renderer');

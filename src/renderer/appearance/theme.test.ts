@@ -34,12 +34,12 @@ describe('themeLook', () => {
   });
 
   it('shows the draft with the stored Custom saturation, whatever the stored theme', () => {
-    const look = themeLook({ theme: 'crimson', saturation: { custom: 0.8, crimson: 0.2 } }, '#f2994a', 'dark');
-    expect(look).toEqual({ theme: 'custom', vars: customVars('#f2994a', 'dark', 0.8) });
+    const look = themeLook({ theme: 'crimson', saturation: { custom: 0.8, crimson: 0.2 } }, '#f2994a', 'light');
+    expect(look).toEqual({ theme: 'custom', mode: 'light', vars: customVars('#f2994a', 'light', 0.8) });
   });
 
   it('tints a built-in theme only away from its default', () => {
-    expect(themeLook({ theme: 'crimson' }, null, 'dark')).toEqual({ theme: 'crimson', vars: null });
+    expect(themeLook({ theme: 'daytime' }, null, 'dark')).toEqual({ theme: 'daytime', mode: 'light', vars: null });
     expect(themeLook({ theme: 'crimson', saturation: { crimson: 0.57, midnight: 1 } }, null, 'dark').vars).toBeNull();
     expect(themeLook({ theme: 'midnight', saturation: { midnight: 1 } }, null, 'dark').vars).toEqual(themeSaturation('midnight', 1));
   });

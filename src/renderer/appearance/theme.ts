@@ -4,7 +4,7 @@ import type { Settings } from '../../shared/records';
 import { customVars, themeSaturation, type Vars } from './bundle';
 import { parseHex } from './colour';
 import { resolveMode } from './mode';
-import { CUSTOM_DEFAULT, ICON_ACCENT, isBuiltIn, type Mode } from './palettes';
+import { BUILT_IN, CUSTOM_DEFAULT, ICON_ACCENT, isBuiltIn, type Mode } from './palettes';
 
 type ThemeSettings = Pick<Settings, 'theme' | 'customColour' | 'customMode' | 'saturation'>;
 
@@ -13,12 +13,22 @@ export function shownTheme(theme: string, customDraft: string | null): string {
   return customDraft ? 'custom' : theme;
 }
 
-/** The shown theme's name and the variables that override its palette (none for a built-in at its default). */
-export function themeLook(settings: ThemeSettings, customDraft: string | null, system: Mode): { theme: string; vars: Vars | null } {
+export interface Look {
+  theme: string;
+  /** Whether the page is dark or light, for the browser's own controls and scroll bars. */
+  mode: Mode;
+  /** What overrides the theme's style-sheet palette; none for a built-in at its default. */
+  vars: Vars | null;
+}
+
+export function themeLook(settings: ThemeSettings, customDraft: string | null, system: Mode): Look {
   const theme = shownTheme(settings.theme, customDraft);
-  if (theme !== 'custom') return { theme, vars: themeSaturation(theme, settings.saturation?.[settings.theme]) };
-  const colour = customDraft ?? settings.customColour;
-  return { theme, vars: customVars(colour, resolveMode(settings.customMode, system), settings.saturation?.custom) };
+  if (theme !== 'custom') {
+    const mode = isBuiltIn(theme) ? BUILT_IN[theme].mode : BUILT_IN.midnight.mode;
+    return { theme, mode, vars: themeSaturation(theme, settings.saturation?.[settings.theme]) };
+  }
+  const mode = resolveMode(settings.customMode, system);
+  return { theme, mode, vars: customVars(customDraft ?? settings.customColour, mode, settings.saturation?.custom) };
 }
 
 export function iconAccent(settings: Pick<Settings, 'theme' | 'customColour'>): string {

@@ -29,6 +29,7 @@ function applyLook(state: AppState, system: Mode, applied: string[]): string[] {
   const look = themeLook({ theme, customColour, customMode, saturation }, state.ui.customDraft, system);
   const root = document.documentElement;
   root.dataset.theme = look.theme;
+  root.style.colorScheme = look.mode;
   const vars = look.vars ?? {};
   for (const name of applied) if (!(name in vars)) root.style.removeProperty(name);
   for (const [name, value] of Object.entries(vars)) root.style.setProperty(name, value);
