@@ -146,6 +146,14 @@ describe('customisation', () => {
     await expect.poll(() => page.getByRole('button', { name: 'Use #5b7cfa' }).getAttribute('aria-pressed')).toBe('true');
     expect(await page.getByRole('button', { name: 'Change your colour, #9be36d' }).getAttribute('aria-pressed')).toBe('false');
 
+    // A press outside the picker closes it without keeping the pick.
+    await page.getByRole('button', { name: 'Change your colour, #9be36d' }).click();
+    await page.getByRole('textbox', { name: 'Hex' }).fill('#a77bf3');
+    await expect.poll(() => rootVar(page, '--ac')).toBe('#a77bf3');
+    await page.getByRole('heading', { name: 'Customisation' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await expect.poll(() => rootVar(page, '--ac')).toBe('#5b7cfa');
+
     // Leaving the tab while the picker is open ends the preview.
     await page.getByRole('button', { name: 'Change your colour, #9be36d' }).click();
     await page.getByRole('textbox', { name: 'Hex' }).fill('#f06bb4');
@@ -202,6 +210,12 @@ describe('customisation', () => {
         const d = await fresh({ theme });
         await openTab(d.page);
         await d.page.screenshot({ path: join(SHOTS!, `customisation-${theme}.png`) });
+        // The keyboard's way in: the checked theme, then a preset tile.
+        await d.page.locator('.settings-tab', { hasText: 'Customisation' }).focus();
+        for (let i = 0; i < 5 && !(await d.page.evaluate(() => document.activeElement?.matches('.theme-grid input'))); i++) await d.page.keyboard.press('Tab');
+        await d.page.screenshot({ path: join(SHOTS!, `customisation-focus-theme-${theme}.png`) });
+        await d.page.getByRole('button', { name: 'Use #4cc3cb' }).focus();
+        await d.page.screenshot({ path: join(SHOTS!, `customisation-focus-tile-${theme}.png`) });
         await d.page.getByRole('button', { name: 'Pick your own colour' }).click();
         await d.page.getByRole('dialog').waitFor();
         await d.page.screenshot({ path: join(SHOTS!, `customisation-picker-${theme}.png`) });
