@@ -48,11 +48,12 @@ export const LAYERS = {
   shell: [...FOUNDATION, 'storage', 'recall', 'browse', 'capture', 'crop', 'sites', 'motion', 'import', 'viewer', 'dash', 'settings'],
 };
 
-// Pure modules: geometry and matching, computed from records alone, so they run and
+// Pure modules: geometry, matching and colour, computed from records alone, so they run and
 // test anywhere. No React, no DOM, no bridge, no state store (its types are fine).
 const pureModules = [
   'src/renderer/canvas/{constants,sizing,layout,placement,camera,crop,connectors}.ts',
   'src/renderer/recall/{match,lists,typos,words,listing,tags,arrange}.ts',
+  'src/renderer/appearance/{colour,contrast,hsv,palettes,bundle,mode,band,theme,choices,picker}.ts',
 ];
 
 const rendererRoot = path.resolve(import.meta.dirname, 'src/renderer');

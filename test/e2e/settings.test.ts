@@ -51,11 +51,11 @@ describe('settings', () => {
     await page.locator('[data-place="browse"][data-active="true"]').waitFor();
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('heading', { name: 'General' }).waitFor();
-    expect(await tabNames(page)).toEqual(['General', 'Tags0', 'Sites3', 'Data', 'Shortcuts']);
+    expect(await tabNames(page)).toEqual(['General', 'Customisation', 'Tags0', 'Sites3', 'Data', 'Shortcuts']);
     await page.locator('.settings-tab', { hasText: 'Sites' }).click();
     await page.getByRole('heading', { name: 'Sites', exact: true }).waitFor();
     await holdKey(page, page.getByRole('button', { name: 'Hold to remove Mobbin' }));
-    await expect.poll(() => tabNames(page)).toEqual(['General', 'Tags0', 'Sites2', 'Data', 'Shortcuts']);
+    await expect.poll(() => tabNames(page)).toEqual(['General', 'Customisation', 'Tags0', 'Sites2', 'Data', 'Shortcuts']);
     await page.keyboard.press('Escape');
     await page.locator('[data-place="browse"][data-active="true"]').waitFor();
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Settings');
@@ -153,7 +153,7 @@ describe('settings', () => {
     for (const theme of ['midnight', 'daytime', 'crimson'] as ThemeId[]) {
       const page = await open(app, { theme }, SITES, TAGS);
       await page.getByRole('button', { name: 'Settings' }).click();
-      for (const tab of ['General', 'Tags', 'Sites', 'Data', 'Shortcuts']) {
+      for (const tab of ['General', 'Customisation', 'Tags', 'Sites', 'Data', 'Shortcuts']) {
         await page.locator('.settings-tab', { hasText: tab }).click();
         await page.waitForTimeout(150);
         await page.screenshot({ path: join(SHOTS!, `settings-${tab.toLowerCase()}-${theme}.png`) });

@@ -1,24 +1,19 @@
+import { wcagContrast } from 'culori';
 import { describe, expect, it } from 'vitest';
-import { boardBand, parseHex } from './band';
+import { boardBand } from './band';
+import { BOARD_COLOURS } from './palettes';
 
 describe('board bands', () => {
-  it.each([
-    ['#4cc3cb', '#000000'],
-    ['#5b7cfa', '#000000'],
-    ['#7a7a82', '#000000'],
-    ['#e9e9ec', '#000000'],
-    ['#202060', '#ffffff'],
-  ])('%s gets %s ink', (colour, ink) => {
-    expect(boardBand(colour)).toEqual({ ground: colour, ink });
+  it.each(BOARD_COLOURS.map((c) => c.colour))('%s gets black ink', (colour) => {
+    expect(boardBand(colour)).toEqual({ ground: colour, ink: '#000000' });
   });
 
-  it.each([
-    [' ABC ', '#aabbcc'],
-    ['4CC3CB', '#4cc3cb'],
-    ['#12345', null],
-    ['teal', null],
-  ])('parses %j as %j', (text, hex) => {
-    expect(parseHex(text)).toBe(hex);
+  it('gives the dark colour white ink, and reads any case', () => {
+    expect(boardBand('#202060')).toEqual({ ground: '#202060', ink: '#ffffff' });
+    expect(boardBand('5B7CFA')).toEqual({ ground: '#5b7cfa', ink: '#000000' });
+    // The closest of the ten: black still reads better than white.
+    expect(wcagContrast('#000000', '#5b7cfa')).toBeCloseTo(5.7, 1);
+    expect(wcagContrast('#ffffff', '#5b7cfa')).toBeCloseTo(3.7, 1);
   });
 
   it('gives no band without a colour that parses', () => {

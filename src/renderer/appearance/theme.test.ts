@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Settings } from '../../shared/records';
-import { iconAccent, shownTheme } from './theme';
+import { customVars, themeSaturation } from './bundle';
+import { iconAccent, shownTheme, themeLook } from './theme';
 
 describe('iconAccent', () => {
   it.each<[Partial<Settings>, string]>([
@@ -20,5 +21,26 @@ describe('shownTheme', () => {
   it('previews a draft colour as the Custom theme', () => {
     expect(shownTheme('crimson', '#123456')).toBe('custom');
     expect(shownTheme('crimson', null)).toBe('crimson');
+  });
+});
+
+describe('themeLook', () => {
+  it('follows the system while the Custom mode is unset, and a set mode over it', () => {
+    const custom: Pick<Settings, 'theme' | 'customColour'> = { theme: 'custom', customColour: '#5b7cfa' };
+    expect(themeLook(custom, null, 'dark').vars).toEqual(customVars('#5b7cfa', 'dark'));
+    expect(themeLook(custom, null, 'light').vars).toEqual(customVars('#5b7cfa', 'light'));
+    expect(themeLook({ ...custom, customMode: 'system' }, null, 'light').vars).toEqual(customVars('#5b7cfa', 'light'));
+    expect(themeLook({ ...custom, customMode: 'dark' }, null, 'light').vars).toEqual(customVars('#5b7cfa', 'dark'));
+  });
+
+  it('shows the draft with the stored Custom saturation, whatever the stored theme', () => {
+    const look = themeLook({ theme: 'crimson', saturation: { custom: 0.8, crimson: 0.2 } }, '#f2994a', 'light');
+    expect(look).toEqual({ theme: 'custom', mode: 'light', vars: customVars('#f2994a', 'light', 0.8) });
+  });
+
+  it('tints a built-in theme only away from its default', () => {
+    expect(themeLook({ theme: 'daytime' }, null, 'dark')).toEqual({ theme: 'daytime', mode: 'light', vars: null });
+    expect(themeLook({ theme: 'crimson', saturation: { crimson: 0.57, midnight: 1 } }, null, 'dark').vars).toBeNull();
+    expect(themeLook({ theme: 'midnight', saturation: { midnight: 1 } }, null, 'dark').vars).toEqual(themeSaturation('midnight', 1));
   });
 });

@@ -1,27 +1,37 @@
-// Which theme the page shows and the accent the window icon is drawn in. Pure rules
-// over the settings; the palettes themselves live in the style sheet.
-import type { Settings, ThemeId } from '../../shared/records';
+// Which theme the page shows, the inline variables on top of its style-sheet palette,
+// and the accent the window icon is drawn in. Pure rules over the settings.
+import type { Settings } from '../../shared/records';
+import { customVars, themeSaturation, type Vars } from './bundle';
+import { parseHex } from './colour';
+import { resolveMode } from './mode';
+import { BUILT_IN, CUSTOM_DEFAULT, ICON_ACCENT, isBuiltIn, type Mode } from './palettes';
 
-export const CUSTOM_DEFAULT = '#9be36d';
-
-/** The window icon's accent for each built-in theme. */
-export const ICON_ACCENT: Record<Exclude<ThemeId, 'custom'>, string> = {
-  midnight: '#4cc3cb',
-  daytime: '#4cc3cb',
-  crimson: '#e8b23c',
-};
-
-const HEX = /^#[0-9a-f]{6}$/i;
+type ThemeSettings = Pick<Settings, 'theme' | 'customColour' | 'customMode' | 'saturation'>;
 
 /** A colour being previewed in the custom-colour picker shows as the Custom theme meanwhile. */
 export function shownTheme(theme: string, customDraft: string | null): string {
   return customDraft ? 'custom' : theme;
 }
 
-export function iconAccent(settings: Pick<Settings, 'theme' | 'customColour'>): string {
-  if (settings.theme === 'custom') {
-    const colour = settings.customColour;
-    return colour && HEX.test(colour) ? colour.toLowerCase() : CUSTOM_DEFAULT;
+export interface Look {
+  theme: string;
+  /** Whether the page is dark or light, for the browser's own controls and scroll bars. */
+  mode: Mode;
+  /** What overrides the theme's style-sheet palette; none for a built-in at its default. */
+  vars: Vars | null;
+}
+
+export function themeLook(settings: ThemeSettings, customDraft: string | null, system: Mode): Look {
+  const theme = shownTheme(settings.theme, customDraft);
+  if (theme !== 'custom') {
+    const mode = isBuiltIn(theme) ? BUILT_IN[theme].mode : BUILT_IN.midnight.mode;
+    return { theme, mode, vars: themeSaturation(theme, settings.saturation?.[settings.theme]) };
   }
-  return ICON_ACCENT[settings.theme as keyof typeof ICON_ACCENT] ?? ICON_ACCENT.midnight;
+  const mode = resolveMode(settings.customMode, system);
+  return { theme, mode, vars: customVars(customDraft ?? settings.customColour, mode, settings.saturation?.custom) };
+}
+
+export function iconAccent(settings: Pick<Settings, 'theme' | 'customColour'>): string {
+  if (settings.theme === 'custom') return parseHex(settings.customColour ?? '') ?? CUSTOM_DEFAULT;
+  return isBuiltIn(settings.theme) ? ICON_ACCENT[settings.theme] : ICON_ACCENT.midnight;
 }

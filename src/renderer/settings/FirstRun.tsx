@@ -1,7 +1,8 @@
-// The first start: where pictures are kept and which sites to begin with. Nothing is
-// written until the user finishes, so leaving half-way leaves no folder and no sites.
+// The first start: where pictures are kept and which sites to begin with, then, if the
+// user wants, a look. Nothing but the theme is written until the user finishes, so
+// leaving half-way leaves no folder and no sites.
 import { X } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { domainOf, normaliseUrl } from '../../shared/rules';
 import { invoke } from '../ipc';
 import { setSettings, setUI } from '../library/state';
@@ -10,6 +11,7 @@ import { addSite } from '../sites/sites';
 import { RECOMMENDED } from '../sites/recommended';
 import { SiteGrid } from '../sites/SiteGrid';
 import { Spinner } from '../storage/Spinner';
+import { ThemeGrid } from './ThemeGrid';
 import './firstrun.css';
 
 export const FINISH_LABEL = 'Start collecting';
@@ -41,6 +43,7 @@ export function customAddress(typed: string, picked: readonly string[], custom: 
 }
 
 export function FirstRun() {
+  const [step, setStep] = useState<'essentials' | 'look'>('essentials');
   const [path, setPath] = useState('');
   const [picking, setPicking] = useState(false);
   const [pathError, setPathError] = useState('');
@@ -49,6 +52,19 @@ export function FirstRun() {
   const [typed, setTyped] = useState('');
   const [addressError, setAddressError] = useState('');
   const [finishing, setFinishing] = useState(false);
+  const card = useRef<HTMLFormElement>(null);
+  const stepped = useRef(false);
+
+  // The button that changed the step is gone; its place in the new step takes the focus.
+  useEffect(() => {
+    if (!stepped.current) return;
+    const target = step === 'look' ? '.theme-grid input:checked' : '[data-step="look"]';
+    card.current?.querySelector<HTMLElement>(target)?.focus();
+  }, [step]);
+  const goTo = (next: 'essentials' | 'look') => {
+    stepped.current = true;
+    setStep(next);
+  };
 
   useEffect(() => {
     let live = true;
@@ -82,21 +98,37 @@ export function FirstRun() {
     const done = await finishFirstRun({ path, picked, custom });
     if (!done) {
       setFinishing(false);
+      setStep('essentials');
       setPathError('Corvala cannot write to that folder. Choose another.');
     }
   }
 
   const count = picked.length + custom.length;
+  const onSubmit = (e: React.FormEvent) => {
+    e.preventDefault();
+    void finish();
+  };
+  if (step === 'look') {
+    return (
+      <div className="first-run" data-place="first-run">
+        <form ref={card} className="first-run-card" aria-labelledby="first-run-heading" onSubmit={onSubmit}>
+          <h1 id="first-run-heading">Pick a look.</h1>
+          <ThemeGrid />
+          <div className="first-run-actions">
+            <button type="button" className="kit-button" onClick={() => goTo('essentials')}>
+              Back
+            </button>
+            <button type="submit" className="kit-button kit-button--primary" disabled={finishing}>
+              {FINISH_LABEL}
+            </button>
+          </div>
+        </form>
+      </div>
+    );
+  }
   return (
     <div className="first-run" data-place="first-run">
-      <form
-        className="first-run-card"
-        aria-labelledby="first-run-heading"
-        onSubmit={(e) => {
-          e.preventDefault();
-          void finish();
-        }}
-      >
+      <form ref={card} className="first-run-card" aria-labelledby="first-run-heading" onSubmit={onSubmit}>
         <h1 id="first-run-heading">Two things and you're in.</h1>
 
         <section className="first-run-section" aria-labelledby="first-run-storage">
@@ -177,6 +209,9 @@ export function FirstRun() {
         </section>
 
         <div className="first-run-actions">
+          <button type="button" className="kit-button" data-step="look" onClick={() => goTo('look')}>
+            Keep Customising
+          </button>
           <button type="submit" className="kit-button kit-button--primary" disabled={finishing || !path}>
             {FINISH_LABEL}
           </button>

@@ -8,6 +8,7 @@ import { getState, useAppState, type AppState } from '../library/state';
 import { go } from '../shell/go';
 import { TagsTab } from '../recall/TagsTab';
 import { SitesTab } from '../sites/SitesTab';
+import { Customisation } from './Customisation';
 import { DataPage } from './DataPage';
 import { GeneralPage } from './GeneralPage';
 import { ShortcutsPage } from './ShortcutsPage';
@@ -25,9 +26,9 @@ export function leaveSettings(): void {
 export function SettingsScreen({ tab }: { tab: SettingsTab }) {
   const siteCount = useAppState(selectSiteCount);
   const tagCount = useAppState(selectTagCount);
-  // Customisation joins the list with its own page.
   const tabs: { id: SettingsTab; label: string; count?: number }[] = [
     { id: 'general', label: 'General' },
+    { id: 'customisation', label: 'Customisation' },
     { id: 'tags', label: 'Tags', count: tagCount },
     { id: 'sites', label: 'Sites', count: siteCount },
     { id: 'data', label: 'Data' },
@@ -47,6 +48,7 @@ export function SettingsScreen({ tab }: { tab: SettingsTab }) {
 
   const pages: Record<string, ReactNode> = {
     general: <GeneralPage />,
+    customisation: <Customisation />,
     tags: <TagsTab />,
     sites: <SitesTab />,
     data: <DataPage />,
