@@ -78,12 +78,16 @@ describe('help button and tips', () => {
     await expect.poll(() => panel.count()).toBe(0);
   });
 
-  it('leaves out the buttons that have nothing to run yet: the imports and feedback', async () => {
+  it('offers the imports and leaves out feedback, which has nothing to run yet', async () => {
     const { page } = await shell({ settings: { tipsSeen: 2 } });
     await page.getByRole('button', { name: 'Tips' }).click();
     const panel = page.getByRole('dialog', { name: 'Tips' });
     await panel.getByText('A folder becomes a Board').waitFor();
-    expect(await panel.getByRole('button').evaluateAll((all) => all.map((b) => b.getAttribute('aria-label') ?? b.textContent))).toEqual(['Close']);
+    expect(await panel.getByRole('button').evaluateAll((all) => all.map((b) => b.getAttribute('aria-label') ?? b.textContent))).toEqual([
+      'Close',
+      'Import a folder',
+      'Import from Eagle',
+    ]);
     expect(await panel.getByText('Something missing or broken?').count()).toBe(0);
   });
 });
