@@ -10,6 +10,7 @@ import { startLibrary } from './library/service';
 import { ignore, log, openRunLog } from './log/log';
 import { mediaHandlers } from './media/handlers';
 import { createBrowsing } from './browse/handlers';
+import { exchangeHandlers } from './exchange/handlers';
 import { createPendingStore } from './media/pending';
 import { mediaRoute } from './media/route';
 import { autostartHandlers } from './platform/autostart';
@@ -101,6 +102,9 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
   server.mount('/media/', mediaRoute(ctx));
   quitHooks.push(() => purgeTrash(ctx));
   use(autostartHandlers());
+
+  // Library export and import
+  use(exchangeHandlers(ctx));
 
   // Import
 
