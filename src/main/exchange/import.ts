@@ -10,7 +10,8 @@ import type { AppContext } from '../context';
 import type { ImportAnswer, LibraryExport } from '../../shared/imports';
 import { PICTURE_MAX_BYTES, VIDEO_MAX_BYTES } from '../../shared/media';
 import type { Board, Card, Connector, Tag } from '../../shared/records';
-import { checkList } from '../library/validate';
+import { recordProblem } from '../library/validate';
+import { isPlainObject } from '../../shared/schema';
 import { ignore, log } from '../log/log';
 import { clipExtension } from '../media/clips';
 import { copyKeepingHoles } from '../media/copy';
@@ -23,7 +24,7 @@ import { fileInFolder } from './paths';
 import { Budget, inPool } from './pool';
 import { progress, type Job } from './progress';
 import { NotAnExport, readDocument } from './reader';
-import { LIST_NAMES } from './writer';
+import { LIST_NAMES, type ListName } from './writer';
 
 // Decoded pixels the pictures in the pool may hold at once (4 bytes each): about 64
 // megapixels, a dozen full-size pictures side by side.
@@ -32,18 +33,21 @@ const PIXEL_BUDGET_BYTES = 256 << 20;
 /** The icons folder of the data folder, where site and link icons live. */
 export const iconsFolder = (ctx: Pick<AppContext, 'dataDir'>): string => join(ctx.dataDir, 'icons');
 
-/** The lists of the document, each checked as the store checks a write of it. */
+/** The lists of the document, each record checked as the store checks a write of it. */
 async function readLists(path: string): Promise<LibraryExport> {
-  const lists = await withRegularFile(path, (file, size) => readDocument(file, size));
-  const checked = {} as Record<(typeof LIST_NAMES)[number], unknown[]>;
-  for (const name of LIST_NAMES) {
-    try {
-      checked[name] = checkList(name, lists[name], () => false);
-    } catch (error) {
-      throw new NotAnExport((error as Error).message.replace(/^Library write refused: /, ''));
+  const ids = new Map<ListName, Set<string>>(LIST_NAMES.map((name) => [name, new Set()]));
+  const check = (list: ListName, record: unknown, index: number) => {
+    const problem = recordProblem(list, record);
+    if (problem) {
+      const id = isPlainObject(record) && typeof record.id === 'string' ? ` (id "${record.id}")` : '';
+      throw new NotAnExport(`${list}[${index}]${id} ${problem}`);
     }
-  }
-  return checked as unknown as LibraryExport;
+    const { id } = record as { id: string };
+    const seen = ids.get(list)!;
+    if (seen.has(id)) throw new NotAnExport(`${list} holds the id "${id}" twice`);
+    seen.add(id);
+  };
+  return (await withRegularFile(path, (file, size) => readDocument(file, size, check))) as unknown as LibraryExport;
 }
 
 interface Made {

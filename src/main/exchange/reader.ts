@@ -9,7 +9,7 @@ import { LIST_NAMES, type ListName } from './writer';
 /** The document is not an export: not JSON, not an object of lists, or beyond the limits. */
 export class NotAnExport extends Error {}
 
-// 300,000 Cards make a document of about 250 MB; this leaves room for long notes.
+// 300,000 Cards make a document of about 210 MB; this leaves room for long notes.
 export const DOCUMENT_MAX_BYTES = 1 << 30;
 // One record's JSON text is at most about a million characters; written with two-space
 // indents 64 levels deep it takes a few times that.
@@ -180,11 +180,15 @@ async function eachElement(bytes: Window, take: (value: unknown) => void): Promi
   }
 }
 
+/** Looks at each record of a list as it is read; throws `NotAnExport` to refuse the document. */
+export type RecordCheck = (list: ListName, record: unknown, index: number) => void;
+
 /**
  * The four lists of the document in the open file (missing ones empty; other keys read
- * and let go). Refuses with `NotAnExport` anything that is not a JSON object of them.
+ * and let go), each record given to `check` as it comes, so the work is spread over the
+ * reading. Refuses with `NotAnExport` anything that is not a JSON object of them.
  */
-export async function readDocument(file: FileHandle, size: number): Promise<Record<ListName, unknown[]>> {
+export async function readDocument(file: FileHandle, size: number, check: RecordCheck = () => {}): Promise<Record<ListName, unknown[]>> {
   if (size > DOCUMENT_MAX_BYTES) throw tooBig();
   const lists: Record<ListName, unknown[]> = { boards: [], cards: [], tags: [], connectors: [] };
   const bytes = new Window(file);
@@ -210,8 +214,13 @@ export async function readDocument(file: FileHandle, size: number): Promise<Reco
       c = await bytes.next();
       if (c === END) throw new NotAnExport(NOT_JSON);
       if (c === OPEN_LIST) {
-        const list = isListName(key) ? lists[key] : null;
-        await eachElement(bytes, (value) => list?.push(value));
+        if (isListName(key)) {
+          const list = lists[key];
+          await eachElement(bytes, (value) => {
+            check(key, value, list.length);
+            list.push(value);
+          });
+        } else await eachElement(bytes, () => {});
       } else {
         await bytes.value();
         if (isListName(key)) throw new NotAnExport(`Its ${key} are not a list.`);

@@ -11,9 +11,10 @@ export type ListName = (typeof LIST_NAMES)[number];
 
 export type DocumentLists = Record<ListName, Iterable<unknown>>;
 
-// Text is handed to the file in pieces of about this size, so a large library costs
-// one piece of memory and a write now and then lets other requests through.
-const PIECE_CHARS = 1 << 20;
+// Text goes through one buffer of this size: each record's text is copied in as soon as
+// it is made, so none of it lives long enough to crowd the heap of a large library, and
+// a write now and then lets other requests through.
+const PIECE_BYTES = 1 << 20;
 
 /** The record as it stands inside a list of the document: two levels in. */
 const indented = (record: unknown): string => JSON.stringify(record, null, 2).replaceAll('\n', '\n    ');
@@ -27,16 +28,20 @@ export async function writeDocument(path: string, lists: DocumentLists, stopped:
   const file = await open(part, 'w');
   let whole = false;
   try {
-    let piece: string[] = [];
-    let size = 0;
+    const piece = Buffer.allocUnsafe(PIECE_BYTES);
+    let used = 0;
+    const writeAll = async (bytes: Buffer, length: number) => {
+      for (let at = 0; at < length; ) at += (await file.write(bytes, at, length - at)).bytesWritten;
+    };
+    const flush = async () => {
+      await writeAll(piece, used);
+      used = 0;
+    };
     const put = async (text: string) => {
-      piece.push(text);
-      size += text.length;
-      if (size < PIECE_CHARS) return;
-      const out = piece.join('');
-      piece = [];
-      size = 0;
-      await file.write(out);
+      const size = Buffer.byteLength(text);
+      if (used + size > PIECE_BYTES) await flush();
+      if (size <= PIECE_BYTES) used += piece.write(text, used);
+      else await writeAll(Buffer.from(text), size);
     };
     await put('{\n  "version": 1');
     for (const name of LIST_NAMES) {
@@ -49,7 +54,7 @@ export async function writeDocument(path: string, lists: DocumentLists, stopped:
       await put(first ? `,\n  "${name}": []` : '\n  ]');
     }
     await put('\n}');
-    await file.write(piece.join(''));
+    await flush();
     await file.sync();
     await file.close();
     await rename(part, path);
