@@ -16,6 +16,7 @@ import { mediaRoute } from './media/route';
 import { autostartHandlers } from './platform/autostart';
 import { findBrowser } from './platform/browser';
 import { windowClipboard } from './platform/clipboard';
+import type { Opener } from './platform/open';
 import { systemDialogs } from './platform/dialogs';
 import type { WindowMode } from './platform/display';
 import { droppedFilePath } from './platform/dropped-files';
@@ -38,6 +39,8 @@ export interface AppOptions {
   browser?: string;
   /** Loads the page from this development server instead of the built files. */
   devServer?: string;
+  /** Hands paths to the system's file manager; tests pass their own. */
+  opener?: Opener;
 }
 
 export interface RunningApp {
@@ -104,7 +107,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
   use(autostartHandlers());
 
   // Library export and import
-  use(exchangeHandlers(ctx));
+  use(exchangeHandlers(ctx, { open: options.opener }));
 
   // Import
 

@@ -73,6 +73,8 @@ describe('exporting and importing the whole library', () => {
     expect(folder).toMatch(/^Corvala export \d{4}-\d{2}-\d{2}$/);
     expect(await toast(from.page).locator('.toast-detail').innerText()).toBe(join(out, folder));
     expect(dialogsOf(from).asked.at(-1)).toEqual({ kind: 'chooseFolder', options: { title: 'Export to folder', create: true } });
+    // The document is shown in the file manager (on Linux, its folder opened).
+    expect(from.app.opened).toEqual([process.platform === 'linux' ? ['xdg-open', [join(out, folder)]] : [expect.any(String), expect.arrayContaining([expect.stringContaining('library.json')])]]);
 
     const into = await dashApp();
     const ours = board({ title: 'Already here', x: 0, y: 200, width: 680 });
