@@ -39,13 +39,15 @@ export const LAYERS = {
   // The capture sheet holds drafts from Browse and the Dash, and trims clips; it mounts in the shell.
   capture: [...FOUNDATION, 'recall', 'motion', 'browse', 'sites', 'storage', 'shell/go'],
   import: [...FOUNDATION, 'recall', 'motion', 'storage', 'shell/go'],
+  // Whole-library export and import: the Data tab starts them, the shell shows their progress.
+  exchange: [...FOUNDATION, 'recall', 'storage'],
   // Crop mode edits one card's crop; the Dash and the viewer host it.
   crop: [...FOUNDATION],
   // The full view shows a card with its player, tags, source and Board picker; it mounts in the shell.
   viewer: [...FOUNDATION, 'recall', 'motion', 'browse', 'sites', 'storage', 'crop'],
   dash: [...FOUNDATION, 'recall', 'motion', 'import', 'browse', 'capture', 'crop', 'sites', 'storage', 'viewer', 'shell/go'],
-  settings: [...FOUNDATION, 'recall', 'storage', 'sites', 'import', 'browse', 'motion', 'shell/go'],
-  shell: [...FOUNDATION, 'storage', 'recall', 'browse', 'capture', 'crop', 'sites', 'motion', 'import', 'viewer', 'dash', 'settings'],
+  settings: [...FOUNDATION, 'recall', 'storage', 'sites', 'import', 'exchange', 'browse', 'motion', 'shell/go'],
+  shell: [...FOUNDATION, 'storage', 'recall', 'browse', 'capture', 'crop', 'sites', 'motion', 'import', 'exchange', 'viewer', 'dash', 'settings'],
 };
 
 // Pure modules: geometry, matching and colour, computed from records alone, so they run and

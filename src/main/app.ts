@@ -11,11 +11,13 @@ import { ignore, log, openRunLog } from './log/log';
 import { mediaHandlers } from './media/handlers';
 import { createImports } from './import/handlers';
 import { createBrowsing } from './browse/handlers';
+import { exchangeHandlers } from './exchange/handlers';
 import { createPendingStore } from './media/pending';
 import { mediaRoute } from './media/route';
 import { autostartHandlers } from './platform/autostart';
 import { findBrowser } from './platform/browser';
 import { windowClipboard } from './platform/clipboard';
+import type { Opener } from './platform/open';
 import { systemDialogs } from './platform/dialogs';
 import type { WindowMode } from './platform/display';
 import { droppedFilePath } from './platform/dropped-files';
@@ -38,6 +40,8 @@ export interface AppOptions {
   browser?: string;
   /** Loads the page from this development server instead of the built files. */
   devServer?: string;
+  /** Hands paths to the system's file manager; tests pass their own. */
+  opener?: Opener;
 }
 
 export interface RunningApp {
@@ -102,6 +106,9 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
   server.mount('/media/', mediaRoute(ctx));
   quitHooks.push(() => purgeTrash(ctx));
   use(autostartHandlers());
+
+  // Library export and import
+  use(exchangeHandlers(ctx, { open: options.opener }));
 
   // Import: what a job prepared and never handed over goes at quit.
   const imports = createImports(ctx);

@@ -1,6 +1,7 @@
 // Records of import scanning and library export that cross between the halves.
 import type { Board, Card, Connector, Tag } from './records';
 import type { SavedImage } from './media';
+import { num, oneOf, record, type Infer } from './schema';
 
 /** Why an Eagle scan failed: its own metadata.json is there but is not JSON. */
 export const EAGLE_METADATA_UNREADABLE = "That Eagle library's metadata.json could not be read.";
@@ -44,3 +45,27 @@ export interface LibraryExport {
   tags: Tag[];
   connectors: Connector[];
 }
+
+/** What a finished (or stopped) export answers: its folder and how many files could not be copied. */
+export interface ExportDone {
+  path: string;
+  failed: number;
+  /** Stopped before the document was written: the folder holds no library.json. */
+  stopped?: true;
+}
+
+/** Why an export document was refused; the reason says what was wrong with it. */
+export const NOT_AN_EXPORT = 'That file is not a Corvala export';
+
+/**
+ * What reading an export answers: the collections to merge, with the number of Cards left
+ * out because their picture was missing or unreadable; or why nothing came of it.
+ */
+export type ImportAnswer =
+  | (LibraryExport & { leftOut: number })
+  | { error: 'not-an-export'; reason: string }
+  | { error: 'stopped' };
+
+/** How far an export or an import is: `n` of `of` Cards done. */
+export const exchangeProgress = record('an export or import progress', { kind: oneOf('export', 'import'), n: num, of: num });
+export type ExchangeProgress = Infer<typeof exchangeProgress>;

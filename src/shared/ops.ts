@@ -6,7 +6,8 @@
 import * as v from 'valibot';
 import { browseAction, browseFrame, browseInput, browseKey, browseMenu, browsePopup, browseState, mediaHit, viewRect } from './browse';
 import type { BrowsePosition, LinkMeta, MediaHit, SaveMediaAnswer } from './browse';
-import type { ImportedItem, ImportPlan, LibraryExport } from './imports';
+import { exchangeProgress } from './imports';
+import type { ExportDone, ImportAnswer, ImportedItem, ImportPlan, LibraryExport } from './imports';
 import { migrationProgress } from './media';
 import type { DuplicatedMedia, ImportMediaAnswer, Orphan, PendingImage, PickedMedia, SavedImage, StorageStats } from './media';
 import type { Board, Card, Connector, Library, LibraryDelta, LibraryPatch, Settings, Site, Tag } from './records';
@@ -89,8 +90,12 @@ export const OPS = {
   revealPath: op(['path', text]).returns<void>(),
 
   // Library export and import, start at sign-in
-  exportLibrary: op(['collections', libraryExport]).returns<string | null>(),
-  importLibrary: op().returns<LibraryExport | null>(),
+  /** Asks for a folder and writes the collections and their media into a dated export folder there; null when cancelled. */
+  exportLibrary: op(['collections', libraryExport]).returns<ExportDone | null>(),
+  /** Asks for an export document and brings its media into this library's folders; null when cancelled. */
+  importLibrary: op().returns<ImportAnswer | null>(),
+  /** Stops the export or import that runs, if any; it answers as stopped. */
+  stopExchange: op().returns<void>(),
   setLaunchOnStartup: op(['on', bool]).returns<void>(),
 
   // Import scanning
@@ -153,6 +158,7 @@ export const EVENTS = {
   siteIconFound: event(['siteId', text], ['iconPath', text]),
   recordFrame: event(['jpeg', bytes]),
   migrationProgress: event(['progress', migrationProgress]),
+  exchangeProgress: event(['progress', exchangeProgress]),
   updateStateChanged: event(['state', updateState]),
   windowMaximized: event(['maximized', bool]),
 } satisfies Record<string, EventSchema>;

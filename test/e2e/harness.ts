@@ -32,6 +32,8 @@ export function sharedFixture(...parts: string[]): string | null {
 export interface TestApp extends RunningApp {
   dataDir: string;
   page: Page;
+  /** What the app handed the system's opener (the file manager), as command and arguments. */
+  opened: [string, string[]][];
   /** Quits this app and starts a new one on the same data folder. */
   restart(options?: Partial<AppOptions>): Promise<TestApp>;
 }
@@ -48,13 +50,15 @@ afterEach(async () => {
  */
 export async function launchApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
   const dataDir = options.dataDir ?? tempDir();
-  const app = await startApp({ dialogs: scriptedDialogs(), window: 'headless', ...options, dataDir });
+  const opened: [string, string[]][] = [];
+  const app = await startApp({ dialogs: scriptedDialogs(), opener: (command, args) => void opened.push([command, args]), window: 'headless', ...options, dataDir });
   cleanups.push(() => app.close());
   if (app.page) await bridgeReady(app.page);
   return {
     ...app,
     dataDir,
     page: app.page as Page,
+    opened,
     async restart(more = {}) {
       await app.close();
       return launchApp({ ...options, ...more, dataDir });

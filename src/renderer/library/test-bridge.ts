@@ -13,17 +13,30 @@ export interface FakeBridge {
   calls: Call[];
   /** Answers by operation name; unlisted operations answer undefined. */
   answers: Record<string, (...args: unknown[]) => unknown>;
+  /** Sends an event to the page's listeners, as the back end would. */
+  emit(event: string, ...args: unknown[]): void;
 }
 
 export function useFakeBridge(): FakeBridge {
-  const fake: FakeBridge = { calls: [], answers: {} };
+  const listeners = new Set<{ event: string; callback: (...args: unknown[]) => void }>();
+  const fake: FakeBridge = {
+    calls: [],
+    answers: {},
+    emit: (event, ...args) => {
+      for (const l of [...listeners]) if (l.event === event) l.callback(...args);
+    },
+  };
   const bridge: CorvalaBridge = {
     invoke: async (op, ...args) => {
       fake.calls.push([op, ...args]);
       const answer = fake.answers[op];
       return answer ? answer(...args) : undefined;
     },
-    on: () => () => {},
+    on: (event, callback) => {
+      const listener = { event, callback };
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
     pathFor: async () => null,
   };
   beforeAll(() => {

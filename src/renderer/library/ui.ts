@@ -1,6 +1,6 @@
 // The transient screen state: never saved, rebuilt at every launch. Each screen owns
 // its keys; the shapes live here so the whole `ui` record is typed in one place.
-import type { ImportPlan, SkippedRow } from '../../shared/imports';
+import type { ExchangeProgress, ImportPlan, SkippedRow } from '../../shared/imports';
 import type { PendingImage } from '../../shared/media';
 import type { CardKind, Id, Surface, Tag } from '../../shared/records';
 import type { UndoEntry } from './rows';
@@ -78,6 +78,12 @@ export interface ImportJob {
   failed?: string;
 }
 
+/** A whole-library export or import under way, as its last progress said. */
+export interface ExchangeJob extends ExchangeProgress {
+  /** Stop was asked; the back end finishes the pieces in hand first. */
+  stopping: boolean;
+}
+
 export interface Toast {
   /** One more for every toast since start. */
   id: number;
@@ -114,6 +120,7 @@ export interface UIState {
   dashLeaving: boolean;
   dashDrag: Id | null;
   importJob: ImportJob | null;
+  exchange: ExchangeJob | null;
   reveal: Id | null;
 }
 
@@ -140,6 +147,7 @@ export function initialUI(): UIState {
     dashLeaving: false,
     dashDrag: null,
     importJob: null,
+    exchange: null,
     reveal: null,
   };
 }

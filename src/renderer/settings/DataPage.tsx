@@ -1,5 +1,6 @@
 import { ChevronDown, FolderOpen } from 'lucide-react';
 import { useState } from 'react';
+import { exchangeBusy, exportEverything, importExport } from '../exchange/run';
 import { importBusy, importFrom } from '../import/run';
 import { Popover } from '../kit';
 import type { Orphan } from '../../shared/media';
@@ -15,7 +16,14 @@ const selectCardCount = (s: AppState) => s.lib.cards.length;
 const selectBoardCount = (s: AppState) => s.lib.boards.length;
 const selectStorage = (s: AppState) => s.lib.settings.storagePath;
 const selectImportRunning = (s: AppState) => s.ui.importJob?.phase === 'running';
+const selectExchange = (s: AppState) => s.ui.exchange !== null;
 const IMPORT_MENU_WIDTH = 220;
+
+const IMPORTS = [
+  { label: 'A folder', run: () => void importFrom('folder') },
+  { label: 'An Eagle library', run: () => void importFrom('eagle') },
+  { label: 'An Corvala export', run: () => void importExport() },
+] as const;
 
 /** The result panel's first line. */
 export function orphanSummary(orphans: readonly Orphan[]): string {
@@ -32,6 +40,7 @@ export function DataPage() {
   const [orphans, setOrphans] = useState<Orphan[] | null>(null);
   const stats = useStats([cards, orphans]);
   const running = useAppState(selectImportRunning);
+  const exchanging = useAppState(selectExchange);
   const [importMenu, setImportMenu] = useState<{ x: number; y: number } | null>(null);
 
   async function scan() {
@@ -69,6 +78,18 @@ export function DataPage() {
         </div>
       </dl>
 
+      <section className="settings-row" aria-labelledby="export-label">
+        <div>
+          <div id="export-label" className="settings-label">
+            Export everything
+          </div>
+          <div className="settings-line">Boards as JSON, plus a folder of images.</div>
+        </div>
+        <button type="button" className="kit-button" disabled={exchanging} onClick={() => void exportEverything()}>
+          Export…
+        </button>
+      </section>
+
       <section className="settings-row" aria-labelledby="import-label">
         <div>
           <div id="import-label" className="settings-label">
@@ -81,7 +102,7 @@ export function DataPage() {
           className="kit-button"
           aria-haspopup="menu"
           aria-expanded={importMenu !== null}
-          disabled={readOnly || running}
+          disabled={readOnly || running || exchanging}
           onClick={(e) => {
             const r = e.currentTarget.getBoundingClientRect();
             setImportMenu({ x: r.right - IMPORT_MENU_WIDTH, y: r.bottom + 6 });
@@ -92,17 +113,17 @@ export function DataPage() {
         </button>
         {importMenu && (
           <Popover x={importMenu.x} y={importMenu.y} width={IMPORT_MENU_WIDTH} label="Import" className="dash-menu" onClose={() => setImportMenu(null)}>
-            {(['folder', 'eagle'] as const).map((kind) => (
+            {IMPORTS.map((item) => (
               <button
-                key={kind}
+                key={item.label}
                 type="button"
                 role="menuitem"
                 onClick={() => {
                   setImportMenu(null);
-                  if (!importBusy()) void importFrom(kind);
+                  if (!importBusy() && !exchangeBusy()) item.run();
                 }}
               >
-                {kind === 'folder' ? 'A folder' : 'An Eagle library'}
+                {item.label}
               </button>
             ))}
           </Popover>

@@ -29,6 +29,7 @@ import { useSiteIconsFound } from './siteIcons';
 import { prefersReducedMotion, Splash } from './Splash';
 import { TitleBar } from './TitleBar';
 import { importFrom } from '../import/run';
+import { ExchangeLine } from '../exchange/ExchangeLine';
 import type { TipActions } from '../kit/TipsPanel';
 import { StartupNotice } from './StartupNotice';
 import { ToastLayer } from './ToastView';
@@ -58,6 +59,7 @@ function ContentArea() {
       {reachable && <BrowsePlace active={surface.kind === 'browse'} />}
       {reachable && surface.kind === 'settings' && <SettingsScreen tab={surface.tab} />}
       <ToastLayer>
+        <ExchangeLine />
         <ImportPillPlace />
       </ToastLayer>
       <UpdateNoticePlace />
