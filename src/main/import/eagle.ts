@@ -10,11 +10,13 @@ import type { SkippedRow } from '../../shared/imports';
 import { isPlainObject } from '../../shared/schema';
 import { ignore } from '../log/log';
 import { readRegularFile } from '../media/source';
+import { mapBounded } from './gate';
 import type { Gate } from './gate';
 import { finish } from './plan';
 import type { Scan } from './plan';
 import { MAX_FILES, MISSING, NOTE_MAX, TITLE_MAX, UNREADABLE, isNoise, libraryName, overLimit, refusal, tagsOf, webAddress } from './rules';
 import type { Entry } from './rules';
+import { SCAN_READS } from './walk';
 
 /** No metadata file of a library comes near this; a larger one is treated as unreadable. */
 export const METADATA_MAX_BYTES = 64 * 1024 * 1024;
@@ -92,7 +94,7 @@ export async function scanEagle(library: string, io: Gate): Promise<Scan> {
     .sort();
   const skipped: SkippedRow[] = [];
   if (items.length > MAX_FILES) skipped.push(overLimit(items.length - MAX_FILES));
-  const read = await Promise.all(items.slice(0, MAX_FILES).map((item) => io.run(1, () => readItem(join(images, item), item, folders))));
+  const read = await mapBounded(items.slice(0, MAX_FILES), SCAN_READS, (item) => readItem(join(images, item), item, folders));
   const entries: Entry[] = [];
   for (const item of read) {
     if (item && 'entry' in item) entries.push(item.entry);

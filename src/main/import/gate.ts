@@ -1,18 +1,20 @@
-// A budget shared by work that runs at once: a number of slots, or of bytes. Whoever
-// asked first goes first, so the import's earliest item is never overtaken by later
-// ones that happen to be smaller.
+// Bounding work that runs at once. A `Gate` is a budget of slots or of bytes shared by
+// whoever asks: whoever asked first goes first, so the import's earliest item is never
+// overtaken by later ones that happen to be smaller. `mapBounded` runs one function
+// over a long list with a few workers, for lists too long to queue item by item.
 
 export type Release = () => void;
 
 export class Gate {
   private used = 0;
   private readonly waiting: { cost: number; go: () => void }[] = [];
+  private head = 0;
 
   constructor(private readonly limit: number) {}
 
   /** Waits for `cost` to fit; a cost above the whole limit goes once nothing else runs. */
   async take(cost: number): Promise<Release> {
-    if (this.waiting.length > 0 || !this.fits(cost)) await new Promise<void>((go) => this.waiting.push({ cost, go }));
+    if (this.head < this.waiting.length || !this.fits(cost)) await new Promise<void>((go) => this.waiting.push({ cost, go }));
     else this.used += cost;
     let released = false;
     return () => {
@@ -37,10 +39,29 @@ export class Gate {
   }
 
   private wake(): void {
-    while (this.waiting.length > 0 && this.fits(this.waiting[0].cost)) {
-      const next = this.waiting.shift()!;
+    while (this.head < this.waiting.length && this.fits(this.waiting[this.head].cost)) {
+      const next = this.waiting[this.head++];
       this.used += next.cost;
       next.go();
     }
+    // Taking from the front of a long array one by one would cost its length each time.
+    if (this.head === this.waiting.length) {
+      this.waiting.length = 0;
+      this.head = 0;
+    }
   }
+}
+
+/** `work` over every item, at most `limit` at once; the answers in the items' order. */
+export async function mapBounded<T, R>(items: readonly T[], limit: number, work: (item: T) => Promise<R>): Promise<R[]> {
+  const answers = new Array<R>(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const i = next++;
+      answers[i] = await work(items[i]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return answers;
 }

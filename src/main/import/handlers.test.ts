@@ -144,8 +144,8 @@ describe('bringing items in', () => {
     expect(await stored()).toEqual(namesOf(items));
   });
 
+  // As root, chmod does not stop reads, so there the case cannot be made and is skipped.
   it.skipIf(process.getuid?.() === 0)('reads an unreadable sub-folder as empty', async () => {
-    // As root, chmod does not stop reads, so there the case cannot be made.
     await put('a.png', 'rose.png');
     await put('Locked/b.png', 'rose.png');
     await chmod(join(source, 'Locked'), 0o000);

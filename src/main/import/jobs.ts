@@ -102,6 +102,8 @@ export class ImportJobs {
       const outcome = await first;
       // Ended while this one was on its way: it went with the rest.
       if (job.ended) return null;
+      // Started afresh meanwhile: this one was dropped, the new queue goes on.
+      if (job.ahead[0] !== first) continue;
       job.ahead.shift();
       this.fill(job);
       if (!outcome) continue;

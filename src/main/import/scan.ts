@@ -9,7 +9,7 @@ import { finish } from './plan';
 import type { Scan } from './plan';
 import { MAX_FILES, fileTitle, isNoise, overLimit, refusal } from './rules';
 import type { Entry } from './rules';
-import { isEagle, sizeOf, walk } from './walk';
+import { isEagle, sizesOf, walk } from './walk';
 
 /** A file as a skipped row names it: its path from the root, or its name when it lies elsewhere. */
 function shown(root: string, file: string): string {
@@ -46,7 +46,9 @@ export async function scanPaths(given: string[], io: Gate): Promise<Scan> {
   const skipped: SkippedRow[] = [];
   if (found.length > MAX_FILES) skipped.push(overLimit(found.length - MAX_FILES));
   const considered = found.slice(0, MAX_FILES);
-  const sizes = await Promise.all(considered.map((entry) => entry.size ?? sizeOf(entry.file, io)));
+  const looked = await sizesOf(considered.filter((entry) => entry.size === undefined).map((entry) => entry.file));
+  let next = 0;
+  const sizes = considered.map((entry) => entry.size ?? looked[next++]);
   const entries: Entry[] = [];
   considered.forEach(({ file, group }, i) => {
     const reason = refusal(file, sizes[i]);

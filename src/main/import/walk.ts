@@ -2,11 +2,12 @@
 // yet the files come out in the order a walk one folder at a time would give. Only
 // directories and regular files are looked at, by their entry type: a link is never
 // followed (so a loop of links cannot trap the walk), and a device or FIFO never opened.
+import { lstat as lstatThen } from 'node:fs';
 import type { Dirent } from 'node:fs';
 import { lstat, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ignore } from '../log/log';
-import { Gate } from './gate';
+import { Gate, mapBounded } from './gate';
 import { MAX_DEPTH, byName, isNoise } from './rules';
 
 /** How many folder reads and file looks a scan has waiting on the system at once. */
@@ -34,9 +35,14 @@ export async function walk(folder: string, io: Gate, depth = 0): Promise<string[
   return found.flat();
 }
 
-/** The size of a file as it stands, without following a link; 0 when it cannot be read. */
-export const sizeOf = (file: string, io: Gate): Promise<number> =>
-  io.run(1, () => lstat(file)).then((info) => info.size, () => 0);
+/**
+ * The size of each file as it stands, without following a link; 0 when it cannot be
+ * read. Callbacks, not promises: for tens of thousands of files their cost shows.
+ */
+export function sizesOf(files: readonly string[]): Promise<number[]> {
+  const size = (file: string) => new Promise<number>((resolve) => lstatThen(file, (err, info) => resolve(err ? 0 : info.size)));
+  return mapBounded(files, SCAN_READS, size);
+}
 
 /** An Eagle library holds an "images" folder and a regular file "metadata.json". */
 export async function isEagle(folder: string): Promise<boolean> {
