@@ -28,6 +28,8 @@ const SCAN_RUNS = 5;
 const DISTINCT = 100;
 /** Rounds of the unpaced import and its baseline, taken turn about; the best of each counts. */
 const ROUNDS = 2;
+/** How long the window's frames are read, with an import running and without. */
+const FRAME_MS = 5000;
 
 const cores = availableParallelism();
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
@@ -108,6 +110,52 @@ async function bridgeClient(launchUrl: string) {
   };
 }
 
+/** Pans the Dash by one wheel turn a frame for `ms` and answers the gaps between frames. */
+const PAN = `(async (ms) => {
+  const canvas = document.querySelector('.dash-canvas');
+  const r = canvas.getBoundingClientRect();
+  const stamps = [];
+  await new Promise((done) => {
+    let start = 0;
+    const tick = (t) => {
+      if (start === 0) start = t;
+      stamps.push(t);
+      const dx = Math.sin((t - start) / 400) * 30;
+      canvas.dispatchEvent(new WheelEvent('wheel', { deltaX: dx, deltaY: 0, clientX: r.left + r.width / 2, clientY: r.top + r.height / 2, bubbles: true, cancelable: true }));
+      if (t - start < ms) requestAnimationFrame(tick);
+      else done();
+    };
+    requestAnimationFrame(tick);
+  });
+  return stamps.slice(1).map((t, i) => t - stamps[i]);
+})`;
+
+/**
+ * The window's frames while an import runs into the Dash, against the same panning with
+ * nothing running: the import's Cards arrive through the state store one at a time.
+ */
+async function framesDuringImport(root: string, folder: string, storage: string): Promise<{ during: number; bare: number }> {
+  const app = await startApp({ dataDir: join(root, 'frames-data'), window: 'headless' });
+  try {
+    const page = app.page!;
+    await page.setViewportSize({ width: 1180, height: 800 });
+    const settings = (await app.invoke('loadLibrary')).settings;
+    await app.invoke('saveLibraryPatch', { settings: { ...settings, firstRunDone: true, storagePath: storage } });
+    await page.reload();
+    await page.locator('.dash-canvas').first().waitFor();
+    const pan = (ms: number) => page.evaluate(`${PAN}(${ms})`) as Promise<number[]>;
+    const bare = await pan(FRAME_MS);
+    const cdp = await page.context().newCDPSession(page);
+    const data = { items: [], files: [folder], dragOperationsMask: 1 };
+    for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, x: 700, y: 400, data });
+    await page.locator('.import-pill[data-phase="running"]').waitFor();
+    const during = await pan(FRAME_MS);
+    return { during: p95(during), bare: p95(bare) };
+  } finally {
+    await app.close();
+  }
+}
+
 export default async function importBench(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'corvala-bench-import-'));
   const media = join(root, 'media');
@@ -170,9 +218,13 @@ export default async function importBench(): Promise<void> {
       await sleep(Math.max(0, pace - waited));
     }
     await bridge.call('endImport', paced.plan.id);
+    await emptyStorage();
+
+    // The PNGs alone (200, so paced at 100 ms each) keep the run going through the reading.
+    const frames = await framesDuringImport(root, join(media, 'Graphics'), storage);
 
     console.log(
-      `import: scan-20k-ms ${round(median(scanMs))}, items ${items}, unpaced-ms ${Math.round(unpacedMs)}, baseline-ms ${Math.round(baselineMs)}, paced-wait-p95-ms ${round(p95(waits))}`,
+      `import: scan-20k-ms ${round(median(scanMs))}, items ${items}, unpaced-ms ${Math.round(unpacedMs)}, baseline-ms ${Math.round(baselineMs)}, paced-wait-p95-ms ${round(p95(waits))}, frame-p95-ms ${round(frames.during)}, base-frame-p95-ms ${round(frames.bare)}`,
     );
   } finally {
     bridge.close();
