@@ -90,7 +90,7 @@ describe('the Chromium that Corvala starts', () => {
 
   it('keeps the sandbox on unless we run as root', async () => {
     const browser = findBrowser()!;
-    expect(windowLaunchOptions({ browser, url: 'http://127.0.0.1:1/', bounds: { width: 1180, height: 800 }, headless: true }).chromiumSandbox).toBe(!isRoot());
+    expect(windowLaunchOptions({ browser, bounds: { width: 1180, height: 800 }, headless: true }).chromiumSandbox).toBe(!isRoot());
     const app = await launchApp();
     await invokeInPage(app.page, 'loadLibrary');
     const main = browserProcesses()[0];
