@@ -25,6 +25,7 @@ import { builtAssets, devServerAssets } from './server/assets';
 import { createBridgeHub } from './server/bridge';
 import { startServer } from './server/http';
 import { purgeTrash, storageHandlers } from './storage/handlers';
+import type { Network } from './browse/reach';
 
 export type { WindowMode };
 
@@ -37,6 +38,8 @@ export interface AppOptions {
   browser?: string;
   /** Loads the page from this development server instead of the built files. */
   devServer?: string;
+  /** The network that fetches made for pages go out on; the system's unless a test gives one. */
+  network?: Network;
 }
 
 export interface RunningApp {
@@ -126,6 +129,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
   if (browser) {
     const opened = createBrowsing(ctx, {
       executablePath: browser,
+      network: options.network,
       // The page asks only from inside the window, which may still be finishing its set-up.
       pageShown: async (shown) => (window ?? (await opening))?.unbufferedInput(shown),
     });

@@ -107,6 +107,7 @@ export class Capture {
       cookiesFor: sessionCookies(open.context),
       userAgent: await this.host.engines.userAgent(),
       referer: this.host.current.url,
+      reach: await this.host.reach(),
     });
     if ('error' in fetched) {
       if (fetched.error === 'too-big') return { error: 'too-big' };
