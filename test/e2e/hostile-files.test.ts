@@ -3,7 +3,7 @@
 // and lists that name files outside the library. Each case first does what once
 // read, copied for ever, blocked or deleted, then checks the back end is whole.
 import { execFileSync } from 'node:child_process';
-import { closeSync, existsSync, mkdirSync, openSync, readdirSync, symlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readdirSync, rmSync, symlinkSync, writeFileSync, writeSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
@@ -13,7 +13,8 @@ import { PICTURE_MAX_BYTES } from '../../src/shared/media';
 import type { ImportMediaAnswer, MigrationProgress } from '../../src/shared/media';
 import { PICTURE_UPLOAD } from '../../src/shared/media-url';
 import { httpRequest, loopbackLookup } from '../loopback';
-import { invokeInPage } from './harness';
+import { STORAGE_UNREACHABLE } from '../../src/main/storage/location';
+import { invokeInPage, launchApp, scriptedDialogs, tempDir } from './harness';
 import { guardedApp, type GuardedApp } from './hostile';
 import { MEDIA_GLOBAL, mediaPageScript } from './media/bundle';
 import type * as MediaApi from './media/in-page';
@@ -250,5 +251,46 @@ describe('moving the library', () => {
     expect(existsSync(library)).toBe(true);
     expect(existsSync(destination) ? readdirSync(destination) : []).toEqual([]);
     await g.app.invoke('saveLibraryPatch', { settings: { ...before, storagePath: g.storage } });
+  });
+});
+
+describe('a storage folder that has gone, as with a drive unplugged', () => {
+  it('is never made again by a write: every write refuses with the reason', async () => {
+    const root = tempDir();
+    // The drive's mount point stays when the drive goes; the folder on it does not.
+    const mount = join(root, 'media', 'drive');
+    const storage = join(mount, 'Corvala');
+    mkdirSync(storage, { recursive: true });
+    const picture = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#36a' } }).png().toBuffer();
+    const outside = join(root, 'outside');
+    mkdirSync(outside);
+    const clip = join(outside, 'clip.webm');
+    writeFileSync(clip, Buffer.alloc(2048, 3));
+    const gif = join(outside, 'moving.gif');
+    writeFileSync(gif, await sharp({ create: { width: 8, height: 8, channels: 3, background: '#a63' } }).gif().toBuffer());
+    // Only the clip is asked for: a relocation is refused before its dialog.
+    const app = await launchApp({ window: 'none', dialogs: scriptedDialogs({ openFile: [[clip]] }) });
+    await app.invoke('saveLibraryPatch', { settings: { ...(await app.invoke('loadLibrary')).settings, storagePath: storage } });
+    const image = await app.invoke('savePending', (await app.invoke('pendingFromBytes', picture)).id);
+    const pending = await app.invoke('pendingFromBytes', picture);
+    rmSync(storage, { recursive: true });
+
+    const writes: [string, () => Promise<unknown>][] = [
+      ['savePending', () => app.invoke('savePending', pending.id)],
+      ['saveRecordedClip', () => app.invoke('saveRecordedClip', new Uint8Array(4096))],
+      ['duplicateMedia', () => app.invoke('duplicateMedia', image.imagePath, image.thumbPath, '')],
+      ['importMediaFile of a clip', () => app.invoke('importMediaFile', clip)],
+      ['importMediaFile of a GIF', () => app.invoke('importMediaFile', gif)],
+      ['relocateImage', () => app.invoke('relocateImage')],
+      ['pickMediaFile of a clip', () => app.invoke('pickMediaFile')],
+      ['trashFiles', () => app.invoke('trashFiles', [image.imagePath])],
+    ];
+    for (const [name, write] of writes) {
+      await expect(write(), name).rejects.toThrow(STORAGE_UNREACHABLE);
+      expect(readdirSync(mount), `${name} made nothing`).toEqual([]);
+    }
+    // The pending picture is still there for when the drive is back.
+    mkdirSync(storage);
+    expect(await app.invoke('savePending', pending.id)).toMatchObject({ imageWidth: 40 });
   });
 });
