@@ -63,6 +63,9 @@ beforeAll(async () => {
     '/hops': (_req, res) => page(res, `<link rel="icon" href="/icon-moved.png"><meta property="og:image" content="/icon-moved.png">`),
     '/names': (_req, res) =>
       page(res, `<link rel="icon" href="http://rebind.test:${port}/icon.png"><meta property="og:image" content="http://rebind.test:${port}/og.png">`),
+    // Tries to open fifty windows as soon as it loads, with no click to allow any.
+    '/popups': (_req, res) =>
+      page(res, '<script>let opened = 0; for (let i = 0; i < 50; i++) if (window.open("/?" + i, "_blank")) opened++; document.title = "Opened " + opened;</script>'),
     '/media': (_req, res) => page(res, `<img src="${at('/photo.png')}" width="300" height="200" style="display:block">`),
   };
   web = createServer((req, res) => {
@@ -147,5 +150,25 @@ describe('a public page never leads the back end to this machine', () => {
     const path = await app.invoke('findSiteIcon', LOCAL_SITE, `http://127.0.0.1:${port}/`);
     expect(path).toMatch(/\.png$/);
     expect(victimSeen).toContain('GET /own.png');
+  });
+});
+
+describe('a page that opens windows on its own', () => {
+  it('opens none without a click', async () => {
+    const popups: unknown[] = [];
+    const stopPopups = app.on('browsePopup', (p) => popups.push(p));
+    const titled = new Promise<string>((resolve) => {
+      const stop = app.on('browseStateChanged', (s: BrowseState) => {
+        if (s.title.startsWith('Opened')) {
+          stop();
+          resolve(s.title);
+        }
+      });
+    });
+    await app.invoke('openSite', SITE, publicAt('/popups'), 0, 0, false);
+    expect(await titled).toBe('Opened 0');
+    await app.invoke('closeSite');
+    stopPopups();
+    expect(popups).toEqual([]);
   });
 });
