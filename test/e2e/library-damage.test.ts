@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { sampleCard, sampleLibrary } from '../../src/main/library/samples';
+import { salvageMaze, sampleCard, sampleLibrary } from '../../src/main/library/samples';
 import { openLibraryStore } from '../../src/main/library/store';
 import { startApp } from '../../src/main/index';
 import type { Card } from '../../src/shared/records';
@@ -102,6 +102,25 @@ describe('a damaged library', () => {
     expect((await invokeInPage(again.page, 'loadLibrary')).cards).toEqual(loaded.cards);
     await again.close();
     expect(readdirSync(join(dataDir, 'backups')).filter((f) => f.endsWith('.db')).length).toBeGreaterThan(0);
+  });
+});
+
+describe('a library file made to be expensive to salvage', () => {
+  it('of 8 MiB starts within the salvage allowance with what it found, and the page says the search stopped', async () => {
+    const dataDir = tempDir();
+    libraryWith(dataDir, 300);
+    const file = join(dataDir, 'library.db');
+    // 8 MiB whose every cell runs through one long chain of pages.
+    const maze = salvageMaze(readFileSync(file), 8 * 64);
+    expect(maze.length).toBeGreaterThan(8 * 1024 * 1024);
+    writeFileSync(file, maze);
+    const app = await startApp({ dataDir, window: 'none' });
+    try {
+      expect(await app.invoke('startupNotice')).toMatch(/kept everything it could read: 300 Cards.*too damaged to search to its end, so the original may hold more/);
+      expect((await app.invoke('loadLibrary')).cards).toHaveLength(300);
+    } finally {
+      await app.close();
+    }
   });
 });
 

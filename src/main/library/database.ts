@@ -47,7 +47,7 @@ export class LibraryRefused extends Error {}
 /** What the user must hear about how the library was opened. */
 export type LibraryNotice =
   | { kind: 'fresh'; aside: string }
-  | { kind: 'salvaged'; aside: string; kept: Record<ListKey, number>; unreadable: number; settingsKept: boolean; backup: Backup | null }
+  | { kind: 'salvaged'; aside: string; kept: Record<ListKey, number>; unreadable: number; settingsKept: boolean; backup: Backup | null; cutShort: boolean }
   | { kind: 'restored'; aside: string; backup: string; made: Date };
 
 export interface Backup {
@@ -330,7 +330,8 @@ export function openDatabase<T>(file: string, options: OpenOptions, read: (db: D
     // What could not be read may still be in a backup; the user is told which one.
     const newest = listBackups(options.backups).find(isSound);
     const backup = newest ? { file: newest, made: backupTime(newest) } : null;
-    const notice: LibraryNotice = { kind: 'salvaged', aside: moved, kept, unreadable: found.unreadable, settingsKept: found.settings !== null, backup };
+    const notice: LibraryNotice = { kind: 'salvaged', aside: moved, kept, unreadable: found.unreadable, settingsKept: found.settings !== null, backup, cutShort: found.cutShort };
+    if (found.cutShort) runLog.warn('Salvage stopped at its allowance', { rows: found.rows.length });
     return { ...openAt(file, read), notice };
   };
 
