@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowseState } from '../../src/shared/browse';
+import { ICON_CANDIDATES_MAX, ICON_SEARCH_MS } from '../../src/main/browse/icons';
 import { isLocalAddress, type Network } from '../../src/main/browse/reach';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -170,5 +171,35 @@ describe('a page that opens windows on its own', () => {
     await app.invoke('closeSite');
     stopPopups();
     expect(popups).toEqual([]);
+  });
+});
+
+describe('a page listing thousands of icons that never answer', () => {
+  it('is searched for a bounded number of them, within the search\'s deadline', async () => {
+    const asked: string[] = [];
+    const hanging = new Set<ServerResponse>();
+    const site = createServer((req, res) => {
+      if (req.url === '/') {
+        const links = Array.from({ length: 3000 }, (_, i) => `<link rel="icon" href="/hang/${i}.png">`).join('');
+        return page(res, links);
+      }
+      if (req.headers['sec-fetch-mode'] === undefined) asked.push(req.url ?? '');
+      // Never answered.
+      hanging.add(res);
+    });
+    const at = await listen(site, '127.0.0.1');
+    try {
+      const start = performance.now();
+      const meta = await app.invoke('linkMeta', 'c0ffee00-0000-4000-8000-000000000002', `http://127.0.0.1:${at}/`);
+      const took = performance.now() - start;
+      expect(meta).toEqual({ title: 'Public page', favicon: null, preview: null });
+      expect(asked.length).toBeGreaterThan(0);
+      expect(asked.length).toBeLessThanOrEqual(ICON_CANDIDATES_MAX);
+      expect(took).toBeLessThan(ICON_SEARCH_MS + 5_000);
+    } finally {
+      for (const res of hanging) res.destroy();
+      site.closeAllConnections();
+      await new Promise((done) => site.close(done));
+    }
   });
 });

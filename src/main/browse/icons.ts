@@ -8,10 +8,17 @@ import { openPicture, PIXEL_LIMIT } from '../media/decode';
 import { get, noCookies, readLimited } from './fetch';
 import { reachFrom, systemNetwork, type Reach } from './reach';
 import { decodeIco } from './ico';
-import { isWeb } from './rules';
+import { isWeb, withTimeout } from './rules';
 import { ignore, log } from '../log/log';
 
 export const ICON_FETCH_MS = 6000;
+/**
+ * A whole search: a page may list thousands of icon links that never answer, and each
+ * would cost its own time limit. The first few are the page's best; past them, and past
+ * the deadline, the search gives up.
+ */
+export const ICON_CANDIDATES_MAX = 10;
+export const ICON_SEARCH_MS = 15_000;
 /** No icon is this large; the cap keeps a hostile answer from filling memory. */
 export const ICON_MAX_BYTES = 12_000_000;
 const ICON_SIZE = 64;
@@ -136,13 +143,18 @@ export async function saveIcon(iconsDir: string, ownerId: string, bytes: Uint8Ar
   }
 }
 
-/** The first address whose answer is a picture becomes the owner's icon; none gives null. */
-export async function iconFromUrls(iconsDir: string, ownerId: string, urls: string[], fetch: IconFetch): Promise<string | null> {
-  for (const url of urls) {
-    if (!isWeb(url)) continue;
+/**
+ * The first address whose answer is a picture becomes the owner's icon; none gives null.
+ * At most `ICON_CANDIDATES_MAX` addresses are tried, and none once `deadline` has passed.
+ */
+export async function iconFromUrls(iconsDir: string, ownerId: string, urls: string[], fetch: IconFetch, deadline = Date.now() + ICON_SEARCH_MS): Promise<string | null> {
+  for (const url of urls.filter(isWeb).slice(0, ICON_CANDIDATES_MAX)) {
+    const left = deadline - Date.now();
+    if (left <= 0) break;
     try {
-      const answer = await fetch(url);
-      if (!answer.ok) continue;
+      // A fetch still running at the deadline ends by its own time limit, unheeded.
+      const answer = await withTimeout(fetch(url).catch(ignore('trying an icon address', null)), left, null);
+      if (!answer?.ok) continue;
       return await saveIcon(iconsDir, ownerId, answer.bytes);
     } catch (err) {
       // A dead address or a page in place of a picture: the next one may do.
@@ -163,6 +175,7 @@ export async function fetchIcon(iconsDir: string, ownerId: string, address: stri
     return null;
   }
   const reach = given ?? (await reachFrom(systemNetwork, address));
+  const deadline = Date.now() + ICON_SEARCH_MS;
   let html = '';
   try {
     const signal = AbortSignal.timeout(ICON_FETCH_MS);
@@ -173,5 +186,5 @@ export async function fetchIcon(iconsDir: string, ownerId: string, address: stri
     // Without the home page the well-known paths are still worth a try.
     log.ignored('reading a site\'s home page for its icons', err);
   }
-  return iconFromUrls(iconsDir, ownerId, iconCandidates(html, origin), iconFetch({ userAgent, reach }));
+  return iconFromUrls(iconsDir, ownerId, iconCandidates(html, origin), iconFetch({ userAgent, reach }), deadline);
 }
