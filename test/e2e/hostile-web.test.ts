@@ -203,3 +203,40 @@ describe('a page listing thousands of icons that never answer', () => {
     }
   });
 });
+
+describe('an icon the open view finds that is far larger than any icon', () => {
+  it('is read no further than the icon limit', async () => {
+    const huge = { sent: 0, closed: false, finished: false };
+    const site = createServer((req, res) => {
+      if (req.url === '/') return page(res, '<link rel="icon" href="/huge.png">');
+      // The engine's own requests for the icon are the engine's business.
+      if (req.headers['sec-fetch-mode'] !== undefined) return void res.writeHead(404).end();
+      const total = 200 * 1024 * 1024;
+      res.writeHead(200, { 'content-type': 'image/png', 'content-length': total });
+      res.on('close', () => {
+        huge.closed = true;
+        huge.finished = res.writableFinished;
+      });
+      const chunk = Buffer.alloc(256 * 1024, 0x41);
+      const pump = () => {
+        while (huge.sent < total && !res.destroyed) {
+          huge.sent += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', pump);
+        }
+        res.end();
+      };
+      pump();
+    });
+    const at = await listen(site, '127.0.0.1');
+    try {
+      await app.invoke('openSite', SITE, `http://127.0.0.1:${at}/`, 0, 0, true);
+      await expect.poll(() => huge.closed, { timeout: 30_000 }).toBe(true);
+      expect(huge.finished).toBe(false);
+      expect(huge.sent).toBeLessThan(64 * 1024 * 1024);
+      await app.invoke('closeSite');
+    } finally {
+      site.closeAllConnections();
+      await new Promise((done) => site.close(done));
+    }
+  });
+});
