@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { closeSync, existsSync, mkdirSync, openSync, readdirSync, rmSync, symlinkSync, writeFileSync, writeSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer, type Server } from 'node:net';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PICTURE_MAX_BYTES } from '../../src/shared/media';
@@ -292,5 +292,24 @@ describe('a storage folder that has gone, as with a drive unplugged', () => {
     // The pending picture is still there for when the drive is back.
     mkdirSync(storage);
     expect(await app.invoke('savePending', pending.id)).toMatchObject({ imageWidth: 40 });
+  });
+});
+
+describe('a clip saved to a full disk', () => {
+  // A real full disk: a small memory file system, which only root may mount.
+  it.runIf(process.platform === 'linux' && process.getuid?.() === 0)('leaves no part of the clip behind', async () => {
+    const storage = join(tempDir(), 'full');
+    mkdirSync(storage);
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', storage]);
+    try {
+      const app = await launchApp({ window: 'none' });
+      await app.invoke('saveLibraryPatch', { settings: { ...(await app.invoke('loadLibrary')).settings, storagePath: storage } });
+      const small = await app.invoke('saveRecordedClip', new Uint8Array(64 * 1024).fill(1));
+      await expect(app.invoke('saveRecordedClip', new Uint8Array(3 * MiB).fill(2))).rejects.toThrow(/ENOSPC|no space/i);
+      expect(readdirSync(storage)).toEqual([basename(small)]);
+      await app.close();
+    } finally {
+      execFileSync('umount', [storage]);
+    }
   });
 });

@@ -1,6 +1,5 @@
 // Taking things out of the open page: frames, crops of frames, and the file behind a hit.
 import { randomUUID } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { MediaHit, SaveMediaAnswer, ViewRect } from '../../shared/browse';
@@ -8,6 +7,7 @@ import type { PendingImage } from '../../shared/media';
 import type { PendingPictures, SettingsCache } from '../context';
 import { VIDEO_MAX_BYTES } from '../../shared/media';
 import { storageForWriting } from '../storage/location';
+import { writeWhole } from '../media/clips';
 import { clipExtension, isGifFile, isMotion, mediaCandidates } from './candidates';
 import { fetchFirst, sessionCookies, type FetchOutcome } from './fetch';
 import { cropRegion, MIN_STILL, stillRegion, viewRegion, type Region } from './geometry';
@@ -123,7 +123,7 @@ export class Capture {
     const storage = await storageForWriting(this.deps);
     const ext = clipExtension(type, url);
     const videoPath = join(storage, `${randomUUID()}${ext}`);
-    await writeFile(videoPath, bytes);
+    await writeWhole(videoPath, bytes);
     const poster = ext === '.gif' ? await this.deps.pending.add(bytes).catch(ignore('decoding a GIF\'s first frame', null)) : null;
     return { media: { videoPath, poster, gif: ext === '.gif', size: bytes.length }, title: hit.alt };
   }

@@ -2,7 +2,7 @@
 // first frame is decoded, to be its poster.
 import { randomUUID } from 'node:crypto';
 import { constants } from 'node:fs';
-import { copyFile, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import type { PendingPictures } from '../context';
 import { CLIP_EXTENSIONS, VIDEO_MAX_BYTES } from '../../shared/media';
@@ -56,9 +56,25 @@ export async function importMedia(path: string, storage: string, pending: Pendin
   }
 }
 
+/**
+ * Writes a new file whole or not at all: under a name no listing counts as media, then
+ * renamed into place, so a write cut short (a full disk) leaves no part of a clip that
+ * would pass for one.
+ */
+export async function writeWhole(path: string, bytes: Uint8Array): Promise<void> {
+  const partial = `${path}.partial`;
+  try {
+    await writeFile(partial, bytes, { flag: 'wx' });
+    await rename(partial, path);
+  } catch (error) {
+    await rm(partial, { force: true });
+    throw error;
+  }
+}
+
 export async function saveRecordedClip(bytes: Uint8Array, storage: string): Promise<string> {
   const path = join(storage, `${randomUUID()}.webm`);
-  await writeFile(path, bytes, { flag: 'wx' });
+  await writeWhole(path, bytes);
   return path;
 }
 
