@@ -93,7 +93,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
     emit: hub.emit,
     dialogs: options.dialogs ?? systemDialogs(),
     clipboard: windowClipboard(() => window?.page ?? null),
-    pending: createPendingStore(),
+    pending: createPendingStore({ dropped: (ids) => hub.emit('pendingDropped', ids) }),
   };
   const use = (handlers: Handlers) => Object.assign(hub.handlers, handlers);
 

@@ -155,6 +155,8 @@ export const EVENTS = {
   migrationProgress: event(['progress', migrationProgress]),
   updateStateChanged: event(['state', updateState]),
   windowMaximized: event(['maximized', bool]),
+  /** Pending pictures let go, oldest first, to keep those waiting within their memory budget. */
+  pendingDropped: event(['ids', textList]),
 } satisfies Record<string, EventSchema>;
 
 type Table = typeof OPS;

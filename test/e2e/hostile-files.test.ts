@@ -3,7 +3,7 @@
 // and lists that name files outside the library. Each case first does what once
 // read, copied for ever, blocked or deleted, then checks the back end is whole.
 import { execFileSync } from 'node:child_process';
-import { closeSync, existsSync, mkdirSync, openSync, readdirSync, rmSync, symlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { closeSync, createReadStream, existsSync, mkdirSync, openSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync, writeSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer, type Server } from 'node:net';
 import { basename, join } from 'node:path';
@@ -173,6 +173,67 @@ describe('large pictures from the page', () => {
       await invokeInPage(g.app.page, 'discardPending', media!.image.id);
     }, { limitMs: 30_000, limitMb: 900 });
   });
+
+  it('eight large pictures uploaded at once are all taken, within the uploads\' memory budget', async () => {
+    const path = join(places, 'large-250.png');
+    await paddedPng(path, 250 * MiB);
+    const size = statSync(path).size;
+    const upload = () =>
+      new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const req = request(
+          `${g.origin}${PICTURE_UPLOAD}`,
+          { method: 'POST', headers: { cookie: g.cookie, 'content-type': 'image/png', 'content-length': size }, lookup: loopbackLookup },
+          (res) => {
+            let body = '';
+            res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+          },
+        );
+        req.on('error', reject);
+        // Read from the file as it goes, so this process's memory is the back end's.
+        createReadStream(path).pipe(req);
+      });
+    await g.guard(async () => {
+      const answers = await Promise.all(Array.from({ length: 8 }, upload));
+      expect(answers.map((a) => a.status)).toEqual(Array(8).fill(200));
+      for (const { body } of answers) {
+        const { image } = JSON.parse(body) as { image: { id: string; width: number } };
+        expect(image.width).toBe(64);
+        await invokeInPage(g.app.page, 'discardPending', image.id);
+      }
+    }, { limitMs: 120_000, limitMb: 900 });
+  }, 150_000);
+
+  it('pictures left waiting are let go oldest first past their memory budget, and the page is told', async () => {
+    // About 108 MB each as PNG.
+    const noise = await sharp({ create: { width: 6000, height: 6000, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+      .png({ compressionLevel: 1 })
+      .toBuffer();
+    await g.guard(async () => {
+      const dropped: string[] = [];
+      const stop = g.app.on('pendingDropped', (ids) => dropped.push(...ids));
+      const told = g.app.page.evaluate(
+        () => new Promise<string[]>((resolve) => {
+          const seen: string[] = [];
+          const off = window.corvala.on('pendingDropped', (ids) => {
+            seen.push(...(ids as string[]));
+            if (seen.length >= 3) {
+              off();
+              resolve(seen);
+            }
+          });
+        }),
+      );
+      const ids: string[] = [];
+      for (let n = 0; n < 7; n++) ids.push((await g.app.invoke('pendingFromBytes', noise)).id);
+      stop();
+      expect(dropped).toEqual(ids.slice(0, 3));
+      expect(await told).toEqual(ids.slice(0, 3));
+      const status = async (id: string) => (await httpRequest(`${g.origin}/media/pending/${id}`, { headers: { cookie: g.cookie }, method: 'HEAD' })).status;
+      expect(await Promise.all(ids.map(status))).toEqual([404, 404, 404, 200, 200, 200, 200]);
+      for (const id of ids.slice(3)) await g.app.invoke('discardPending', id);
+    }, { limitMs: 60_000, limitMb: 1200 });
+  }, 90_000);
 
   it('a dropped picture over the limit is refused with a toast that says so', async () => {
     const path = join(places, 'huge.png');

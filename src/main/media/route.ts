@@ -9,7 +9,7 @@ import type { AppContext, RouteHandler } from '../context';
 import { FILE_PREFIX, PENDING_PREFIX, PICTURE_UPLOAD } from '../../shared/media-url';
 import { insideRoots, realPath, servableRoots } from '../storage/servable';
 import { mediaFileType } from '../server/mime';
-import { uploadPicture } from './upload';
+import { uploadBudget, uploadPicture } from './upload';
 import { ignore } from '../log/log';
 
 type Roots = Pick<AppContext, 'dataDir' | 'settings'>;
@@ -85,10 +85,11 @@ async function serveFile(req: IncomingMessage, res: ServerResponse, path: string
 }
 
 export function mediaRoute(ctx: Roots & Pick<AppContext, 'pending'>): RouteHandler {
+  const uploads = uploadBudget();
   return async (req, res, url) => {
     if (url.pathname === PICTURE_UPLOAD) {
       if (req.method !== 'POST') return answer(res, 405, { Allow: 'POST' });
-      return uploadPicture(req, res, ctx.pending);
+      return uploadPicture(req, res, ctx.pending, uploads);
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return answer(res, 405, { Allow: 'GET, HEAD' });
     if (url.pathname.startsWith(PENDING_PREFIX)) {
