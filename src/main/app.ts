@@ -19,6 +19,7 @@ import { systemDialogs } from './platform/dialogs';
 import type { WindowMode } from './platform/display';
 import { droppedFilePath } from './platform/dropped-files';
 import { openMainWindow } from './platform/window';
+import { PRIVATE_FOLDER, tightenDataFolder } from './platform/private';
 import type { MainWindow } from './platform/window';
 import { windowHandlers } from './platform/window-ops';
 import { builtAssets, devServerAssets } from './server/assets';
@@ -63,7 +64,8 @@ export interface RunningApp {
 
 export async function startApp(options: AppOptions): Promise<RunningApp> {
   const mode = options.window ?? 'headless';
-  mkdirSync(options.dataDir, { recursive: true });
+  mkdirSync(options.dataDir, { recursive: true, mode: PRIVATE_FOLDER });
+  tightenDataFolder(options.dataDir);
   const runLog = openRunLog(options.dataDir);
   const browser = mode === 'none' ? null : (options.browser ?? findBrowser());
   if (mode !== 'none' && !browser) {

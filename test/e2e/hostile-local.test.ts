@@ -2,11 +2,13 @@
 // read every process's command line and environment, and open as many connections
 // to the loopback server as it likes. None of that may get it the session, or lock
 // the window out.
-import { readFileSync } from 'node:fs';
+import { chmodSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { connect, type Socket } from 'node:net';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { httpRequest } from '../loopback';
-import { invokeInPage, launchApp } from './harness';
+import { sampleCard } from '../../src/main/library/samples';
+import { invokeInPage, launchApp, tempDir } from './harness';
 import { browserProcesses, commandLine, connectionsTo, descendants } from './processes';
 
 function environment(pid: number): string[] {
@@ -82,4 +84,50 @@ describe('a local program holding connections open', () => {
     expect(statuses).toEqual(Array(12).fill(200));
     expect(await invokeInPage(app.page, 'loadLibrary')).toMatchObject({ cards: [] });
   }, 90_000);
+});
+
+describe('what other users of the machine can read', () => {
+  const mode = (path: string) => statSync(path).mode & 0o777;
+
+  it.runIf(process.platform !== 'win32')('nothing: the data folder is 0700 and the library, its backups, logs and site sessions are private', async () => {
+    const dataDir = join(tempDir(), 'Corvala');
+    // A data folder from a run before the modes were kept: everything readable by all.
+    const first = await launchApp({ dataDir });
+    await first.invoke('openSite', '6f1c2d4e-0000-4000-8000-0000000000c1', 'data:text/html,<p>hi</p>', 0, 0, false);
+    await first.invoke('saveLibraryPatch', { cards: [sampleCard(1)] });
+    await first.close();
+    const loosen = (path: string) => {
+      chmodSync(path, statSync(path).isDirectory() ? 0o755 : 0o644);
+      if (statSync(path).isDirectory()) for (const name of readdirSync(path)) if (!['window-profile', 'no-openers'].includes(name) && !name.startsWith('site-')) loosen(join(path, name));
+    };
+    loosen(dataDir);
+    for (const folder of ['sessions', 'window-profile', join('sessions', 'site-6f1c2d4e-0000-4000-8000-0000000000c1')]) chmodSync(join(dataDir, folder), 0o755);
+    expect(mode(join(dataDir, 'library.db'))).toBe(0o644);
+
+    const app = await launchApp({ dataDir });
+    await app.invoke('saveLibraryPatch', { cards: [sampleCard(2)] });
+    expect(mode(dataDir)).toBe(0o700);
+    for (const name of readdirSync(dataDir).filter((n) => n.startsWith('library'))) expect(mode(join(dataDir, name)), name).toBe(0o600);
+    expect(readdirSync(dataDir)).toContain('library.db-wal');
+    for (const folder of ['backups', 'logs', 'sessions', 'window-profile', join('sessions', 'site-6f1c2d4e-0000-4000-8000-0000000000c1')]) {
+      expect(mode(join(dataDir, folder)), folder).toBe(0o700);
+    }
+    await app.close();
+    // The backup and log this run made are private from the start.
+    for (const folder of ['backups', 'logs']) {
+      const files = readdirSync(join(dataDir, folder));
+      expect(files.length, folder).toBeGreaterThanOrEqual(2);
+      for (const name of files) expect(mode(join(dataDir, folder, name)), name).toBe(0o600);
+    }
+  });
+
+  it.runIf(process.platform !== 'win32')('a data folder made afresh is private from the start', async () => {
+    const dataDir = join(tempDir(), 'Corvala');
+    const app = await launchApp({ dataDir });
+    await app.invoke('saveLibraryPatch', { cards: [sampleCard(3)] });
+    expect(mode(dataDir)).toBe(0o700);
+    expect(mode(join(dataDir, 'library.db'))).toBe(0o600);
+    expect(mode(join(dataDir, 'library.db-wal'))).toBe(0o600);
+    expect(mode(join(dataDir, 'logs', readdirSync(join(dataDir, 'logs'))[0]))).toBe(0o600);
+  });
 });

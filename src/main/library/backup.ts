@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, utime
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { ignore, log } from '../log/log';
+import { keepPrivate } from '../platform/private';
 import { backupsToDrop, NEWEST_KEPT, type BackupEntry } from './retention';
 
 export const BACKUPS_FOLDER = 'backups';
@@ -109,13 +110,14 @@ export function startBackups(options: BackupOptions): LibraryBackups {
     if (db === null) return null;
     const current = dataVersion();
     if (current === version && listBackups(options.folder).length > 0) return null;
-    mkdirSync(options.folder, { recursive: true });
+    mkdirSync(options.folder, { recursive: true, mode: 0o700 });
     const file = target();
     // Written under another name first, so a backup cut short never passes for a whole one.
     const partial = `${file}.partial`;
     const made = now();
     try {
       await db.backup(partial);
+      keepPrivate(partial);
       utimesSync(partial, made, made);
       renameSync(partial, file);
     } catch (error) {

@@ -11,6 +11,7 @@ import { backupTime, listBackups } from './backup';
 import { salvageBytes, type Salvaged } from './salvage';
 import { LIST_KEYS } from './validate';
 import { log as runLog } from '../log/log';
+import { keepPrivate } from '../platform/private';
 
 export type Db = Database.Database;
 
@@ -161,6 +162,8 @@ function prepare(db: Db): void {
 function openAt<T>(file: string, read: (db: Db) => T): { db: Db; value: T } {
   const db = new Database(file);
   try {
+    // Before the log and the shared memory file are made: SQLite gives them the file's mode.
+    keepPrivate(file);
     prepare(db);
     return { db, value: read(db) };
   } catch (error) {
