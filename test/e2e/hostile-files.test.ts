@@ -3,7 +3,7 @@
 // and lists that name files outside the library. Each case first does what once
 // read, copied for ever, blocked or deleted, then checks the back end is whole.
 import { execFileSync } from 'node:child_process';
-import { closeSync, createReadStream, existsSync, mkdirSync, openSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { closeSync, createReadStream, existsSync, linkSync, mkdirSync, openSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync, writeSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer, type Server } from 'node:net';
 import { basename, join } from 'node:path';
@@ -11,7 +11,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PICTURE_MAX_BYTES } from '../../src/shared/media';
 import type { ImportMediaAnswer, MigrationProgress } from '../../src/shared/media';
-import { PICTURE_UPLOAD } from '../../src/shared/media-url';
+import { fileUrl, PICTURE_UPLOAD } from '../../src/shared/media-url';
 import { httpRequest, loopbackLookup } from '../loopback';
 import { STORAGE_UNREACHABLE } from '../../src/main/storage/location';
 import { invokeInPage, launchApp, scriptedDialogs, tempDir } from './harness';
@@ -372,5 +372,41 @@ describe('a clip saved to a full disk', () => {
     } finally {
       execFileSync('umount', [storage]);
     }
+  });
+});
+
+describe('stored files that are not the library\'s to hand out', () => {
+  it.each([
+    ['a file in the trash', () => {
+      mkdirSync(join(g.storage, '.trash'), { recursive: true });
+      const path = join(g.storage, '.trash', 'deleted.png');
+      writeFileSync(path, 'deleted');
+      return path;
+    }],
+    ['a file in a folder inside the storage folder', () => {
+      mkdirSync(join(g.storage, 'inner'), { recursive: true });
+      const path = join(g.storage, 'inner', 'deep.png');
+      writeFileSync(path, 'deep');
+      return path;
+    }],
+    ['a second name of the library file', () => {
+      const path = join(g.storage, 'library.png');
+      linkSync(join(g.app.dataDir, 'library.db'), path);
+      return path;
+    }],
+    ['a second name of a picture elsewhere', () => {
+      const path = join(g.storage, 'photo.png');
+      linkSync(g.canaries.picture, path);
+      return path;
+    }],
+  ])('%s is refused', async (_name, make) => {
+    const path = make();
+    await g.guard(async () => {
+      const answer = await httpRequest(`${g.origin}${fileUrl(path)}`, { headers: { cookie: g.cookie } });
+      expect(answer.status).toBe(403);
+      expect(await g.app.invoke('copyImageToClipboard', path)).toBe(false);
+      await expect(g.app.invoke('duplicateMedia', path, path, '')).rejects.toThrow('Not a file of the library');
+    });
+    rmSync(path);
   });
 });
