@@ -22,12 +22,14 @@ import { systemDialogs } from './platform/dialogs';
 import type { WindowMode } from './platform/display';
 import { droppedFilePath } from './platform/dropped-files';
 import { openMainWindow } from './platform/window';
+import { PRIVATE_FOLDER, tightenDataFolder } from './platform/private';
 import type { MainWindow } from './platform/window';
 import { windowHandlers } from './platform/window-ops';
 import { builtAssets, devServerAssets } from './server/assets';
 import { createBridgeHub } from './server/bridge';
 import { startServer } from './server/http';
 import { purgeTrash, storageHandlers } from './storage/handlers';
+import type { Network } from './browse/reach';
 
 export type { WindowMode };
 
@@ -42,6 +44,8 @@ export interface AppOptions {
   devServer?: string;
   /** Hands paths to the system's file manager; tests pass their own. */
   opener?: Opener;
+  /** The network that fetches made for pages go out on; the system's unless a test gives one. */
+  network?: Network;
 }
 
 export interface RunningApp {
@@ -65,7 +69,8 @@ export interface RunningApp {
 
 export async function startApp(options: AppOptions): Promise<RunningApp> {
   const mode = options.window ?? 'headless';
-  mkdirSync(options.dataDir, { recursive: true });
+  mkdirSync(options.dataDir, { recursive: true, mode: PRIVATE_FOLDER });
+  tightenDataFolder(options.dataDir);
   const runLog = openRunLog(options.dataDir);
   const browser = mode === 'none' ? null : (options.browser ?? findBrowser());
   if (mode !== 'none' && !browser) {
@@ -95,7 +100,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
     emit: hub.emit,
     dialogs: options.dialogs ?? systemDialogs(),
     clipboard: windowClipboard(() => window?.page ?? null),
-    pending: createPendingStore(),
+    pending: createPendingStore({ dropped: (ids) => hub.emit('pendingDropped', ids) }),
   };
   const use = (handlers: Handlers) => Object.assign(hub.handlers, handlers);
 
@@ -137,6 +142,7 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
   if (browser) {
     const opened = createBrowsing(ctx, {
       executablePath: browser,
+      network: options.network,
       // The page asks only from inside the window, which may still be finishing its set-up.
       pageShown: async (shown) => (window ?? (await opening))?.unbufferedInput(shown),
     });

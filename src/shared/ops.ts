@@ -161,6 +161,8 @@ export const EVENTS = {
   exchangeProgress: event(['progress', exchangeProgress]),
   updateStateChanged: event(['state', updateState]),
   windowMaximized: event(['maximized', bool]),
+  /** Pending pictures let go, oldest first, to keep those waiting within their memory budget. */
+  pendingDropped: event(['ids', textList]),
 } satisfies Record<string, EventSchema>;
 
 type Table = typeof OPS;

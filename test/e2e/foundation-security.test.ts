@@ -90,12 +90,24 @@ describe('the Chromium that Corvala starts', () => {
 
   it('keeps the sandbox on unless we run as root', async () => {
     const browser = findBrowser()!;
-    expect(windowLaunchOptions({ browser, url: 'http://127.0.0.1:1/', bounds: { width: 1180, height: 800 }, headless: true }).chromiumSandbox).toBe(!isRoot());
+    expect(windowLaunchOptions({ browser, bounds: { width: 1180, height: 800 }, headless: true }).chromiumSandbox).toBe(!isRoot());
     const app = await launchApp();
     await invokeInPage(app.page, 'loadLibrary');
     const main = browserProcesses()[0];
     expect(main.args.includes('--no-sandbox')).toBe(isRoot());
     expect(main.args).not.toContain('--enable-automation');
+  });
+
+  it('starts the window and the site engines without the automation defaults that weaken a browser', async () => {
+    const app = await launchApp();
+    await invokeInPage(app.page, 'loadLibrary');
+    await app.invoke('openSite', '6f1c2d4e-0000-4000-8000-0000000000f6', 'data:text/html,<p>hello</p>', 0, 0, false);
+    await expect.poll(() => browserProcesses().filter((p) => !p.args.some((a) => a.startsWith('--type='))).length).toBeGreaterThanOrEqual(2);
+    for (const browser of browserProcesses().filter((p) => !p.args.some((a) => a.startsWith('--type=')))) {
+      for (const flag of ['--disable-popup-blocking', '--disable-ipc-flooding-protection', '--password-store=basic', '--use-mock-keychain']) {
+        expect(browser.args, browser.args[0]).not.toContain(flag);
+      }
+    }
   });
 });
 

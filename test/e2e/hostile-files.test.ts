@@ -3,17 +3,18 @@
 // and lists that name files outside the library. Each case first does what once
 // read, copied for ever, blocked or deleted, then checks the back end is whole.
 import { execFileSync } from 'node:child_process';
-import { closeSync, existsSync, mkdirSync, openSync, readdirSync, symlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { closeSync, createReadStream, existsSync, linkSync, mkdirSync, openSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync, writeSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer, type Server } from 'node:net';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PICTURE_MAX_BYTES } from '../../src/shared/media';
 import type { ImportMediaAnswer, MigrationProgress } from '../../src/shared/media';
-import { PICTURE_UPLOAD } from '../../src/shared/media-url';
+import { fileUrl, PICTURE_UPLOAD } from '../../src/shared/media-url';
 import { httpRequest, loopbackLookup } from '../loopback';
-import { invokeInPage } from './harness';
+import { STORAGE_UNREACHABLE } from '../../src/main/storage/location';
+import { invokeInPage, launchApp, scriptedDialogs, tempDir } from './harness';
 import { guardedApp, type GuardedApp } from './hostile';
 import { MEDIA_GLOBAL, mediaPageScript } from './media/bundle';
 import type * as MediaApi from './media/in-page';
@@ -173,6 +174,67 @@ describe('large pictures from the page', () => {
     }, { limitMs: 30_000, limitMb: 900 });
   });
 
+  it('eight large pictures uploaded at once are all taken, within the uploads\' memory budget', async () => {
+    const path = join(places, 'large-250.png');
+    await paddedPng(path, 250 * MiB);
+    const size = statSync(path).size;
+    const upload = () =>
+      new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const req = request(
+          `${g.origin}${PICTURE_UPLOAD}`,
+          { method: 'POST', headers: { cookie: g.cookie, 'content-type': 'image/png', 'content-length': size }, lookup: loopbackLookup },
+          (res) => {
+            let body = '';
+            res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+          },
+        );
+        req.on('error', reject);
+        // Read from the file as it goes, so this process's memory is the back end's.
+        createReadStream(path).pipe(req);
+      });
+    await g.guard(async () => {
+      const answers = await Promise.all(Array.from({ length: 8 }, upload));
+      expect(answers.map((a) => a.status)).toEqual(Array(8).fill(200));
+      for (const { body } of answers) {
+        const { image } = JSON.parse(body) as { image: { id: string; width: number } };
+        expect(image.width).toBe(64);
+        await invokeInPage(g.app.page, 'discardPending', image.id);
+      }
+    }, { limitMs: 120_000, limitMb: 900 });
+  }, 150_000);
+
+  it('pictures left waiting are let go oldest first past their memory budget, and the page is told', async () => {
+    // About 108 MB each as PNG.
+    const noise = await sharp({ create: { width: 6000, height: 6000, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+      .png({ compressionLevel: 1 })
+      .toBuffer();
+    await g.guard(async () => {
+      const dropped: string[] = [];
+      const stop = g.app.on('pendingDropped', (ids) => dropped.push(...ids));
+      const told = g.app.page.evaluate(
+        () => new Promise<string[]>((resolve) => {
+          const seen: string[] = [];
+          const off = window.corvala.on('pendingDropped', (ids) => {
+            seen.push(...(ids as string[]));
+            if (seen.length >= 3) {
+              off();
+              resolve(seen);
+            }
+          });
+        }),
+      );
+      const ids: string[] = [];
+      for (let n = 0; n < 7; n++) ids.push((await g.app.invoke('pendingFromBytes', noise)).id);
+      stop();
+      expect(dropped).toEqual(ids.slice(0, 3));
+      expect(await told).toEqual(ids.slice(0, 3));
+      const status = async (id: string) => (await httpRequest(`${g.origin}/media/pending/${id}`, { headers: { cookie: g.cookie }, method: 'HEAD' })).status;
+      expect(await Promise.all(ids.map(status))).toEqual([404, 404, 404, 200, 200, 200, 200]);
+      for (const id of ids.slice(3)) await g.app.invoke('discardPending', id);
+    }, { limitMs: 60_000, limitMb: 1200 });
+  }, 90_000);
+
   it('a dropped picture over the limit is refused with a toast that says so', async () => {
     const path = join(places, 'huge.png');
     const fd = openSync(path, 'w');
@@ -250,5 +312,101 @@ describe('moving the library', () => {
     expect(existsSync(library)).toBe(true);
     expect(existsSync(destination) ? readdirSync(destination) : []).toEqual([]);
     await g.app.invoke('saveLibraryPatch', { settings: { ...before, storagePath: g.storage } });
+  });
+});
+
+describe('a storage folder that has gone, as with a drive unplugged', () => {
+  it('is never made again by a write: every write refuses with the reason', async () => {
+    const root = tempDir();
+    // The drive's mount point stays when the drive goes; the folder on it does not.
+    const mount = join(root, 'media', 'drive');
+    const storage = join(mount, 'Corvala');
+    mkdirSync(storage, { recursive: true });
+    const picture = await sharp({ create: { width: 40, height: 30, channels: 3, background: '#36a' } }).png().toBuffer();
+    const outside = join(root, 'outside');
+    mkdirSync(outside);
+    const clip = join(outside, 'clip.webm');
+    writeFileSync(clip, Buffer.alloc(2048, 3));
+    const gif = join(outside, 'moving.gif');
+    writeFileSync(gif, await sharp({ create: { width: 8, height: 8, channels: 3, background: '#a63' } }).gif().toBuffer());
+    // Only the clip is asked for: a relocation is refused before its dialog.
+    const app = await launchApp({ window: 'none', dialogs: scriptedDialogs({ openFile: [[clip]] }) });
+    await app.invoke('saveLibraryPatch', { settings: { ...(await app.invoke('loadLibrary')).settings, storagePath: storage } });
+    const image = await app.invoke('savePending', (await app.invoke('pendingFromBytes', picture)).id);
+    const pending = await app.invoke('pendingFromBytes', picture);
+    rmSync(storage, { recursive: true });
+
+    const writes: [string, () => Promise<unknown>][] = [
+      ['savePending', () => app.invoke('savePending', pending.id)],
+      ['saveRecordedClip', () => app.invoke('saveRecordedClip', new Uint8Array(4096))],
+      ['duplicateMedia', () => app.invoke('duplicateMedia', image.imagePath, image.thumbPath, '')],
+      ['importMediaFile of a clip', () => app.invoke('importMediaFile', clip)],
+      ['importMediaFile of a GIF', () => app.invoke('importMediaFile', gif)],
+      ['relocateImage', () => app.invoke('relocateImage')],
+      ['pickMediaFile of a clip', () => app.invoke('pickMediaFile')],
+      ['trashFiles', () => app.invoke('trashFiles', [image.imagePath])],
+    ];
+    for (const [name, write] of writes) {
+      await expect(write(), name).rejects.toThrow(STORAGE_UNREACHABLE);
+      expect(readdirSync(mount), `${name} made nothing`).toEqual([]);
+    }
+    // The pending picture is still there for when the drive is back.
+    mkdirSync(storage);
+    expect(await app.invoke('savePending', pending.id)).toMatchObject({ imageWidth: 40 });
+  });
+});
+
+describe('a clip saved to a full disk', () => {
+  // A real full disk: a small memory file system, which only root may mount.
+  it.runIf(process.platform === 'linux' && process.getuid?.() === 0)('leaves no part of the clip behind', async () => {
+    const storage = join(tempDir(), 'full');
+    mkdirSync(storage);
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', storage]);
+    try {
+      const app = await launchApp({ window: 'none' });
+      await app.invoke('saveLibraryPatch', { settings: { ...(await app.invoke('loadLibrary')).settings, storagePath: storage } });
+      const small = await app.invoke('saveRecordedClip', new Uint8Array(64 * 1024).fill(1));
+      await expect(app.invoke('saveRecordedClip', new Uint8Array(3 * MiB).fill(2))).rejects.toThrow(/ENOSPC|no space/i);
+      expect(readdirSync(storage)).toEqual([basename(small)]);
+      await app.close();
+    } finally {
+      execFileSync('umount', [storage]);
+    }
+  });
+});
+
+describe('stored files that are not the library\'s to hand out', () => {
+  it.each([
+    ['a file in the trash', () => {
+      mkdirSync(join(g.storage, '.trash'), { recursive: true });
+      const path = join(g.storage, '.trash', 'deleted.png');
+      writeFileSync(path, 'deleted');
+      return path;
+    }],
+    ['a file in a folder inside the storage folder', () => {
+      mkdirSync(join(g.storage, 'inner'), { recursive: true });
+      const path = join(g.storage, 'inner', 'deep.png');
+      writeFileSync(path, 'deep');
+      return path;
+    }],
+    ['a second name of the library file', () => {
+      const path = join(g.storage, 'library.png');
+      linkSync(join(g.app.dataDir, 'library.db'), path);
+      return path;
+    }],
+    ['a second name of a picture elsewhere', () => {
+      const path = join(g.storage, 'photo.png');
+      linkSync(g.canaries.picture, path);
+      return path;
+    }],
+  ])('%s is refused', async (_name, make) => {
+    const path = make();
+    await g.guard(async () => {
+      const answer = await httpRequest(`${g.origin}${fileUrl(path)}`, { headers: { cookie: g.cookie } });
+      expect(answer.status).toBe(403);
+      expect(await g.app.invoke('copyImageToClipboard', path)).toBe(false);
+      await expect(g.app.invoke('duplicateMedia', path, path, '')).rejects.toThrow('Not a file of the library');
+    });
+    rmSync(path);
   });
 });

@@ -81,3 +81,23 @@ export function listeningPorts(pids: number[]): string[] {
   const listening = listeningInodes();
   return pids.flatMap((pid) => [...socketInodes(pid)].filter((i) => listening.has(i)).map((i) => listening.get(i)!));
 }
+
+/** How many established TCP connections these processes hold to a port on loopback. */
+export function connectionsTo(pids: number[], port: number): number {
+  const mine = new Set(pids.flatMap((pid) => [...socketInodes(pid)]));
+  const hex = port.toString(16).toUpperCase().padStart(4, '0');
+  let count = 0;
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    let text: string;
+    try {
+      text = readFileSync(table, 'utf8');
+    } catch {
+      continue;
+    }
+    for (const line of text.trim().split('\n').slice(1)) {
+      const cols = line.trim().split(/\s+/);
+      if (cols[3] === '01' && cols[2].endsWith(`:${hex}`) && mine.has(cols[9])) count += 1;
+    }
+  }
+  return count;
+}

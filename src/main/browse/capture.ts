@@ -1,13 +1,13 @@
 // Taking things out of the open page: frames, crops of frames, and the file behind a hit.
 import { randomUUID } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { MediaHit, SaveMediaAnswer, ViewRect } from '../../shared/browse';
 import type { PendingImage } from '../../shared/media';
 import type { PendingPictures, SettingsCache } from '../context';
 import { VIDEO_MAX_BYTES } from '../../shared/media';
-import { storageFolder } from '../storage/location';
+import { storageForWriting } from '../storage/location';
+import { writeWhole } from '../media/clips';
 import { clipExtension, isGifFile, isMotion, mediaCandidates } from './candidates';
 import { fetchFirst, sessionCookies, type FetchOutcome } from './fetch';
 import { cropRegion, MIN_STILL, stillRegion, viewRegion, type Region } from './geometry';
@@ -107,6 +107,7 @@ export class Capture {
       cookiesFor: sessionCookies(open.context),
       userAgent: await this.host.engines.userAgent(),
       referer: this.host.current.url,
+      reach: await this.host.reach(),
     });
     if ('error' in fetched) {
       if (fetched.error === 'too-big') return { error: 'too-big' };
@@ -119,11 +120,10 @@ export class Capture {
       return image ? { image, title: hit.alt } : still(`can't decode ${type || 'the file'}`);
     }
     if (bytes.length > VIDEO_MAX_BYTES) return { error: 'too-big', size: bytes.length };
-    const storage = storageFolder(this.deps);
+    const storage = await storageForWriting(this.deps);
     const ext = clipExtension(type, url);
-    await mkdir(storage, { recursive: true });
     const videoPath = join(storage, `${randomUUID()}${ext}`);
-    await writeFile(videoPath, bytes);
+    await writeWhole(videoPath, bytes);
     const poster = ext === '.gif' ? await this.deps.pending.add(bytes).catch(ignore('decoding a GIF\'s first frame', null)) : null;
     return { media: { videoPath, poster, gif: ext === '.gif', size: bytes.length }, title: hit.alt };
   }

@@ -31,7 +31,8 @@ const SYSTEM_OPENERS = ['xdg-open', 'xdg-email', 'gio', 'gnome-open', 'kde-open'
 async function silentOpeners(dataDir: string): Promise<NodeJS.ProcessEnv> {
   if (process.platform === 'win32') return process.env;
   const dir = join(dataDir, 'sessions', 'no-openers');
-  await mkdir(dir, { recursive: true });
+  // The sessions folder holds every site's cookies: the user's alone.
+  await mkdir(dir, { recursive: true, mode: 0o700 });
   for (const name of SYSTEM_OPENERS) {
     const path = join(dir, name);
     await writeFile(path, '#!/bin/sh\nexit 0\n');

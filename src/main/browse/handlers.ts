@@ -16,6 +16,8 @@ import { Recorder } from './record';
 import { isWeb, withTimeout } from './rules';
 import { ignore } from '../log/log';
 import { readPictureFile } from '../media/pending';
+import { send } from './fetch';
+import { reachFrom, systemNetwork, type Network } from './reach';
 
 export const REACHABLE_LIMIT_MS = 6000;
 
@@ -35,12 +37,16 @@ export interface BrowseDeps {
   openLimitMs?: number;
   /** Told whether the page is shown, so the window can hand on input without waiting for its frames. */
   pageShown?: (shown: boolean) => Promise<void>;
+  /** The network fetches for pages go out on (names and which addresses are local). */
+  network?: Network;
 }
 
-export async function siteReachable(url: string): Promise<boolean> {
+export async function siteReachable(url: string, network: Network = systemNetwork): Promise<boolean> {
   if (!isWeb(url)) return false;
   // A redirect already is an answer: where it points says nothing about this address.
-  const probe = fetch(url, { method: 'HEAD', redirect: 'manual', signal: AbortSignal.timeout(REACHABLE_LIMIT_MS) }).then(() => true);
+  const probe = reachFrom(network, url)
+    .then((reach) => send(url, { accept: '*/*' }, 'HEAD', reach, AbortSignal.timeout(REACHABLE_LIMIT_MS)))
+    .then(() => true);
   return withTimeout(probe, REACHABLE_LIMIT_MS + 500, false);
 }
 
@@ -59,6 +65,7 @@ export function createBrowsing(ctx: AppContext, deps: BrowseDeps = {}): Browsing
   const engines = new SiteEngines({ dataDir: ctx.dataDir, executablePath, idleMs: deps.idleMs, deviceScale: () => hostScale() });
   const iconsDir = join(ctx.dataDir, 'icons');
   const userAgent = () => engines.userAgent();
+  const network = deps.network ?? systemNetwork;
   const probeIcon = createProbe(engines, iconsDir);
   // The host stops a recording before its view goes; the recorder needs the host's view.
   let recorder: Recorder | null = null;
@@ -69,6 +76,7 @@ export function createBrowsing(ctx: AppContext, deps: BrowseDeps = {}): Browsing
     iconFromUrls: deps.iconFromUrls ?? ((owner, urls, fetch) => iconFromUrls(iconsDir, owner, urls, fetch)),
     stopRecording: deps.stopRecording ?? (() => recorder?.end()),
     openLimitMs: deps.openLimitMs,
+    network,
   });
   hostScale = () => host.deviceScale;
   recorder = new Recorder({ view: () => host.open?.main ?? null, send: (jpeg) => ctx.emit('recordFrame', jpeg), windowOpen: deps.windowOpen });
@@ -101,13 +109,15 @@ export function createBrowsing(ctx: AppContext, deps: BrowseDeps = {}): Browsing
     saveMedia: (hit, frameId) => capture.saveMedia(hit, frameId),
     clearSiteSession: (siteId) => host.clearSiteSession(siteId),
     siteHasSession: (siteId) => host.siteHasSession(siteId),
-    siteReachable: (url) => siteReachable(url),
+    siteReachable: (url) => siteReachable(url, network),
     startRecording: (rect) => clips.start(rect),
     stopRecording: () => clips.end(),
-    linkMeta: (cardId, url) => linkMeta({ iconsDir, pending: ctx.pending, userAgent }, cardId, url),
+    linkMeta: (cardId, url) => linkMeta({ iconsDir, pending: ctx.pending, userAgent, network }, cardId, url),
     findSiteIcon: async (siteId, url) => {
       checkSiteId(siteId);
-      return (await fetchIcon(iconsDir, siteId, url, userAgent).catch(ignore('fetching a site icon', null))) ?? probeIcon(siteId, url);
+      // One judgement of the site's address for the whole search, the hidden page's icons included.
+      const reach = await reachFrom(network, url);
+      return (await fetchIcon(iconsDir, siteId, url, userAgent, reach).catch(ignore('fetching a site icon', null))) ?? probeIcon(siteId, url, reach);
     },
     siteIconFromFile: async (siteId) => {
       checkSiteId(siteId);

@@ -14,6 +14,7 @@ import { iconsOrFavicon, type IconHook } from './pageicons';
 import { restoreScroll, watchPageState } from './pagestate';
 import { adoptPopup } from './popups';
 import { sessionFetch } from './probe';
+import { reachFrom, systemNetwork, within, type Network, type Reach } from './reach';
 import { chordOf, isWeb, typedAddress, withTimeout } from './rules';
 import { BrowseView, type Metrics } from './view';
 import { ignore, log } from '../log/log';
@@ -32,6 +33,7 @@ export interface HostDeps {
   platform?: NodeJS.Platform;
   /** How long an open may hold the chain before the next one starts anyway. */
   openLimitMs?: number;
+  network?: Network;
 }
 
 const START_STATE: BrowseState = {
@@ -68,6 +70,15 @@ export class BrowseHost {
   /** The open view's site, engine and page, for capture. */
   get open(): { siteId: string; context: BrowserContext; main: BrowseView } | null {
     return this.view;
+  }
+
+  private get network(): Network {
+    return this.deps.network ?? systemNetwork;
+  }
+
+  /** Where one piece of work for the open view's pages may connect: as far as the address it was opened at. */
+  async reach(): Promise<Reach> {
+    return within(this.network, this.view ? await this.view.local : false);
   }
 
   get bounds(): { width: number; height: number } {
@@ -137,7 +148,8 @@ export class BrowseHost {
       await owned.dispose();
       return previous;
     }
-    const view: OpenView = { siteId, context, main, popups: new Map(), closing: false, owned };
+    const local = reachFrom(this.network, url).then((reach) => reach.local);
+    const view: OpenView = { siteId, local, context, main, popups: new Map(), closing: false, owned };
     this.view = view;
     await main.setStreaming(this.wantVisible);
 
@@ -185,7 +197,8 @@ export class BrowseHost {
         const key = urls.join('\n');
         if (!want || !urls.length || key === last) return;
         last = key;
-        const path = await hook!(view.siteId, urls, sessionFetch(view.context)).catch(ignore('storing an icon the page announced', null));
+        const fetch = sessionFetch(view.context, within(this.network, await view.local), () => this.deps.engines.userAgent());
+        const path = await hook!(view.siteId, urls, fetch).catch(ignore('storing an icon the page announced', null));
         if (path && want) {
           want = false;
           this.send('siteIconFound', view.siteId, path);

@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { sharedFixtures } from '../../../test/fixtures/shared';
 import { createPendingStore } from '../media/pending';
-import { fetchIcon, iconCandidates, saveIcon } from './icons';
+import { fetchIcon, ICON_CANDIDATES_MAX, iconCandidates, iconFromUrls, saveIcon } from './icons';
 import { linkMeta, metaValue, pageTitle, unescape } from './linkmeta';
 
 const fixtures = sharedFixtures();
@@ -171,5 +171,27 @@ describe('link previews', () => {
     routes['/away'] = (_, res) => res.writeHead(302, { location: 'file:///etc/passwd' }).end();
     expect(await linkMeta(deps(), 'card-4', `${origin}/away`)).toEqual({ title: '', favicon: null, preview: null });
     expect(await linkMeta(deps(), 'card-4', 'file:///etc/passwd')).toBeNull();
+  });
+});
+
+describe('an icon search', () => {
+  const urls = Array.from({ length: 3000 }, (_, i) => `https://example.com/${i}.png`);
+  it.each([
+    ['tries at most the first few of a long list', Date.now() + 60_000, ICON_CANDIDATES_MAX],
+    ['tries none once its deadline has passed', Date.now() - 1, 0],
+  ])('%s', async (_name, deadline, tries) => {
+    const asked: string[] = [];
+    const path = await iconFromUrls(iconsDir, 'site-9', urls, async (url) => {
+      asked.push(url);
+      return { ok: false, status: 404, type: '', bytes: Buffer.alloc(0) };
+    }, deadline);
+    expect(path).toBeNull();
+    expect(asked).toEqual(urls.slice(0, tries));
+  });
+
+  it('gives up on an address that has not answered by its deadline', async () => {
+    const start = Date.now();
+    expect(await iconFromUrls(iconsDir, 'site-9', urls, () => new Promise(() => {}), start + 200)).toBeNull();
+    expect(Date.now() - start).toBeLessThan(5_000);
   });
 });

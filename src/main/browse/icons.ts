@@ -5,12 +5,20 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { openPicture, PIXEL_LIMIT } from '../media/decode';
-import { get, readLimited } from './fetch';
+import { get, noCookies, readLimited } from './fetch';
+import { reachFrom, systemNetwork, type Reach } from './reach';
 import { decodeIco } from './ico';
-import { isWeb } from './rules';
+import { isWeb, withTimeout } from './rules';
 import { ignore, log } from '../log/log';
 
 export const ICON_FETCH_MS = 6000;
+/**
+ * A whole search: a page may list thousands of icon links that never answer, and each
+ * would cost its own time limit. The first few are the page's best; past them, and past
+ * the deadline, the search gives up.
+ */
+export const ICON_CANDIDATES_MAX = 10;
+export const ICON_SEARCH_MS = 15_000;
 /** No icon is this large; the cap keeps a hostile answer from filling memory. */
 export const ICON_MAX_BYTES = 12_000_000;
 const ICON_SIZE = 64;
@@ -80,17 +88,27 @@ export async function readText(res: Response, maxChars: number): Promise<string>
   return (text + decoder.decode()).slice(0, maxChars);
 }
 
-/** GETs through the back end's own network stack: no cookies, our user agent, a time limit. */
-export function plainFetch(userAgent: () => Promise<string>, timeoutMs = ICON_FETCH_MS, maxBytes = ICON_MAX_BYTES): IconFetch {
+export interface IconFetchOptions {
+  userAgent: () => Promise<string>;
+  /** Where the search may connect: the reach of the site or link it is for. */
+  reach: Reach;
+  /** The site's cookies, when the icon may sit behind its sign-in. */
+  cookiesFor?: (url: string) => Promise<string>;
+  timeoutMs?: number;
+  maxBytes?: number;
+}
+
+/** GETs through the back end's own network stack, within the reach, a time limit and the icon size cap. */
+export function iconFetch(options: IconFetchOptions): IconFetch {
   return async (url) => {
-    const signal = AbortSignal.timeout(timeoutMs);
-    const res = await get(url, { cookiesFor: async () => '', userAgent: await userAgent(), referer: '' }, signal);
+    const signal = AbortSignal.timeout(options.timeoutMs ?? ICON_FETCH_MS);
+    const res = await get(url, { cookiesFor: options.cookiesFor ?? noCookies, userAgent: await options.userAgent(), referer: '', reach: options.reach }, signal);
     const type = res.headers.get('content-type') ?? '';
     if (!res.ok) {
       await res.body?.cancel().catch(ignore('dropping an icon body not read'));
       return { ok: false, status: res.status, type, bytes: Buffer.alloc(0) };
     }
-    return { ok: true, status: res.status, type, bytes: await readLimited(res, maxBytes) };
+    return { ok: true, status: res.status, type, bytes: await readLimited(res, options.maxBytes ?? ICON_MAX_BYTES) };
   };
 }
 
@@ -125,13 +143,18 @@ export async function saveIcon(iconsDir: string, ownerId: string, bytes: Uint8Ar
   }
 }
 
-/** The first address whose answer is a picture becomes the owner's icon; none gives null. */
-export async function iconFromUrls(iconsDir: string, ownerId: string, urls: string[], fetch: IconFetch): Promise<string | null> {
-  for (const url of urls) {
-    if (!isWeb(url)) continue;
+/**
+ * The first address whose answer is a picture becomes the owner's icon; none gives null.
+ * At most `ICON_CANDIDATES_MAX` addresses are tried, and none once `deadline` has passed.
+ */
+export async function iconFromUrls(iconsDir: string, ownerId: string, urls: string[], fetch: IconFetch, deadline = Date.now() + ICON_SEARCH_MS): Promise<string | null> {
+  for (const url of urls.filter(isWeb).slice(0, ICON_CANDIDATES_MAX)) {
+    const left = deadline - Date.now();
+    if (left <= 0) break;
     try {
-      const answer = await fetch(url);
-      if (!answer.ok) continue;
+      // A fetch still running at the deadline ends by its own time limit, unheeded.
+      const answer = await withTimeout(fetch(url).catch(ignore('trying an icon address', null)), left, null);
+      if (!answer?.ok) continue;
       return await saveIcon(iconsDir, ownerId, answer.bytes);
     } catch (err) {
       // A dead address or a page in place of a picture: the next one may do.
@@ -142,7 +165,7 @@ export async function iconFromUrls(iconsDir: string, ownerId: string, urls: stri
 }
 
 /** The icon a site's home page names, or one of the well-known paths; null when none works. */
-export async function fetchIcon(iconsDir: string, ownerId: string, address: string, userAgent: () => Promise<string>): Promise<string | null> {
+export async function fetchIcon(iconsDir: string, ownerId: string, address: string, userAgent: () => Promise<string>, given?: Reach): Promise<string | null> {
   checkOwnerId(ownerId);
   if (!isWeb(address)) return null;
   let origin: string;
@@ -151,15 +174,17 @@ export async function fetchIcon(iconsDir: string, ownerId: string, address: stri
   } catch {
     return null;
   }
+  const reach = given ?? (await reachFrom(systemNetwork, address));
+  const deadline = Date.now() + ICON_SEARCH_MS;
   let html = '';
   try {
     const signal = AbortSignal.timeout(ICON_FETCH_MS);
-    const res = await get(origin, { cookiesFor: async () => '', userAgent: await userAgent(), referer: '' }, signal);
+    const res = await get(origin, { cookiesFor: noCookies, userAgent: await userAgent(), referer: '', reach }, signal);
     html = res.ok ? await readText(res, HOME_PAGE_CHARS) : '';
     if (!res.ok) await res.body?.cancel().catch(ignore('dropping a home page body not read'));
   } catch (err) {
     // Without the home page the well-known paths are still worth a try.
     log.ignored('reading a site\'s home page for its icons', err);
   }
-  return iconFromUrls(iconsDir, ownerId, iconCandidates(html, origin), plainFetch(userAgent));
+  return iconFromUrls(iconsDir, ownerId, iconCandidates(html, origin), iconFetch({ userAgent, reach }), deadline);
 }

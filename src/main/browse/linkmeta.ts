@@ -3,7 +3,8 @@
 // error to the user: a page we cannot read simply leaves the card as it was made.
 import type { LinkMeta } from '../../shared/browse';
 import type { PendingPictures } from '../context';
-import { get, readLimited } from './fetch';
+import { get, noCookies, readLimited } from './fetch';
+import { reachFrom, systemNetwork, type Network, type Reach } from './reach';
 import { checkOwnerId, fetchIcon, readText } from './icons';
 import { isWeb } from './rules';
 import { ignore, log } from '../log/log';
@@ -48,13 +49,14 @@ export interface LinkMetaDeps {
   iconsDir: string;
   pending: PendingPictures;
   userAgent: () => Promise<string>;
+  network?: Network;
 }
 
-const plain = async (deps: LinkMetaDeps) => ({ cookiesFor: async () => '', userAgent: await deps.userAgent(), referer: '' });
+const plain = async (deps: LinkMetaDeps, reach: Reach) => ({ cookiesFor: noCookies, userAgent: await deps.userAgent(), referer: '', reach });
 
-async function pageHtml(deps: LinkMetaDeps, address: string): Promise<string> {
+async function pageHtml(deps: LinkMetaDeps, address: string, reach: Reach): Promise<string> {
   try {
-    const res = await get(address, await plain(deps), AbortSignal.timeout(PAGE_FETCH_MS));
+    const res = await get(address, await plain(deps, reach), AbortSignal.timeout(PAGE_FETCH_MS));
     if (res.ok && (res.headers.get('content-type') ?? '').includes('text/html')) return await readText(res, PAGE_MAX_CHARS);
     await res.body?.cancel().catch(ignore('dropping a page body not read'));
   } catch (err) {
@@ -64,13 +66,13 @@ async function pageHtml(deps: LinkMetaDeps, address: string): Promise<string> {
   return '';
 }
 
-async function preview(deps: LinkMetaDeps, html: string, address: string) {
+async function preview(deps: LinkMetaDeps, html: string, address: string, reach: Reach) {
   const image = metaValue(html, 'og:image');
   if (!image) return null;
   try {
     const url = new URL(unescape(image), address).href;
     if (!isWeb(url)) return null;
-    const res = await get(url, await plain(deps), AbortSignal.timeout(PAGE_FETCH_MS));
+    const res = await get(url, await plain(deps, reach), AbortSignal.timeout(PAGE_FETCH_MS));
     const type = res.headers.get('content-type') ?? '';
     const declared = Number(res.headers.get('content-length') ?? '');
     if (!res.ok || !type.startsWith('image/') || declared >= PREVIEW_MAX_BYTES) {
@@ -91,10 +93,11 @@ async function preview(deps: LinkMetaDeps, html: string, address: string) {
 export async function linkMeta(deps: LinkMetaDeps, cardId: string, address: string): Promise<LinkMeta | null> {
   if (typeof address !== 'string' || !isWeb(address)) return null;
   const owner = checkOwnerId(`link-${cardId}`);
-  const html = await pageHtml(deps, address);
+  const reach = await reachFrom(deps.network ?? systemNetwork, address);
+  const html = await pageHtml(deps, address, reach);
   const [favicon, image] = await Promise.all([
-    fetchIcon(deps.iconsDir, owner, address, deps.userAgent).catch(ignore('fetching a link\'s icon', null)),
-    preview(deps, html, address),
+    fetchIcon(deps.iconsDir, owner, address, deps.userAgent, reach).catch(ignore('fetching a link\'s icon', null)),
+    preview(deps, html, address, reach),
   ]);
   return { title: pageTitle(html), favicon, preview: image };
 }

@@ -6,6 +6,8 @@ import type { BrowseView } from './view';
 
 export interface OpenView {
   siteId: string;
+  /** Whether the site was opened at a local address, judged once at open: how far its pages' fetches may reach. */
+  local: Promise<boolean>;
   context: BrowserContext;
   main: BrowseView;
   popups: Map<string, BrowseView>;

@@ -4,7 +4,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { SiteEngines } from './engine';
 import { checkSiteId } from './engine';
-import { iconFromUrls, ICON_FETCH_MS, type IconFetch } from './icons';
+import { iconFetch, iconFromUrls, type IconFetch } from './icons';
+import { sessionCookies } from './fetch';
+import { reachFrom, systemNetwork, type Reach } from './reach';
 import { DisposableStore, type Disposable } from '../lifetime/disposables';
 import { announcedIcons } from './pageicons';
 import { isWeb } from './rules';
@@ -21,28 +23,28 @@ export interface ProbeTimes {
   nothingMs?: number;
 }
 
-/** Through the site's session, so an icon behind its sign-in still comes. */
-export function sessionFetch(context: BrowserContext): IconFetch {
-  return async (url) => {
-    const res = await context.request.get(url, { timeout: ICON_FETCH_MS, failOnStatusCode: false, maxRedirects: 10 });
-    return { ok: res.ok(), status: res.status(), type: res.headers()['content-type'] ?? '', bytes: await res.body() };
-  };
+/**
+ * Icons through the site's cookies, so an icon behind its sign-in still comes, held to
+ * the reach of the site's own address and to the icon size cap.
+ */
+export function sessionFetch(context: BrowserContext, reach: Reach, userAgent: () => Promise<string>): IconFetch {
+  return iconFetch({ userAgent, reach, cookiesFor: sessionCookies(context) });
 }
 
 export function createProbe(engines: SiteEngines, iconsDir: string, times: ProbeTimes = {}) {
   let chain: Promise<unknown> = Promise.resolve();
 
-  const probe = (siteId: string, address: string) =>
+  const probe = (siteId: string, address: string, reach: Reach) =>
     engines.with(siteId, async (context) => {
       const page = await context.newPage();
       try {
-        return await watch(context, page, siteId, address);
+        return await watch(context, page, siteId, address, reach);
       } finally {
         await page.close().catch(ignore('closing the hidden icon page'));
       }
     });
 
-  const watch = (context: BrowserContext, page: Page, siteId: string, address: string) =>
+  const watch = (context: BrowserContext, page: Page, siteId: string, address: string, reach: Reach) =>
     new Promise<string | null>((resolve) => {
       // The probe's timers, and the page's listeners: all go when it finishes, however it does.
       const owned = new DisposableStore();
@@ -65,7 +67,7 @@ export function createProbe(engines: SiteEngines, iconsDir: string, times: Probe
         if (!urls.length || finished) return;
         trying = true;
         if (idle) void owned.drop(idle);
-        const path = await iconFromUrls(iconsDir, siteId, urls, sessionFetch(context));
+        const path = await iconFromUrls(iconsDir, siteId, urls, sessionFetch(context, reach, () => engines.userAgent()));
         if (path) finish(path);
         else after(times.nothingMs ?? PROBE_NOTHING_MS);
       };
@@ -80,11 +82,14 @@ export function createProbe(engines: SiteEngines, iconsDir: string, times: Probe
       });
     });
 
-  /** Serialised: each probe waits for the one before it, whatever that one's outcome. */
-  return (siteId: string, address: string): Promise<string | null> => {
+  /**
+   * Serialised: each probe waits for the one before it, whatever that one's outcome. The
+   * reach is the site's, as judged for the search this probe ends.
+   */
+  return (siteId: string, address: string, reach?: Reach): Promise<string | null> => {
     checkSiteId(siteId);
     if (!isWeb(address)) return Promise.resolve(null);
-    const run = chain.then(() => probe(siteId, address).catch(ignore('probing a site for its icon', null)));
+    const run = chain.then(async () => probe(siteId, address, reach ?? (await reachFrom(systemNetwork, address))).catch(ignore('probing a site for its icon', null)));
     chain = run;
     return run;
   };

@@ -1,39 +1,65 @@
 // Copies of the library made with SQLite's online backup, which reads a consistent
 // state while the store keeps writing. Made at quit and at most once an hour while the
-// library changes; the newest ten are kept, named by the time they were made.
-import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
+// library changes; which are kept is `retention.ts`'s to say. A backup's time is its
+// file's modification time, set to the moment it was made: a name says nothing, so a
+// file named for a far future does not pass for the newest.
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, utimesSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { ignore } from '../log/log';
+import { ignore, log } from '../log/log';
+import { keepPrivate } from '../platform/private';
+import { backupsToDrop, NEWEST_KEPT, type BackupEntry } from './retention';
 
 export const BACKUPS_FOLDER = 'backups';
-export const BACKUPS_KEPT = 10;
+export const BACKUPS_KEPT = NEWEST_KEPT;
 export const BACKUP_EVERY_MS = 60 * 60 * 1000;
 
 const NAME = /^library-(\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d)(?:-(\d+))?\.db$/;
 
-/** The backups in a folder, newest first. */
-export function listBackups(folder: string): string[] {
+function entries(folder: string): BackupEntry[] {
   let names: string[];
   try {
     names = readdirSync(folder);
   } catch {
     return [];
   }
-  const order = (name: string) => {
-    const [, stamp, n] = NAME.exec(name)!;
-    return `${stamp}-${(n ?? '1').padStart(6, '0')}`;
-  };
-  return names
-    .filter((name) => NAME.test(name))
-    .sort((a, b) => (order(a) < order(b) ? 1 : -1))
-    .map((name) => join(folder, name));
+  const found: BackupEntry[] = [];
+  for (const name of names) {
+    if (!NAME.test(name)) continue;
+    const file = join(folder, name);
+    try {
+      const info = statSync(file);
+      if (info.isFile()) found.push({ file, made: info.mtime });
+    } catch (err) {
+      log.ignored('reading when a backup was made', err);
+    }
+  }
+  return found.sort((a, b) => b.made.getTime() - a.made.getTime() || (a.file < b.file ? 1 : -1));
 }
 
-/** When a backup was made, read from its name (UTC). */
+/** The backups in a folder, newest first. */
+export function listBackups(folder: string): string[] {
+  return entries(folder).map((b) => b.file);
+}
+
+/** When a backup was made. */
 export function backupTime(file: string): Date {
-  const stamp = NAME.exec(file.slice(file.lastIndexOf('library-')))?.[1] ?? '';
-  return new Date(`${stamp.slice(0, 10)}T${stamp.slice(11).replace(/-/g, ':')}Z`);
+  return statSync(file).mtime;
+}
+
+/** The Cards a backup holds; none when it cannot be read. */
+export function cardsInBackup(file: string): number {
+  try {
+    const db = new Database(file, { readonly: true, fileMustExist: true });
+    try {
+      return db.prepare("SELECT count(*) FROM records WHERE collection = 'cards'").pluck().get() as number;
+    } finally {
+      db.close();
+    }
+  } catch (err) {
+    log.ignored('counting the Cards of a backup', err);
+    return 0;
+  }
 }
 
 export interface Every {
@@ -84,19 +110,22 @@ export function startBackups(options: BackupOptions): LibraryBackups {
     if (db === null) return null;
     const current = dataVersion();
     if (current === version && listBackups(options.folder).length > 0) return null;
-    mkdirSync(options.folder, { recursive: true });
+    mkdirSync(options.folder, { recursive: true, mode: 0o700 });
     const file = target();
     // Written under another name first, so a backup cut short never passes for a whole one.
     const partial = `${file}.partial`;
+    const made = now();
     try {
       await db.backup(partial);
+      keepPrivate(partial);
+      utimesSync(partial, made, made);
       renameSync(partial, file);
     } catch (error) {
       rmSync(partial, { force: true });
       throw error;
     }
     version = current;
-    for (const old of listBackups(options.folder).slice(BACKUPS_KEPT)) rmSync(old, { force: true });
+    for (const old of backupsToDrop(entries(options.folder), made, cardsInBackup)) rmSync(old, { force: true });
     // Left by a run that was killed while backing up; never a whole backup.
     for (const name of readdirSync(options.folder)) {
       if (name.endsWith('.db.partial') && NAME.test(name.slice(0, -'.partial'.length))) rmSync(join(options.folder, name), { force: true });

@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -59,6 +59,13 @@ function rootPage(): number {
   return root;
 }
 
+/** A backup made at the time its name says: a backup's time is its file's. */
+function placeBackup(name: string, make: () => void): void {
+  make();
+  const made = new Date(`${name.slice(8, 18)}T${name.slice(19, 27).replace(/-/g, ':')}Z`);
+  utimesSync(join(dir, BACKUPS_FOLDER, name), made, made);
+}
+
 /** A library of 2,000 cards on disk, and a backup of it made before its last 100 cards. */
 function fixture(withBackup: boolean): Library {
   const base = sampleLibrary();
@@ -68,7 +75,7 @@ function fixture(withBackup: boolean): Library {
   store.close();
   if (withBackup) {
     mkdirSync(join(dir, BACKUPS_FOLDER));
-    copyFileSync(file, join(dir, BACKUPS_FOLDER, 'library-2026-12-30T01-00-00.db'));
+    placeBackup('library-2026-12-30T01-00-00.db', () => copyFileSync(file, join(dir, BACKUPS_FOLDER, 'library-2026-12-30T01-00-00.db')));
   }
   const again = openLibraryStore(dir, { now });
   again.savePatch({ cards });
@@ -200,7 +207,7 @@ describe('a damaged library', () => {
   ])('%s with a backup is replaced by the newest good backup, and the notice names it', (_, damage) => {
     fixture(true);
     // A newer backup that is itself damaged is passed over.
-    writeFileSync(join(dir, BACKUPS_FOLDER, 'library-2026-12-30T02-00-00.db'), 'torn');
+    placeBackup('library-2026-12-30T02-00-00.db', () => writeFileSync(join(dir, BACKUPS_FOLDER, 'library-2026-12-30T02-00-00.db'), 'torn'));
     damage();
     const store = openLibraryStore(dir, { now });
     const loaded = store.load();

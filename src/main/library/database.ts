@@ -1,8 +1,8 @@
 // Opening the library file: the schema, the durability settings, and what happens when
 // the file is damaged or not a library of this version. Nothing the user had is ever
 // overwritten: a damaged file is moved aside before its readable records are copied
-// into a new one, a file with nothing readable is replaced by the newest good backup,
-// and a library from a newer Corvala is refused untouched.
+// into a new one, a file with nothing readable (or emptied, beside backups) is replaced
+// by the newest good backup, and a library from a newer Corvala is refused untouched.
 import { closeSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, readSync, renameSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -11,6 +11,7 @@ import { backupTime, listBackups } from './backup';
 import { salvageBytes, type Salvaged } from './salvage';
 import { LIST_KEYS } from './validate';
 import { log as runLog } from '../log/log';
+import { keepPrivate } from '../platform/private';
 
 export type Db = Database.Database;
 
@@ -47,7 +48,7 @@ export class LibraryRefused extends Error {}
 /** What the user must hear about how the library was opened. */
 export type LibraryNotice =
   | { kind: 'fresh'; aside: string }
-  | { kind: 'salvaged'; aside: string; kept: Record<ListKey, number>; unreadable: number; settingsKept: boolean; backup: Backup | null }
+  | { kind: 'salvaged'; aside: string; kept: Record<ListKey, number>; unreadable: number; settingsKept: boolean; backup: Backup | null; cutShort: boolean }
   | { kind: 'restored'; aside: string; backup: string; made: Date };
 
 export interface Backup {
@@ -77,7 +78,9 @@ function newerByHeader(file: string): number | null {
   return version > SCHEMA_VERSION && header.readInt32BE(68) === APPLICATION_ID ? version : null;
 }
 
-type Verdict = 'new' | 'sound' | 'damaged' | 'foreign' | { newer: number };
+// 'empty': a file of no bytes, or a database without a single table. On a first run
+// that is a new library; beside backups it is a library that lost everything.
+type Verdict = 'new' | 'empty' | 'sound' | 'damaged' | 'foreign' | { newer: number };
 
 /**
  * What the file is, seen through a read-only connection: closing a writable one would
@@ -102,7 +105,7 @@ function look(file: string, keep: boolean): Verdict | Db {
     throw new LibraryRefused(`Corvala can't open its library because ${file} is a folder, not a file. Move or rename that folder, then start Corvala again.`);
   }
   if (!stat.isFile()) throw new LibraryRefused(`Corvala can't open its library because ${file} is not a regular file. Move it away, then start Corvala again.`);
-  if (stat.size === 0) return 'new';
+  if (stat.size === 0) return 'empty';
   // A newer library of ours is told by its header alone, so not even a read-only
   // connection (which would leave its own side files beside it) touches it.
   const newer = newerByHeader(file);
@@ -114,7 +117,7 @@ function look(file: string, keep: boolean): Verdict | Db {
     const app = db.pragma('application_id', { simple: true }) as number;
     const tables = new Set(db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]);
     if (version > SCHEMA_VERSION && (app === APPLICATION_ID || tables.has('records'))) return { newer: version };
-    if (version === 0 && tables.size === 0) return 'new';
+    if (version === 0 && tables.size === 0) return 'empty';
     if (version !== SCHEMA_VERSION || (app !== 0 && app !== APPLICATION_ID)) return 'foreign';
     if (!tables.has('records') || !tables.has('documents')) return 'damaged';
     if (keep) {
@@ -159,6 +162,8 @@ function prepare(db: Db): void {
 function openAt<T>(file: string, read: (db: Db) => T): { db: Db; value: T } {
   const db = new Database(file);
   try {
+    // Before the log and the shared memory file are made: SQLite gives them the file's mode.
+    keepPrivate(file);
     prepare(db);
     return { db, value: read(db) };
   } catch (error) {
@@ -328,7 +333,8 @@ export function openDatabase<T>(file: string, options: OpenOptions, read: (db: D
     // What could not be read may still be in a backup; the user is told which one.
     const newest = listBackups(options.backups).find(isSound);
     const backup = newest ? { file: newest, made: backupTime(newest) } : null;
-    const notice: LibraryNotice = { kind: 'salvaged', aside: moved, kept, unreadable: found.unreadable, settingsKept: found.settings !== null, backup };
+    const notice: LibraryNotice = { kind: 'salvaged', aside: moved, kept, unreadable: found.unreadable, settingsKept: found.settings !== null, backup, cutShort: found.cutShort };
+    if (found.cutShort) runLog.warn('Salvage stopped at its allowance', { rows: found.rows.length });
     return { ...openAt(file, read), notice };
   };
 
@@ -355,6 +361,7 @@ export function openDatabase<T>(file: string, options: OpenOptions, read: (db: D
     );
   }
   if (verdict === 'foreign') return replace();
+  if (verdict === 'empty' && listBackups(options.backups).length > 0) return replace();
   if (verdict === 'damaged') return salvage();
   try {
     return { ...openAt(file, read), notice: null };

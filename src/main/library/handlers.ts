@@ -30,7 +30,8 @@ export function startupNoticeText(notice: LibraryNotice): string {
       const settings = notice.settingsKept ? '' : ' Your settings could not be read and are back to their defaults.';
       const lost = notice.unreadable > 0 ? ` At least ${plural(notice.unreadable, 'damaged record')} could not be read.` : '';
       const backup = notice.backup ? ` Should anything be missing, the newest backup, made ${when(notice.backup.made)}, is ${notice.backup.file}.` : '';
-      return `Your library file was damaged. Corvala kept everything it could read: ${what}.${lost}${settings} The damaged original was moved to ${notice.aside}.${backup}`;
+      const short = notice.cutShort ? ' The file was too damaged to search to its end, so the original may hold more.' : '';
+      return `Your library file was damaged. Corvala kept everything it could read: ${what}.${lost}${short}${settings} The damaged original was moved to ${notice.aside}.${backup}`;
     }
   }
 }

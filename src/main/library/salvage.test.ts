@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storedJson } from './plan';
-import { salvageBytes } from './salvage';
-import { sampleCard, sampleLibrary } from './samples';
+import { Allowance, salvageBytes, SALVAGE_LIMITS } from './salvage';
+import { salvageMaze, sampleCard, sampleLibrary } from './samples';
 import { LIBRARY_FILE, openLibraryStore } from './store';
 import { recordProblem } from './validate';
 
@@ -83,5 +83,21 @@ describe('salvaging bytes', () => {
       ),
       { numRuns: 40 },
     );
+  });
+
+  it('stops a file made to be expensive at its allowance, keeping what it found, and says so', () => {
+    // Every cell of these pages claims a payload that runs through the same long chain of pages.
+    const found = salvageBytes(salvageMaze(library, 160));
+    expect(found.cutShort).toBe(true);
+    expect(new Map(found.rows.filter((r) => r.collection === 'cards').map((r) => [r.id, r.json]))).toEqual(byId);
+    expect(salvageBytes(library).cutShort).toBe(false);
+  });
+
+  it('stops at its time limit too', () => {
+    let clock = 0;
+    // Each look at the clock finds another second gone.
+    const allowance = new Allowance(library.length, { ...SALVAGE_LIMITS, ms: 3000 }, () => (clock += 1000));
+    const found = salvageBytes(salvageMaze(library, 2), allowance);
+    expect(found.cutShort).toBe(true);
   });
 });

@@ -20,6 +20,38 @@ export interface Salvaged {
   settings: string | null;
   /** Rows that were found but could not be kept: bad JSON, not a record, a failed check. */
   unreadable: number;
+  /** The search ran out of its allowance before the end of the file: more may be in it. */
+  cutShort: boolean;
+}
+
+/**
+ * What a search may cost, so a file made to be expensive (cells whose overflow chains
+ * run through the whole file, over and over) cannot hold up the start for ever. Work is
+ * counted in pages read: a page searched for cells, an overflow page followed, a page's
+ * worth of text carved. A whole file read at every page size costs about twice its pages
+ * of 512 bytes; the allowance is twice that again, plus a little, and a time limit.
+ */
+export const SALVAGE_LIMITS = { pagesPer512Bytes: 4, extraPages: 20_000, ms: 20_000 };
+
+export class Allowance {
+  private left: number;
+  private readonly deadline: number;
+  private reads = 0;
+  out = false;
+
+  constructor(bytes: number, limits = SALVAGE_LIMITS, private readonly now: () => number = performance.now.bind(performance)) {
+    this.left = Math.ceil(bytes / 512) * limits.pagesPer512Bytes + limits.extraPages;
+    this.deadline = now() + limits.ms;
+  }
+
+  /** Counts `pages` reads; false once the allowance is used up. */
+  spend(pages = 1): boolean {
+    if (this.out) return false;
+    this.left -= pages;
+    this.reads += 1;
+    if (this.left < 0 || (this.reads % 256 === 0 && this.now() > this.deadline)) this.out = true;
+    return !this.out;
+  }
 }
 
 const MAGIC = Buffer.from('SQLite format 3\0', 'latin1');
@@ -40,6 +72,7 @@ class Pages {
     readonly bytes: Buffer,
     readonly size: number,
     readonly usable: number,
+    readonly allowance: Allowance,
   ) {
     // A file cut short may end inside a page; what is left of that page is read too.
     this.count = Math.ceil(bytes.length / size);
@@ -81,6 +114,7 @@ function payload(pages: Pages, at: number, end: number, size: number, leafTable:
   const seen = new Set<number>();
   while (got < size) {
     if (seen.has(next)) throw new RangeError('overflow chain loops');
+    if (!pages.allowance.spend()) throw new RangeError('out of allowance');
     seen.add(next);
     const start = pages.start(next);
     const take = Math.min(u - 4, size - got);
@@ -139,7 +173,7 @@ function pageRecords(pages: Pages, page: number): Value[][] {
   const cells = pages.bytes.readUInt16BE(head + 3);
   if (head + headerSize + cells * 2 > end) return [];
   const records: Value[][] = [];
-  for (let i = 0; i < cells; i++) {
+  for (let i = 0; i < cells && !pages.allowance.out; i++) {
     try {
       const pointer = pages.bytes.readUInt16BE(head + headerSize + i * 2);
       let at = base + pointer;
@@ -221,23 +255,25 @@ function scan(pages: Pages, free: ReadonlySet<number>): Salvaged {
     rows.push({ collection: collection as ListKey, pos, id, json });
   };
 
-  for (let page = 1; page <= pages.count; page++) {
+  const { allowance } = pages;
+  for (let page = 1; page <= pages.count && allowance.spend(); page++) {
     if (!free.has(page)) for (const values of pageRecords(pages, page)) take(values, false);
   }
   // Free pages hold old copies of rows; one is taken only for a row the index still lists
   // at that place, when its own page could not be read.
   for (const page of free) {
+    if (!allowance.spend()) break;
     if (page <= pages.count) for (const values of pageRecords(pages, page)) take(values, true);
   }
   const missing = [...listed.keys()].filter((unique) => !kept.has(unique));
-  for (const row of carve(pages.bytes, missing, listed)) {
+  for (const row of carve(pages.bytes, missing, listed, allowance)) {
     kept.add(`${row.collection}\0${row.id}`);
     rows.push(row);
   }
   for (const unique of missing) if (!kept.has(unique)) lost.add(unique);
   for (const unique of kept) lost.delete(unique);
   rows.sort((a, b) => (a.collection === b.collection ? a.pos - b.pos || (a.id < b.id ? -1 : 1) : a.collection < b.collection ? -1 : 1));
-  return { rows, settings, unreadable: lost.size + (settings === null ? badSettings : 0) };
+  return { rows, settings, unreadable: lost.size + (settings === null ? badSettings : 0), cutShort: allowance.out };
 }
 
 /** The end of the JSON object that starts at `at`, reading strings with their escapes, or -1. */
@@ -266,8 +302,8 @@ function objectEnd(text: string, at: number): number {
  * survives as such a copy. Records are written with their id first, which is what is
  * looked for; a copy is kept only when it passes the same checks as any row.
  */
-function carve(bytes: Buffer, missing: string[], listed: ReadonlyMap<string, number>): SalvagedRow[] {
-  if (missing.length === 0 || bytes.length > MAX_CARVE_BYTES) return [];
+function carve(bytes: Buffer, missing: string[], listed: ReadonlyMap<string, number>, allowance: Allowance): SalvagedRow[] {
+  if (missing.length === 0 || bytes.length > MAX_CARVE_BYTES || !allowance.spend(Math.ceil(bytes.length / 512))) return [];
   const wanted = new Map(missing.map((unique) => [unique.slice(unique.indexOf('\0') + 1), unique]));
   const text = bytes.toString('latin1');
   const rows: SalvagedRow[] = [];
@@ -277,6 +313,8 @@ function carve(bytes: Buffer, missing: string[], listed: ReadonlyMap<string, num
     const unique = wanted.get(id);
     if (unique === undefined) continue;
     const end = objectEnd(text, at);
+    // Each object read costs its text, or the whole stretch searched when it never closes.
+    if (!allowance.spend(Math.ceil(((end < 0 ? Math.min(text.length - at, MAX_RECORD_CHARS) : end - at) + 1) / 512))) break;
     if (end < 0) continue;
     const json = text.slice(at, end);
     if (!ASCII.test(json)) continue;
@@ -316,8 +354,12 @@ function treeScore(bytes: Buffer, size: number): number {
   return (trees * trees) / count;
 }
 
-/** Every readable record of a library file's bytes, whatever state its header and trees are in. */
-export function salvageBytes(bytes: Buffer): Salvaged {
+/**
+ * Every readable record of a library file's bytes, whatever state its header and trees
+ * are in, as far as the allowance goes: past it, what was found is kept and the answer
+ * says it was cut short.
+ */
+export function salvageBytes(bytes: Buffer, allowance = new Allowance(bytes.length)): Salvaged {
   const intact = bytes.length >= 100 && bytes.subarray(0, 16).equals(MAGIC);
   // Without a header the page size is a guess; with one, the size it states may itself be
   // the damage (one stray byte there reads every page at the wrong place, and half the
@@ -335,12 +377,13 @@ export function salvageBytes(bytes: Buffer): Salvaged {
       tries.splice(tries.length > 0 && tries[0].score > score ? 1 : 0, 0, { size, usable, score });
     }
   }
-  let best: Salvaged = { rows: [], settings: null, unreadable: 0 };
+  let best: Salvaged = { rows: [], settings: null, unreadable: 0, cutShort: false };
   for (const { size, usable } of tries) {
-    const pages = new Pages(bytes, size, usable);
+    const pages = new Pages(bytes, size, usable, allowance);
     const found = scan(pages, intact ? freePages(pages) : new Set());
     if (found.rows.length > 0 || found.settings !== null) return found;
     if (found.unreadable > best.unreadable) best = found;
+    if (allowance.out) return { ...best, cutShort: true };
   }
   return best;
 }

@@ -75,3 +75,44 @@ export function sampleLibrary(): Library {
   };
   return { sites, boards, cards, tags, connectors, settings };
 }
+
+/**
+ * A library file made to cost salvage as much as it can: the real file's pages, its
+ * header torn, then `pages` more pages of 16 KiB whose every cell claims a payload
+ * running on through one long chain of overflow pages, all cells sharing one body.
+ */
+export function salvageMaze(library: Buffer, pages: number): Buffer {
+  const PAGE = 16384;
+  const usable = PAGE;
+  const least = Math.floor(((usable - 12) * 32) / 255) - 23;
+  const hops = Math.floor((pages * 0.2)) || 1;
+  const size = least + hops * (usable - 4);
+  const real = Math.ceil(library.length / PAGE);
+  const trees = pages - hops;
+  const chainStart = real + trees + 1;
+  const out = Buffer.alloc((real + pages) * PAGE);
+  library.copy(out);
+  out.fill(0x5a, 0, 16);
+  const varint = (value: number): number[] => {
+    const bytes = [value & 0x7f];
+    for (let v = Math.floor(value / 128); v > 0; v = Math.floor(v / 128)) bytes.unshift((v & 0x7f) | 0x80);
+    return bytes;
+  };
+  const cell = Buffer.from([...varint(size), 1, ...Buffer.alloc(least, 0x20), 0, 0, 0, 0]);
+  cell.writeUInt32BE(chainStart, cell.length - 4);
+  const content = PAGE - cell.length;
+  const cells = Math.floor((content - 8) / 2);
+  for (let t = 0; t < trees; t++) {
+    const base = (real + t) * PAGE;
+    out[base] = 13;
+    out.writeUInt16BE(cells, base + 3);
+    out.writeUInt16BE(content, base + 5);
+    for (let i = 0; i < cells; i++) out.writeUInt16BE(content, base + 8 + i * 2);
+    cell.copy(out, base + content);
+  }
+  for (let h = 0; h < hops; h++) {
+    const page = chainStart + h;
+    out.writeUInt32BE(h + 1 < hops ? page + 1 : 0, (page - 1) * PAGE);
+  }
+  return out;
+}

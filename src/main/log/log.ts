@@ -95,7 +95,8 @@ const stamp = (at: Date) => at.toISOString().replace(/[:.]/g, '-');
  */
 export function openRunLog(dataDir: string, options: { debug?: boolean; now?: Date } = {}): RunLog {
   const folder = join(dataDir, LOG_FOLDER);
-  mkdirSync(folder, { recursive: true });
+  // Failures name files and sites: the user's alone.
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
   const path = join(folder, `corvala-${stamp(options.now ?? new Date())}-${process.pid}.log`);
   const older = readdirSync(folder).filter((name) => /^corvala-.*\.log$/.test(name)).sort();
   const stuck: unknown[] = [];
@@ -108,7 +109,7 @@ export function openRunLog(dataDir: string, options: { debug?: boolean; now?: Da
     }
   }
   // Written as it happens, so a crash keeps every line before it.
-  const file = pino.destination({ dest: path, sync: true, mkdir: true });
+  const file = pino.destination({ dest: path, sync: true, mkdir: true, mode: 0o600 });
   const debug = options.debug ?? Boolean(process.env['CORVALA_DEBUG']);
   const streams: pino.StreamEntry[] = [{ stream: file }];
   if (debug) streams.push({ stream: process.stderr });

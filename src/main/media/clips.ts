@@ -2,7 +2,7 @@
 // first frame is decoded, to be its poster.
 import { randomUUID } from 'node:crypto';
 import { constants } from 'node:fs';
-import { copyFile, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import type { PendingPictures } from '../context';
 import { CLIP_EXTENSIONS, VIDEO_MAX_BYTES } from '../../shared/media';
@@ -23,11 +23,10 @@ type Copied = { size: number } | { error: 'too-big'; size: number } | { error: '
  * Copies the file into storage from one open handle, so what was checked is what is
  * copied; anything but a regular file (a device, a FIFO, a socket) is unreadable.
  */
-async function copyIn(path: string, videoPath: string, storage: string): Promise<Copied> {
+async function copyIn(path: string, videoPath: string): Promise<Copied> {
   try {
     return await withRegularFile(path, async (source, claimed) => {
       if (claimed > VIDEO_MAX_BYTES) return { error: 'too-big', size: claimed };
-      await mkdir(storage, { recursive: true });
       return { size: await copyKeepingHoles(source, videoPath, VIDEO_MAX_BYTES) };
     });
   } catch (error) {
@@ -43,7 +42,7 @@ export async function importMedia(path: string, storage: string, pending: Pendin
   const ext = clipExtension(path);
   if (ext === null) return { error: 'unsupported' };
   const videoPath = join(storage, `${randomUUID()}.${ext}`);
-  const copied = await copyIn(path, videoPath, storage);
+  const copied = await copyIn(path, videoPath);
   if ('error' in copied) return copied;
   const { size } = copied;
   if (ext !== 'gif') return { videoPath, poster: null, gif: false, size };
@@ -57,16 +56,30 @@ export async function importMedia(path: string, storage: string, pending: Pendin
   }
 }
 
+/**
+ * Writes a new file whole or not at all: under a name no listing counts as media, then
+ * renamed into place, so a write cut short (a full disk) leaves no part of a clip that
+ * would pass for one.
+ */
+export async function writeWhole(path: string, bytes: Uint8Array): Promise<void> {
+  const partial = `${path}.partial`;
+  try {
+    await writeFile(partial, bytes, { flag: 'wx' });
+    await rename(partial, path);
+  } catch (error) {
+    await rm(partial, { force: true });
+    throw error;
+  }
+}
+
 export async function saveRecordedClip(bytes: Uint8Array, storage: string): Promise<string> {
-  await mkdir(storage, { recursive: true });
   const path = join(storage, `${randomUUID()}.webm`);
-  await writeFile(path, bytes, { flag: 'wx' });
+  await writeWhole(path, bytes);
   return path;
 }
 
 /** Copies a card's files under one fresh UUID; a failed copy removes the copies made so far. */
 export async function duplicateMedia(storage: string, imagePath: string, thumbPath: string, videoPath?: string): Promise<DuplicatedMedia> {
-  await mkdir(storage, { recursive: true });
   const id = randomUUID();
   const copies: [string, string][] = [
     [imagePath, join(storage, `${id}.png`)],

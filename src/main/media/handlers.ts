@@ -10,7 +10,7 @@ import { ignore } from '../log/log';
 import { cropRegion } from '../../shared/crop';
 import type { Crop } from '../../shared/records';
 import { openPicture } from './decode';
-import { storageFolder } from '../storage/location';
+import { storageForWriting } from '../storage/location';
 
 /** The crop of a stored picture as PNG, cut at the picture's own resolution. */
 async function cropPicture(bytes: Uint8Array, crop: Crop): Promise<Uint8Array> {
@@ -63,7 +63,7 @@ export function mediaHandlers(ctx: AppContext): Handlers {
       if (!png || saving.has(id)) throw new Error(CAPTURE_EXPIRED);
       saving.add(id);
       try {
-        const saved = await writePipeline(png, storageFolder(ctx));
+        const saved = await writePipeline(png, await storageForWriting(ctx));
         pending.discard(id);
         return saved;
       } finally {
@@ -85,21 +85,21 @@ export function mediaHandlers(ctx: AppContext): Handlers {
     },
 
     async duplicateMedia(imagePath, thumbPath, videoPath) {
-      const storage = storageFolder(ctx);
+      const storage = await storageForWriting(ctx);
       await ownFiles([imagePath, thumbPath, videoPath || undefined]);
       return duplicateMedia(storage, imagePath, thumbPath, videoPath || undefined);
     },
-    saveRecordedClip: async (bytes) => saveRecordedClip(bytes, storageFolder(ctx)),
+    saveRecordedClip: async (bytes) => saveRecordedClip(bytes, await storageForWriting(ctx)),
     async relocateImage() {
-      const storage = storageFolder(ctx);
+      const storage = await storageForWriting(ctx);
       const path = await oneFile(ctx, { title: 'Relocate image', filters: RELOCATE_FILTERS });
       return path === null ? null : writePipeline(await readPictureFile(path), storage);
     },
-    importMediaFile: async (path) => importMedia(path, storageFolder(ctx), pending),
+    importMediaFile: async (path) => importMedia(path, await storageForWriting(ctx), pending),
     async pickMediaFile() {
       const path = await oneFile(ctx, { filters: MEDIA_FILTERS });
       if (path === null) return null;
-      if (clipExtension(path) !== null) return { media: await importMedia(path, storageFolder(ctx), pending) };
+      if (clipExtension(path) !== null) return { media: await importMedia(path, await storageForWriting(ctx), pending) };
       return { image: await addPending(pending, path) };
     },
     pickFolder: (start) => ctx.dialogs.chooseFolder({ start, create: true }),

@@ -11,18 +11,51 @@ import { readRegularFile } from './source';
 // The bytes live only until saved or dropped, so a quick encode beats a small one.
 const PENDING_COMPRESSION = 1;
 
-export function createPendingStore(now: () => number = Date.now): PendingPictures {
+/**
+ * What the pictures waiting for a decision may hold in memory together. Pictures the
+ * page never saves nor discards would otherwise stay until quit; past this the oldest
+ * go first, and the newest is always kept, however large.
+ */
+export const PENDING_BUDGET_BYTES = 512 * 1024 * 1024;
+
+export interface PendingOptions {
+  now?: () => number;
+  budget?: number;
+  /** Told the ids of pictures let go to stay within the budget, oldest first. */
+  dropped?: (ids: string[]) => void;
+}
+
+export function createPendingStore(options: PendingOptions = {}): PendingPictures {
+  const now = options.now ?? Date.now;
+  const budget = options.budget ?? PENDING_BUDGET_BYTES;
+  // In the order they were added (a re-added id moves to the end).
   const pictures = new Map<string, Buffer>();
+  let held = 0;
+  const remove = (id: string) => {
+    const png = pictures.get(id);
+    if (png === undefined) return;
+    held -= png.length;
+    pictures.delete(id);
+  };
   return {
     async add(bytes, id = randomUUID()) {
       // The decoder would take text as a path and read that file: bytes only here.
       if (!(bytes instanceof Uint8Array)) throw new Error('A picture must be given as bytes');
       const { png, width, height } = await toPng(bytes, PENDING_COMPRESSION);
+      remove(id);
       pictures.set(id, png);
+      held += png.length;
+      const dropped: string[] = [];
+      for (const [oldest] of pictures) {
+        if (held <= budget || oldest === id) break;
+        remove(oldest);
+        dropped.push(oldest);
+      }
+      if (dropped.length > 0) options.dropped?.(dropped);
       return { id, url: pendingUrl(id, now()), width, height };
     },
     png: (id) => pictures.get(id),
-    discard: (id) => void pictures.delete(id),
+    discard: (id) => remove(id),
   };
 }
 

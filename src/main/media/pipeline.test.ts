@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import sharp from 'sharp';
@@ -38,11 +39,10 @@ describe('writePipeline', () => {
     expect((await filesIn(ctx.storage)).sort()).toEqual([basename(saved.imagePath), basename(saved.thumbPath)].sort());
   });
 
-  it('creates a missing folder with its parents', async () => {
+  it('never makes a missing folder: that is for choosing one', async () => {
     const folder = join(ctx.root, 'a', 'b');
-    const saved = await writePipeline(fixture('rose.png'), folder);
-    expect(await filesIn(folder)).toHaveLength(2);
-    expect(saved.imagePath.startsWith(folder)).toBe(true);
+    await expect(writePipeline(fixture('rose.png'), folder)).rejects.toThrow();
+    expect(existsSync(join(ctx.root, 'a'))).toBe(false);
   });
 
   it('names every save afresh', async () => {

@@ -1,7 +1,7 @@
 // The save pipeline: a full image and its thumbnail, both PNG, named by one fresh
 // UUID directly in the given folder.
 import { randomUUID } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { SavedImage } from '../../shared/media';
@@ -13,8 +13,8 @@ export const THUMB_EDGE = 480;
 
 const inside = { fit: 'inside', withoutEnlargement: true } as const;
 
+/** Writes into `folder`, which must exist: the storage folder is made only when it is chosen. */
 export async function writePipeline(input: PictureInput, folder: string): Promise<SavedImage> {
-  await mkdir(folder, { recursive: true });
   const id = randomUUID();
   const imagePath = join(folder, `${id}.png`);
   const thumbPath = join(folder, `${id}.thumb.png`);

@@ -7,9 +7,9 @@ import { dirname, isAbsolute } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { AppContext, RouteHandler } from '../context';
 import { FILE_PREFIX, PENDING_PREFIX, PICTURE_UPLOAD } from '../../shared/media-url';
-import { insideRoots, realPath, servableRoots } from '../storage/servable';
+import { insideRoots, realPath, servableRoots, servedFile } from '../storage/servable';
 import { mediaFileType } from '../server/mime';
-import { uploadPicture } from './upload';
+import { uploadBudget, uploadPicture } from './upload';
 import { ignore } from '../log/log';
 
 type Roots = Pick<AppContext, 'dataDir' | 'settings'>;
@@ -17,9 +17,9 @@ type Roots = Pick<AppContext, 'dataDir' | 'settings'>;
 // Stored files are never rewritten under the same name.
 const STORED_CACHE = 'private, max-age=31536000, immutable';
 
-/** Whether `path` is a file of the storage or icons folder, judged on its real path. */
+/** Whether `path` is a file the library may hand out (`servedFile`), judged on its real path. */
 export async function isServable(ctx: Roots, path: string): Promise<boolean> {
-  return (await insideRoots(path, servableRoots(ctx))) !== null;
+  return (await servedFile(path, servableRoots(ctx))) !== null;
 }
 
 function answer(res: ServerResponse, status: number, headers: Record<string, string | number> = {}): void {
@@ -85,10 +85,11 @@ async function serveFile(req: IncomingMessage, res: ServerResponse, path: string
 }
 
 export function mediaRoute(ctx: Roots & Pick<AppContext, 'pending'>): RouteHandler {
+  const uploads = uploadBudget();
   return async (req, res, url) => {
     if (url.pathname === PICTURE_UPLOAD) {
       if (req.method !== 'POST') return answer(res, 405, { Allow: 'POST' });
-      return uploadPicture(req, res, ctx.pending);
+      return uploadPicture(req, res, ctx.pending, uploads);
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return answer(res, 405, { Allow: 'GET, HEAD' });
     if (url.pathname.startsWith(PENDING_PREFIX)) {
@@ -104,7 +105,7 @@ export function mediaRoute(ctx: Roots & Pick<AppContext, 'pending'>): RouteHandl
       // the back end's working folder.
       if (path === null || !isAbsolute(path) || path.includes('\0')) return answer(res, 403);
       const roots = servableRoots(ctx);
-      const target = await insideRoots(path, roots);
+      const target = await servedFile(path, roots);
       if (target !== null) return serveFile(req, res, target);
       return answer(res, (await missingInsideRoot(path, roots)) ? 404 : 403);
     }

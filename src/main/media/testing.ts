@@ -1,6 +1,6 @@
 // A real media context in a temporary folder for tests: real files, real sharp, the
 // real pending store; only the dialogs and the clipboard are scripted seams.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { AppContext } from '../context';
@@ -21,7 +21,9 @@ export interface MediaTestContext extends AppContext {
 
 export async function mediaTestContext(): Promise<MediaTestContext> {
   const root = await mkdtemp(join(tmpdir(), 'corvala-media-'));
+  // Chosen and so made, as first run does: writes never make it.
   const storage = join(root, 'storage');
+  await mkdir(storage);
   return {
     ...testContext({ dataDir: join(root, 'data'), settings: { storagePath: storage }, dialogs: scriptedDialogs(), clipboard: memoryClipboard() }),
     root,

@@ -46,6 +46,13 @@ export function findBrowser(env: NodeJS.ProcessEnv = process.env, platform: Node
 export const isRoot = (): boolean => process.getuid?.() === 0;
 
 /**
+ * Flags the driver adds for test automation that a browser for people must not have:
+ * pop-ups with no click, no brake on a page flooding the browser with messages, and
+ * site cookies and saved passwords under a fixed key instead of the system's keyring.
+ */
+export const AUTOMATION_DEFAULTS = ['--enable-automation', '--disable-popup-blocking', '--disable-ipc-flooding-protection', '--password-store=basic', '--use-mock-keychain'];
+
+/**
  * Flags for every Chromium Corvala starts. Web pages are untrusted, so the sandbox
  * stays on unless we run as root, where Chromium refuses to start with it.
  */
@@ -53,7 +60,7 @@ export function chromiumLaunchBase(executablePath: string) {
   return {
     executablePath,
     chromiumSandbox: !isRoot(),
-    ignoreDefaultArgs: ['--enable-automation'],
+    ignoreDefaultArgs: AUTOMATION_DEFAULTS,
     args: [
       '--disable-blink-features=AutomationControlled',
       '--disable-background-networking',

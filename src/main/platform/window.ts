@@ -18,6 +18,7 @@ const TRACK_MS = 500;
 export interface WindowOptions {
   browser: string;
   profileDir: string;
+  /** The one-time launch address, opened over the pipe once the window is up. */
   url: string;
   bounds: WindowBounds;
   headless: boolean;
@@ -46,14 +47,21 @@ export interface MainWindow {
   readonly closed: Promise<void>;
 }
 
-export function windowLaunchOptions(options: Pick<WindowOptions, 'browser' | 'url' | 'bounds' | 'headless'>) {
+/**
+ * What the window shows until the page comes: our background colour. Any local program
+ * can read a process's command line, so the launch address (whose code is the key to
+ * the session) never goes there: the window is sent to it over the DevTools pipe.
+ */
+export const BLANK_PAGE = 'data:text/html,<title>Corvala</title><body style="background:%230B0B0C">';
+
+export function windowLaunchOptions(options: Pick<WindowOptions, 'browser' | 'bounds' | 'headless'>) {
   const base = chromiumLaunchBase(options.browser);
   const { width, height } = openingSize(options.bounds);
   return {
     ...base,
     headless: options.headless,
     viewport: null,
-    args: [...base.args, `--app=${options.url}`, `--window-size=${width},${height}`],
+    args: [...base.args, `--app=${BLANK_PAGE}`, `--window-size=${width},${height}`],
   };
 }
 
@@ -113,7 +121,7 @@ async function driveWindow(context: BrowserContext, origin: string, options: Win
     return bounds.windowState;
   };
 
-  await page.waitForLoadState('domcontentloaded').catch(ignore('waiting for the window\'s page'));
+  await page.goto(options.url, { waitUntil: 'domcontentloaded' });
   const areas = (await page.evaluate(WORK_AREAS).catch(ignore('reading the displays\' work areas', []))) as Area[];
   const at = savedPosition(options.bounds, areas);
   if (at) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: at.x, top: at.y, ...size } });

@@ -29,7 +29,14 @@ export const LIMITS = {
   /** A whole request, the largest upload included. */
   requestMs: 120_000,
   keepAliveMs: 5_000,
-  connections: 128,
+  /**
+   * Connections that have not shown the session yet, which anyone on the machine can
+   * open: past this many the longest waiting goes, so whoever holds them cannot crowd
+   * out the window, whose requests show the session as soon as they arrive.
+   */
+  unsignedConnections: 32,
+  /** How long such a connection may take to show the session. */
+  unsignedMs: 3_000,
 } as const;
 
 /** Only our own origin, plus data: and blob: pictures and media; nothing from the network. */
@@ -75,15 +82,48 @@ export interface ServerOptions {
 
 const STATUS_TEXT: Record<number, string> = { 400: 'Bad request', 403: 'Forbidden', 404: 'Not found', 408: 'Request timeout' };
 
-function refuse(res: ServerResponse, status = 403) {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(STATUS_TEXT[status] ?? 'Refused');
-}
-
 /** Answers on the bare socket and closes it, whether or not the client has stopped sending. */
 function refuseRaw(socket: Duplex, status: 400 | 403 | 408) {
   if (!socket.writable) return void socket.destroy();
   socket.end(`HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`, () => socket.destroy());
 }
+
+/**
+ * The connections that have not shown the session, oldest first. The window's
+ * connections leave it with their first request; everyone else's are bounded in number
+ * and in time.
+ */
+function unsignedConnections() {
+  const waiting = new Map<Socket, NodeJS.Timeout>();
+  // A connection that never sent a byte is one a browser opened ahead of need: closed
+  // silently, the browser sends its request on another. One part-way through its
+  // headers is told why.
+  const late = (socket: Socket) => (socket.bytesRead === 0 ? socket.destroy() : refuseRaw(socket, 408));
+  const signedIn = (socket: Socket) => {
+    clearTimeout(waiting.get(socket));
+    waiting.delete(socket);
+  };
+  return {
+    arrived(socket: Socket) {
+      const timer = setTimeout(() => late(socket), LIMITS.unsignedMs);
+      timer.unref();
+      waiting.set(socket, timer);
+      socket.once('close', () => signedIn(socket));
+      for (const [oldest] of waiting) {
+        if (waiting.size <= LIMITS.unsignedConnections) break;
+        signedIn(oldest);
+        oldest.destroy();
+      }
+    },
+    signedIn,
+  };
+}
+
+function refuse(res: ServerResponse, status = 403) {
+  // A connection without the session gets one answer; it is not kept for more.
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' }).end(STATUS_TEXT[status] ?? 'Refused');
+}
+
 
 /** The request's address, or null for a target no URL parser accepts (`//[`). */
 function parseTarget(target: string | undefined, origin: string): URL | null {
@@ -101,6 +141,7 @@ export async function startServer(options: ServerOptions): Promise<LoopbackServe
   const routes: { prefix: string; handler: RouteHandler }[] = [];
   let csp = '';
   let loopbackHost = '';
+  const unsigned = unsignedConnections();
 
   async function serve(req: IncomingMessage, res: ServerResponse) {
     if (req.headers.host === loopbackHost && req.method === 'GET') return handOn(req, res);
@@ -113,10 +154,12 @@ export async function startServer(options: ServerOptions): Promise<LoopbackServe
     if (url.pathname === '/launch') {
       const session = gate.redeem(url.searchParams.get('code'));
       if (session === null) return refuse(res);
+      unsigned.signedIn(req.socket);
       res.writeHead(302, { 'Set-Cookie': gate.setCookie(session), Location: '/', 'Cache-Control': 'no-store' }).end();
       return;
     }
     if (!gate.hasSession(req)) return refuse(res);
+    unsigned.signedIn(req.socket);
     const route = routes.find((r) => url.pathname.startsWith(r.prefix));
     if (route) return route.handler(req, res, url);
     if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 404);
@@ -153,7 +196,7 @@ export async function startServer(options: ServerOptions): Promise<LoopbackServe
       });
     },
   );
-  http.maxConnections = LIMITS.connections;
+  http.on('connection', (socket: Socket) => unsigned.arrived(socket));
   http.on('clientError', (err: NodeJS.ErrnoException, socket) => {
     log.ignored('a malformed or slow request', err);
     // A connection that never sent a byte is one the browser opened ahead of need. A 408
@@ -170,6 +213,7 @@ export async function startServer(options: ServerOptions): Promise<LoopbackServe
     if (req.url !== BRIDGE_PATH || !gate.hostAllowed(req) || !gate.originAllowed(req) || !gate.hasSession(req)) {
       return refuseRaw(socket, 403);
     }
+    unsigned.signedIn(socket as Socket);
     try {
       sockets.handleUpgrade(req, socket, head, (ws) => {
         // A malformed frame ends this socket (ws closes it), never the process.

@@ -8,7 +8,7 @@ import { checkStorage, deleteStoredFiles, ensureStorage, findOrphans, storageSta
 import { Migration } from './migrate';
 import { picturesDir } from '../platform/paths';
 import { revealPath, systemOpener, type Opener } from './reveal';
-import { storageFolder, storageOf } from './location';
+import { storageFolder, storageForWriting, storageOf } from './location';
 import { servableRoots } from './servable';
 import * as trash from './trash';
 
@@ -32,8 +32,8 @@ export function storageHandlers(ctx: Pick<AppContext, 'dataDir' | 'settings' | '
     findOrphans: (referenced) => findOrphans(storageOf(ctx), referenced),
     deleteStoredFiles: (paths) => deleteStoredFiles(paths, servableRoots(ctx)),
     revealPath: (path) => revealPath(path, options.open ?? systemOpener),
-    trashFiles: async (paths) => trash.trashFiles(storageFolder(ctx), paths),
-    restoreFiles: async (paths) => trash.restoreFiles(storageFolder(ctx), paths),
+    trashFiles: async (paths) => trash.trashFiles(await storageForWriting(ctx), paths),
+    restoreFiles: async (paths) => trash.restoreFiles(await storageForWriting(ctx), paths),
     purgeFiles: async (paths) => trash.purgeFiles(storageFolder(ctx), paths),
     migrateStorage: (to, files) => migration.run(to, files),
     cancelMigration: () => migration.cancel(),

@@ -1,7 +1,7 @@
 // The folders the library's files may be served from or deleted in: the storage
 // folder and the icons folder. Paths are compared as real paths, so a link inside a
 // root that points elsewhere does not make its target fair game.
-import { realpath } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import { basename, dirname, join, sep } from 'node:path';
 import type { AppContext } from '../context';
 import { storageOf } from './location';
@@ -25,6 +25,22 @@ export async function insideRoots(path: string, roots: string[]): Promise<string
     if (base !== null && target.startsWith(base.endsWith(sep) ? base : base + sep)) return target;
   }
   return null;
+}
+
+/**
+ * The real path of `path` when it is a file the library may hand out: a regular file
+ * directly in one of `roots` (never in the trash or any folder below), with no other
+ * name. A second name (a hard link) could be anything the user owns, the library file
+ * itself included, under a name inside the storage folder.
+ */
+export async function servedFile(path: string, roots: string[]): Promise<string | null> {
+  const target = await realPath(path);
+  if (target === null) return null;
+  let direct = false;
+  for (const root of roots) if (dirname(target) === (await realPath(root))) direct = true;
+  if (!direct) return null;
+  const info = await stat(target).catch(() => null);
+  return info !== null && info.isFile() && info.nlink === 1 ? target : null;
 }
 
 /**

@@ -22,7 +22,10 @@ async function ignoring(where: string, work: () => Promise<unknown>): Promise<vo
  */
 export async function trashFiles(storage: string, paths: string[]): Promise<void> {
   const trash = trashFolder(storage);
-  await ignoring('making the trash folder', () => mkdir(trash, { recursive: true }));
+  // Inside a storage folder that is there; never its parents.
+  await ignoring('making the trash folder', () => mkdir(trash).catch((err: NodeJS.ErrnoException) => {
+    if (err.code !== 'EEXIST') throw err;
+  }));
   for (const path of paths) {
     const name = fileName(path);
     const source = await mediaFileIn(path, [storage]);
