@@ -49,7 +49,8 @@ describe('an open site', () => {
     await app.invoke('browseInput', { type: 'mouseWheel', x: 400, y: 300, deltaX: 0, deltaY: 500 });
     const [scrolled] = await app.events.waitFor('browseFrame', (f: BrowseFrame) => f.scrollY >= 400, 20_000, before);
     expect(scrolled.scrollY).toBeGreaterThanOrEqual(400);
-    expect((await app.invoke('browsePosition'))?.scrollY).toBeGreaterThanOrEqual(400);
+    // The compositor scrolls first; the page's own scroll position follows it a moment later.
+    await expect.poll(async () => (await app.invoke('browsePosition'))?.scrollY ?? 0).toBeGreaterThanOrEqual(400);
 
     await openAndSettle('/links.html');
     const clicked = app.events.mark;
