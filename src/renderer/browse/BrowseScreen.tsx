@@ -3,7 +3,7 @@
 // surfaces show, so the page keeps its place.
 import { useCallback, useEffect, useRef } from 'react';
 import type { AppState } from '../library/state';
-import { getState, toast, useAppState, selectReadOnly } from '../library/state';
+import { getState, toast, useAppState, selectReadOnly, selectShownToast } from '../library/state';
 import { invoke, on } from '../ipc';
 import { logoFor } from '../sites/recommended';
 import { hasMod, isTextField, Popover } from '../kit';
@@ -36,7 +36,7 @@ export const TOAST_GAP = 56;
 const selectSite = (s: AppState) => shownSite(s);
 const selectCovers = (s: AppState) => s.ui.covers;
 const selectCapture = (s: AppState) => browseCapture(s);
-const selectToast = (s: AppState) => s.ui.toast !== null;
+const selectToast = (s: AppState) => selectShownToast(s) !== null;
 const selectAll = (s: ScreenState) => s;
 
 export function BrowseScreen({ active }: { active: boolean }) {

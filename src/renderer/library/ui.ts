@@ -87,6 +87,15 @@ export interface Toast {
   entry?: UndoEntry;
   /** Path of a stored picture shown beside the text. */
   thumb?: string;
+  /** One more thing the toast offers besides Undo, such as going to what it is about. */
+  action?: ToastAction;
+  /** The surface it was raised on, where alone it shows; null: shown on every surface. */
+  surface: Surface | null;
+}
+
+export interface ToastAction {
+  label: string;
+  run: () => void;
 }
 
 export interface UIState {
