@@ -136,13 +136,47 @@ describe('the capture sheet', () => {
     await page.mouse.up();
     await sheet(page, 'New capture').waitFor();
     expect(await page.locator('.browse-view').getAttribute('data-frozen')).toBe('true');
-    expect(await sheet(page, 'New capture').getByRole('button', { name: 'Open 127.0.0.1 in Browse' }).count()).toBe(1);
+    // The page it came from is on screen already.
+    expect(await sheet(page, 'New capture').getByRole('button', { name: 'Open 127.0.0.1 in Browse' }).count()).toBe(0);
     await sheet(page, 'New capture').getByRole('button', { name: 'Save & capture another' }).click();
     await expect.poll(async () => (await libOf(page)).cards.length).toBe(1);
     expect((await libOf(page)).cards[0]).toMatchObject({ boardId: BOARD.id, title: 'Orbit poster series', sourceUrl: `${site.origin}/studio.html`, sourceSiteId: SITE_ID, imageWidth: 260, imageHeight: 160 });
     expect(await page.locator('.toast').textContent()).toContain('Back where you were on the page');
     // Another capture begins at once.
     await page.getByRole('application').waitFor();
+  });
+
+  it('places a new Board for a capture from the page by Enter alone, beside the Board in the way, and offers the way back', async () => {
+    const b = await browse(`${site.origin}/studio.html`);
+    const { page } = b;
+    await settled(b, (s) => s.title.startsWith('Orbit poster'));
+    await page.getByRole('button', { name: 'Capture' }).click();
+    await page.getByRole('application').waitFor();
+    await page.keyboard.press('Enter');
+    const capture = sheet(page, 'New capture');
+    await capture.waitFor();
+    await capture.getByRole('button', { name: 'Posters' }).click();
+    await page.getByRole('menuitem', { name: 'Create new Board…' }).click();
+    await page.getByRole('textbox', { name: 'New Board name' }).fill('Palettes');
+    await capture.getByRole('button', { name: /^Save/ }).last().click();
+    const ghost = page.locator('.dash-ghost');
+    await ghost.waitFor();
+    expect(await ghost.textContent()).toContain('Click to place Palettes');
+    await shots(page, 'placement-click-to-place');
+    // The outline starts over the Board already there; Enter takes the nearest free spot.
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await libOf(page)).cards.length).toBe(1);
+    const lib = await libOf(page);
+    const palettes = lib.boards.find((x) => x.title === 'Palettes')!;
+    expect(lib.cards[0].boardId).toBe(palettes.id);
+    const gap = (a: Board, z: Board) => Math.max(z.x - (a.x + a.width), a.x - (z.x + z.width), z.y - (a.y + 240), a.y - (z.y + 240));
+    expect(gap(lib.boards.find((x) => x.id === BOARD.id)!, palettes)).toBeGreaterThanOrEqual(48);
+    const toast = page.locator('.toast');
+    await expect.poll(() => toast.textContent()).toContain('Saved to Palettes');
+    expect(await toast.textContent()).not.toContain('Back where you were on the page');
+    await shots(page, 'placement-back-to-site');
+    await toast.getByRole('button', { name: 'Back to Fixture gallery' }).click();
+    await expect.poll(() => page.evaluate(() => window.gallery.getState().ui.surface.kind)).toBe('browse');
   });
 
   it('makes a new Board through placement, and a cancelled placement brings the sheet back as it was', async () => {

@@ -707,7 +707,9 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
           e.preventDefault();
           if (!placeAtGhost()) {
             const spot = nearestFree({ x: g.x, y: g.y, w: GHOST.w, h: GHOST.h }, [...cur.scene.rects.values()]);
-            if (spot) putGhost(spot, true);
+            // A capture waits for its Board: Enter alone puts it in the free spot nearest the outline.
+            if (spot && cur.placement.draft) placeBoard(spot.x, spot.y);
+            else if (spot) putGhost(spot, true);
           }
           return;
         }
@@ -899,7 +901,14 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
             {placement && (
               <div ref={ghostRef} className="dash-ghost" style={{ width: GHOST.w, height: GHOST.h }}>
                 <div className="dash-ghost-label">
-                  <span>{placement.title}</span>
+                  {placement.draft ? (
+                    <>
+                      <span>Click to place {placement.title}</span>
+                      <kbd className="dash-key">Enter</kbd>
+                    </>
+                  ) : (
+                    <span>{placement.title}</span>
+                  )}
                   <kbd className="dash-key">Esc</kbd>
                 </div>
               </div>
