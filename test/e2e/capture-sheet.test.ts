@@ -222,7 +222,8 @@ describe('the capture sheet', () => {
     await page.mouse.click(area.x + 200, area.y + 150);
     await sheet(page).waitFor();
     const draft = (await draftOf(page))!;
-    expect(draft).toMatchObject({ boardId: POSTERS.id, title: '', origin: 'dash' });
+    // A picked file is titled by its name, as a dropped one is.
+    expect(draft).toMatchObject({ boardId: POSTERS.id, title: 'wizard', origin: 'dash' });
     expect(draft.at).toBeDefined();
     await page.keyboard.press('Control+Enter');
     await expect.poll(async () => (await libOf(page)).cards.length).toBe(1);

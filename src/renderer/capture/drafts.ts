@@ -71,7 +71,7 @@ export const NO_CLIPBOARD_IMAGE = 'No image on the clipboard';
 export async function draftFromDialog(boardId: Id | null = null, at: Point | null = null): Promise<void> {
   if (isReadOnly()) return;
   const media = await mediaFromDialog().catch(() => null);
-  if (media) showDraft(manualDraft(media.image, boardId, '', at, media.video));
+  if (media) showDraft(manualDraft(media.image, boardId, media.title.slice(0, CARD_TITLE_MAX), at, media.video));
 }
 
 /** The clipboard's picture opened in the sheet, or the toast that there is none. */
