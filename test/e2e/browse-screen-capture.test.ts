@@ -163,6 +163,37 @@ describe('capturing from a page', () => {
     expect(await page.getByRole('button', { name: 'Capture' }).isEnabled()).toBe(true);
   });
 
+  it('draws the page frozen for the next capture at the size it was frozen at, its hover outlines on the elements', async () => {
+    const { page } = await studio();
+    await page.getByRole('button', { name: 'Capture' }).click();
+    await page.getByRole('application').waitFor();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'New capture' }).getByRole('button', { name: 'Save & capture another' }).click();
+    await expect.poll(() => page.locator('.toast').count()).toBe(1);
+    await page.getByRole('application').waitFor();
+    const still = page.locator('.browse-still');
+    await expect.poll(() => still.evaluate((img: HTMLImageElement) => img.complete && img.naturalHeight > 0)).toBe(true);
+    // One frame pixel to one CSS pixel, as the page was: neither stretched nor cut.
+    const drawn = await still.evaluate((img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect();
+      const view = img.parentElement!.getBoundingClientRect();
+      return { w: box.width, h: box.height, naturalW: img.naturalWidth, naturalH: img.naturalHeight, viewH: view.height };
+    });
+    expect([drawn.w, drawn.h]).toEqual([drawn.naturalW, drawn.naturalH]);
+    expect(drawn.viewH).toBe(drawn.naturalH);
+    // The picture's outline sits where the still shows the picture.
+    const photo = await inPage(page, 250, 250);
+    await page.mouse.move(photo.x - 20, photo.y - 20);
+    await page.mouse.move(photo.x, photo.y, { steps: 3 });
+    const outline = page.locator('.browse-select-box--hover');
+    await outline.waitFor();
+    const hit = (await page.evaluate(([x, y]) => window.corvala.invoke('hitAt', x, y), [250, 250] as const))!;
+    const box = (await outline.boundingBox())!;
+    const view = (await page.locator('.browse-view').boundingBox())!;
+    expect([Math.round(box.x - view.x), Math.round(box.y - view.y), Math.round(box.width)]).toEqual([hit.rect.x, hit.rect.y, hit.rect.width].map(Math.round));
+    await shot(page, 'browse-capture-another');
+  });
+
   it('keeps the page as a link Card titled without the gallery name, on the last used board', async () => {
     const other = { ...BOARD, id: 'b0b0b0b0-0000-4000-8000-0000000000b3', title: 'Type' };
     const b = await browse(`${site.origin}/studio.html`, { boards: [BOARD, other] });

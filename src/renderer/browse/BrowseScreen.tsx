@@ -1,7 +1,7 @@
 // The Browse screen: one site's page drawn over the view area, the toolbar above it,
 // and the layers of capture over the frozen page. It stays mounted while other
 // surfaces show, so the page keeps its place.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AppState } from '../library/state';
 import { getState, toast, useAppState, selectReadOnly, selectShownToast } from '../library/state';
 import { invoke, on } from '../ipc';
@@ -172,7 +172,17 @@ export function BrowseScreen({ active }: { active: boolean }) {
     else if (frozen) void stopClip(true);
   }, [recording, active, live, frozen]);
 
-  const gap = hasToast && active && !frozen ? TOAST_GAP : 0;
+  // A freeze keeps the view's box as it began: the still stands exactly where the page
+  // was, whatever toast comes or goes meanwhile.
+  const liveGap = hasToast && active ? TOAST_GAP : 0;
+  const heldGap = useRef(liveGap);
+  if (!frozen) heldGap.current = liveGap;
+  const gap = frozen ? heldGap.current : liveGap;
+  const [frozenBox, setFrozenBox] = useState<{ width: number; height: number } | null>(null);
+  useLayoutEffect(() => {
+    const el = viewRef.current;
+    setFrozenBox(frozen && el ? { width: el.clientWidth, height: el.clientHeight } : null);
+  }, [frozen]);
 
   return (
     <section className="browse" hidden={!active} aria-label="Browse">
@@ -220,6 +230,8 @@ export function BrowseScreen({ active }: { active: boolean }) {
               src={still.url}
               alt=""
               draggable={false}
+              // Drawn at the size the page was frozen at, never stretched to a box that changed since.
+              style={frozenBox ?? undefined}
               onLoad={() => setScreen({ stillReady: true })}
             />
           )}
