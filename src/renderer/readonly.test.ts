@@ -111,7 +111,8 @@ const notCommands = new Set([
   // The Dash's menus: where the tag popover opens, and a Board's band drawn or previewed.
   'tagPopoverAt', 'paintBand', 'bandStyle', 'pastedAddress',
   // The capture sheet's drafts: made, opened and freed; only saving one is a command.
-  'fallbackBoard', 'manualDraft', 'showDraft', 'isGifClip', 'isLongClip', 'draftRange', 'blockedReason', 'isTiny', 'previewScale',
+  'fallbackBoard', 'manualDraft', 'showDraft', 'isGifClip', 'isLongClip', 'draftRange', 'blockedReason', 'isTiny', 'caughtAlmostNothing', 'previewScale',
+  'needsPlacement',
   'existingChoice', 'byTitle', 'shownSource', 'heading',
   // They open the sheet on a picture from the dialog, the clipboard or a file, and do nothing while read-only.
   'draftFromDialog', 'draftFromClipboard', 'draftFromFile', 'draftOnNewBoard',

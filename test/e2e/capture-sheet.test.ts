@@ -340,7 +340,16 @@ describe('the capture sheet', () => {
     await shots(page, 'sheet-gif');
     await page.keyboard.press('Escape');
 
+    // A small picture pasted is simply small: shown larger, without a word about a drag.
     await openPicture(page, await picture(page, 'rose.png'));
+    await sheet(page).waitFor();
+    expect(await sheet(page).getByText('That drag caught almost nothing.').count()).toBe(0);
+    const enlarged = await sheet(page).getByRole('img', { name: 'Captured region' }).boundingBox();
+    expect([enlarged?.width, enlarged?.height]).toEqual([240, 158]);
+    await page.keyboard.press('Escape');
+
+    const region = await picture(page, 'rose.png');
+    await page.evaluate((img) => window.gallery.drafts.showDraft({ ...window.gallery.drafts.manualDraft(img, null), region: true }), region);
     await sheet(page).waitFor();
     expect(await sheet(page).getByText('That drag caught almost nothing.').count()).toBe(1);
     const shown = await sheet(page).getByRole('img', { name: 'Captured region' }).boundingBox();

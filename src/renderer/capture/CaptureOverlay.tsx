@@ -18,7 +18,7 @@ import { TagField } from '../recall/TagField';
 import { tagUsage } from '../recall/tags';
 import { go } from '../shell/go';
 import { BoardSelect } from './BoardSelect';
-import { blockedReason, discardDraft, draftRange, heading, isGifClip, isTiny, needsPlacement, previewScale, saveDraft, saveOnNewBoard, shownSource } from './drafts';
+import { blockedReason, caughtAlmostNothing, discardDraft, draftRange, heading, isGifClip, needsPlacement, previewScale, saveDraft, saveOnNewBoard, shownSource } from './drafts';
 import './capture.css';
 
 /** From this many characters on, the title shows how many of its 120 are used. */
@@ -262,7 +262,7 @@ function Preview({ draft, onVideo }: { draft: CaptureDraft; onVideo: (video: HTM
   const { image, video } = draft;
   // Set once: the hold keeps the clip inside a trim that moves, without reloading it.
   const [openAt] = useState(draft.trim?.start ?? 0);
-  const tiny = !video && isTiny(image);
+  const tiny = caughtAlmostNothing(draft);
   const scale = tiny ? 1 : previewScale(image, PREVIEW_BOX);
   const size = { width: Math.max(1, Math.round(image.width * scale)), height: Math.max(1, Math.round(image.height * scale)) };
   let shown;

@@ -5,7 +5,7 @@ import { board, card, site, tag } from '../../shared/test-records';
 import * as state from '../library/state';
 import { boot, fileCalls, useFakeBridge } from '../library/test-bridge';
 import type { CaptureDraft } from '../library/ui';
-import { BLOCKED, blockedReason, discardDraft, fallbackBoard, heading, manualDraft, needsPlacement, previewScale, saveDraft, saveOnNewBoard, SAVE_FAILED, showDraft, shownSource } from './drafts';
+import { BLOCKED, blockedReason, caughtAlmostNothing, discardDraft, fallbackBoard, heading, manualDraft, needsPlacement, previewScale, saveDraft, saveOnNewBoard, SAVE_FAILED, showDraft, shownSource } from './drafts';
 
 const fake = useFakeBridge();
 const lib = () => state.getState().lib;
@@ -56,6 +56,17 @@ describe('previewScale', () => {
     ['one at 240 px stays', 240, 100, 1],
   ])('%s', (_name, w, h, scale) => {
     expect(previewScale({ width: w, height: h }, { width: 400, height: 300 })).toBeCloseTo(scale);
+  });
+});
+
+describe('caughtAlmostNothing', () => {
+  it.each([
+    ['a tiny dragged region', { region: true, image: pending('p', 1, 1) }, true],
+    ['a small picture picked from the page', { image: pending('p', 48, 48) }, false],
+    ['a large dragged region', { region: true, image: pending('p', 300, 200) }, false],
+    ['a tiny region that is a clip', { region: true, image: pending('p', 20, 20), video: { path: '/c.gif', url: 'u', durationMs: 0 } }, false],
+  ])('%s: %s', (_name, more, warned) => {
+    expect(caughtAlmostNothing(draft(more as Partial<CaptureDraft>))).toBe(warned);
   });
 });
 

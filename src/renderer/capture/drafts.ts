@@ -170,6 +170,10 @@ export function heading(draft: Pick<CaptureDraft, 'video' | 'origin'>): string {
 
 export const isTiny = (image: Pick<PendingImage, 'width' | 'height'>): boolean => image.width * image.height < TINY_AREA;
 
+/** A dragged region that caught almost nothing; a small picture picked or dropped is simply small. */
+export const caughtAlmostNothing = (draft: Pick<CaptureDraft, 'image' | 'video' | 'region'>): boolean =>
+  draft.region === true && !draft.video && isTiny(draft.image);
+
 /** Large pictures fit the box; small ones are enlarged, to at most 240 px on their longer side. */
 export function previewScale(image: Pick<PendingImage, 'width' | 'height'>, box: { width: number; height: number }): number {
   const w = Math.max(1, image.width);

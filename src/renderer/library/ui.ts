@@ -36,6 +36,8 @@ export interface CaptureDraft {
   /** null: save to `boardId`; a text: a new board of that title is to be made. */
   newBoardTitle: string | null;
   origin: 'browse' | 'dash';
+  /** The picture is a region dragged over the page (not a picture picked from it). */
+  region?: boolean;
   at?: { x: number; y: number };
   /**
    * Files dropped on empty canvas: the new board is made on that Dash at that world point
