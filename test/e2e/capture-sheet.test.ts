@@ -280,41 +280,50 @@ describe('the capture sheet', () => {
     expect(await draftOf(page)).toBeNull();
   });
 
-  it('gives a clip over 8 seconds the trim line and saves it only once trimmed, with the poster of its start', async () => {
+  it('gives a clip over 8 seconds the trim line with its first 8 seconds chosen, stepped by its own frames, with the poster of its start', async () => {
     const { page, storage } = await open();
     await openClip(page, join(IMAGES, 'clip-12s.webm'));
     const clip = sheet(page, 'New clip');
     await clip.waitFor();
     expect(await clip.getByText('0:12', { exact: true }).count()).toBe(1);
     const save = clip.getByRole('button', { name: /^Save/ });
+    // What a card would play untrimmed is chosen, so it can be saved at once.
+    expect(await save.isDisabled()).toBe(false);
+    expect(await clip.getByRole('slider', { name: 'End' }).getAttribute('aria-valuetext')).toBe('0:08.0');
+    expect(await clip.getByRole('button', { name: 'Save & capture another' }).count()).toBe(0);
+    const video = clip.getByLabel('Imported clip');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2)).toBe(true);
+    await shots(page, 'sheet-long-clip');
+    // A few of its frames shown, the clip's own frame length (10 a second) is known.
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.8);
+
+    await clip.getByRole('slider', { name: 'Start' }).focus();
+    await page.keyboard.press('ArrowRight');
+    const kept = async () => Object.values((await draftOf(page))!.trim!).map(Math.round);
+    expect(await kept()).toEqual([100, 8000]);
+    await clip.getByRole('slider', { name: 'End' }).focus();
+    await page.keyboard.press('Shift+ArrowRight');
+    await page.keyboard.press('Shift+ArrowRight');
     expect(await save.isDisabled()).toBe(true);
     expect(await clip.getByText('Clips are 8 seconds at most.').count()).toBe(1);
-    expect(await clip.getByRole('button', { name: 'Save & capture another' }).count()).toBe(0);
-    await expect.poll(() => clip.getByLabel('Imported clip').evaluate((v: HTMLVideoElement) => v.readyState >= 2)).toBe(true);
-    await shots(page, 'sheet-long-clip');
-    // Ctrl+Enter does nothing while the clip is too long.
+    // Ctrl+Enter does nothing while the kept part is too long.
     await page.keyboard.press('Control+Enter');
     expect(await draftOf(page)).not.toBeNull();
-
     await clip.getByRole('slider', { name: 'Start' }).focus();
     await page.keyboard.press('Shift+ArrowRight');
     await page.keyboard.press('Shift+ArrowRight');
-    await clip.getByRole('slider', { name: 'End' }).focus();
-    await page.keyboard.press('Shift+ArrowLeft');
-    expect(await save.isDisabled()).toBe(true);
-    await page.keyboard.press('Shift+ArrowLeft');
     expect(await save.isDisabled()).toBe(false);
-    expect((await draftOf(page))!.trim).toEqual({ start: 2000, end: 10000 });
+    expect(await kept()).toEqual([2100, 10000]);
     await save.click();
     await expect.poll(async () => (await libOf(page)).cards.length).toBe(1);
     const made = (await libOf(page)).cards[0];
-    expect(made).toMatchObject({ durationMs: 12000, clipStartMs: 2000, clipEndMs: 10000 });
+    expect(made).toMatchObject({ durationMs: 12000, clipStartMs: 2100, clipEndMs: 10000 });
     expect(made.videoPath?.startsWith(storage)).toBe(true);
 
     // Dragging a handle trims too; cancelling deletes the imported clip from storage.
     await openClip(page, join(IMAGES, 'clip-12s.webm'));
     await clip.waitFor();
-    const kept = (await draftOf(page))!.video as { path: string };
+    const stored = (await draftOf(page))!.video as { path: string };
     const line = (await clip.getByRole('group', { name: 'Trim' }).boundingBox())!;
     const end = (await clip.getByRole('slider', { name: 'End' }).boundingBox())!;
     await page.mouse.move(end.x + end.width / 2, end.y + end.height / 2);
@@ -327,7 +336,7 @@ describe('the capture sheet', () => {
     expect(await save.isDisabled()).toBe(false);
     await page.keyboard.press('Escape');
     expect(await draftOf(page)).toBeNull();
-    await expect.poll(() => existsSync(kept.path)).toBe(false);
+    await expect.poll(() => existsSync(stored.path)).toBe(false);
   });
 
   it('shows a GIF as itself and a tiny capture at its own size with the warning', async () => {

@@ -5,7 +5,7 @@ import { board, card, site, tag } from '../../shared/test-records';
 import * as state from '../library/state';
 import { boot, fileCalls, useFakeBridge } from '../library/test-bridge';
 import type { CaptureDraft } from '../library/ui';
-import { BLOCKED, blockedReason, caughtAlmostNothing, discardDraft, fallbackBoard, heading, manualDraft, needsPlacement, previewScale, saveDraft, saveOnNewBoard, SAVE_FAILED, showDraft, shownSource } from './drafts';
+import { BLOCKED, blockedReason, caughtAlmostNothing, discardDraft, draftRange, fallbackBoard, heading, manualDraft, needsPlacement, previewScale, saveDraft, saveOnNewBoard, SAVE_FAILED, showDraft, shownSource } from './drafts';
 
 const fake = useFakeBridge();
 const lib = () => state.getState().lib;
@@ -36,7 +36,7 @@ describe('blockedReason', () => {
     ['no board', { boardId: null }, BLOCKED.board],
     ['a new board without a name', { newBoardTitle: '  ' }, BLOCKED.title],
     ['a new board with a name', { newBoardTitle: 'Type', boardId: null }, null],
-    ['a long clip untrimmed', { video: clip }, BLOCKED.trim],
+    ['a long clip untrimmed, whose first 8 s are kept', { video: clip }, null],
     ['a long clip over the limit, even with a blank new board', { video: clip, trim: { start: 0, end: 8001 }, newBoardTitle: '' }, BLOCKED.trim],
     ['a long clip trimmed to 8 s', { video: clip, trim: { start: 2000, end: 10000 } }, null],
     ['a 7 s clip', { video: { ...clip, durationMs: 7000 } }, null],
@@ -44,6 +44,17 @@ describe('blockedReason', () => {
   ])('%s', (_name, more, reason) => {
     boot({ boards: [board({ id: 'b1' })] });
     expect(blockedReason(draft(more as Partial<CaptureDraft>), lib().boards)).toBe(reason);
+  });
+});
+
+describe('draftRange', () => {
+  it.each([
+    ['a long clip opens with its first 8 s chosen', { durationMs: 12000 }, undefined, { start: 0, end: 8000 }],
+    ['a chosen trim stands', { durationMs: 12000 }, { start: 2000, end: 9000 }, { start: 2000, end: 9000 }],
+    ['a short clip has no range to choose', { durationMs: 7000 }, undefined, null],
+  ])('%s', (_name, clip, trim, range) => {
+    const video = { path: '/store/c.mp4', url: 'corvala://file/c.mp4', ...clip };
+    expect(draftRange(draft({ video, ...(trim ? { trim } : {}) }))).toEqual(range);
   });
 });
 

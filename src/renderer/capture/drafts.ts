@@ -145,10 +145,10 @@ export const isGifClip = (video: DraftVideo | undefined): boolean => video !== u
 /** A clip longer than a card may play, which the sheet must trim before it saves. */
 export const isLongClip = (video: DraftVideo | undefined): boolean => video !== undefined && video.durationMs > MAX_TRIM_MS;
 
-/** The part of a long clip that will be kept: the chosen trim, else the whole clip. */
+/** The part of a long clip that will be kept: the chosen trim, else its first 8 seconds, as a card plays it. */
 export function draftRange(draft: CaptureDraft): PlayRange | null {
   if (!draft.video || !isLongClip(draft.video)) return null;
-  return draft.trim ?? { start: 0, end: draft.video.durationMs };
+  return draft.trim ?? trimRange(draft.video.durationMs);
 }
 
 /** Why the sheet cannot save the draft yet, or null. */
