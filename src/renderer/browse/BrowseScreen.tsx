@@ -35,6 +35,7 @@ export const TOAST_GAP = 56;
 
 const selectSite = (s: AppState) => shownSite(s);
 const selectCovers = (s: AppState) => s.ui.covers;
+const selectSites = (s: AppState) => s.lib.sites;
 const selectCapture = (s: AppState) => browseCapture(s);
 const selectToast = (s: AppState) => selectShownToast(s) !== null;
 const selectAll = (s: ScreenState) => s;
@@ -130,10 +131,15 @@ export function BrowseScreen({ active }: { active: boolean }) {
       .then(sendBounds);
   }, [active, siteId, sendBounds]);
 
-  // A removed site's view is forgotten, so nothing is taken for it any more.
+  // A removed site's view is closed and forgotten, whether it is shown or waits hidden,
+  // so nothing is taken for it any more and its engine can go.
+  const sites = useAppState(selectSites);
+  const viewSiteId = screen.viewSiteId;
   useEffect(() => {
-    if (siteId === null && active) forgetBrowseView();
-  }, [siteId, active]);
+    if (viewSiteId === null || sites.some((s) => s.id === viewSiteId)) return;
+    forgetBrowseView(viewSiteId);
+    void invoke('closeSite').catch(() => {});
+  }, [sites, viewSiteId]);
 
   // Leaving the screen keeps where the page was.
   const wasActive = useRef(active);
