@@ -2,7 +2,7 @@
 // view toggle and the tag, site and card-type filters. It changes only the query, the
 // scope and the view.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Check, ChevronDown, Search } from 'lucide-react';
+import { Check, ChevronDown, Search, X } from 'lucide-react';
 import { dashList } from '../../shared/rules';
 import { Popover } from '../kit';
 import { getState, setUI, useAppState, type AppState } from '../library/state';
@@ -162,7 +162,7 @@ export function RecallBar({ leading }: { leading?: ReactNode }) {
   const filter = (id: MenuId) => <FilterButton id={id} label={MENU_LABELS[id]} count={counts[id]} open={menu?.id === id} onOpen={open} />;
 
   return (
-    <div className="recall-bar" role="search" aria-label="Recall" data-crowded={(active && manyDashes) || undefined}>
+    <div className="recall-bar" role="search" aria-label="Recall">
       {leading}
       {leading && <span className="recall-sep" aria-hidden="true" />}
       <label className="recall-search">
@@ -183,6 +183,12 @@ export function RecallBar({ leading }: { leading?: ReactNode }) {
             else e.currentTarget.blur();
           }}
         />
+        {/* In the field, so the scope control has room to appear beside it without moving the rest. */}
+        {active && (
+          <button type="button" className="recall-clear" aria-label="Clear" title="Clear (Esc)" onClick={() => setUI({ recall: EMPTY_QUERY })}>
+            <X size={14} aria-hidden="true" />
+          </button>
+        )}
       </label>
       {active && manyDashes && (
         <>
@@ -208,12 +214,6 @@ export function RecallBar({ leading }: { leading?: ReactNode }) {
         />
         {filter('sites')}
         {filter('kinds')}
-        {active && (
-          <button type="button" className="recall-clear" onClick={() => setUI({ recall: EMPTY_QUERY })}>
-            <span>Clear</span>
-            <kbd className="recall-key">Esc</kbd>
-          </button>
-        )}
       </div>
       {menu && (
         <Popover x={menu.x} y={menu.y} onClose={() => setMenu(null)} label={MENU_LABELS[menu.id]} className="recall-menu">
