@@ -52,6 +52,10 @@ describe('the first capture', () => {
     await page.getByRole('button', { name: 'Start collecting' }).click();
     const rail = page.locator('[data-place="navigation"]');
     await rail.waitFor();
+    // The empty Dash points at the rail; with no Card yet there is nothing to filter.
+    await page.getByText('Open a site on the left, or drop or paste a picture here').waitFor();
+    expect(await page.getByRole('button', { name: 'Tags' }).count()).toBe(0);
+    await shots(page, 'empty-dash');
     // 3. The site, from the rail.
     await rail.getByRole('button', { name: 'Gallery' }).click();
     await page.waitForFunction(() => Number(document.querySelector('.browse-canvas')?.getAttribute('data-painted')) > 0, undefined, { timeout: 30_000 });
@@ -92,6 +96,7 @@ describe('the first capture', () => {
     await toast.getByRole('button', { name: 'Show' }).click();
     await page.getByRole('heading', { name: 'Gallery' }).waitFor();
     expect(await page.locator('.board').count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Tags' }).count()).toBe(1);
     // The page's toast stays on the page.
     expect(await page.getByText('Back where you were on the page').count()).toBe(0);
   });

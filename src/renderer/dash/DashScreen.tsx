@@ -61,6 +61,7 @@ const selectPlacement = (s: AppState) => s.ui.placement;
 const selectSizing = (s: AppState) => s.ui.sizing;
 const selectCovered = (s: AppState) => s.ui.fullscreenId !== null || s.ui.crop !== null || s.ui.capture !== null;
 const selectReveal = (s: AppState) => s.ui.reveal;
+const selectHasSites = (s: AppState) => s.lib.sites.length > 0;
 const selectEveryDash = (s: AppState) => s.ui.recallScope === 'all' && recallActive(s) && dashList(s.lib.settings).length > 1;
 
 const reducedMotion = (): boolean => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -121,6 +122,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   const sizing = useAppState(selectSizing);
   const covered = useAppState(selectCovered);
   const reveal = useAppState(selectReveal);
+  const hasSites = useAppState(selectHasSites);
   const placement = side ? null : placementUi;
   const everyDash = useAppState(selectEveryDash) && !side;
 
@@ -921,7 +923,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
               </div>
             )}
           </div>
-          {empty && <EmptyDash dashName={dash.name} libraryEmpty={boards.length === 0} readOnly={readOnly} onCreate={() => startPlacement(go)} />}
+          {empty && <EmptyDash dashName={dash.name} libraryEmpty={boards.length === 0} hasSites={hasSites} readOnly={readOnly} onCreate={() => startPlacement(go)} />}
           <svg className="dash-draft" aria-hidden="true" data-on={linking || undefined}>
             <line ref={draftRef} />
           </svg>

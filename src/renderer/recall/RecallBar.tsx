@@ -19,6 +19,7 @@ const selectFocus = (s: AppState) => s.ui.searchFocus;
 const selectManyDashes = (s: AppState) => dashList(s.lib.settings).length > 1;
 const selectCards = (s: AppState) => s.lib.cards;
 const selectTags = (s: AppState) => s.lib.tags;
+const selectHasCards = (s: AppState) => s.lib.cards.length > 0;
 
 const TAG_ROWS = 8;
 
@@ -104,7 +105,6 @@ function TagsMenu({ query }: { query: RecallQuery }) {
 function SitesMenu({ query }: { query: RecallQuery }) {
   const cards = useAppState(selectCards);
   const { sites, noSource } = useMemo(() => siteCounts(cards), [cards]);
-  if (cards.length === 0) return <p className="recall-menu-note">No Cards yet.</p>;
   const toggle = (site: string) => setQuery({ sites: toggled(getState().ui.recall.sites, site) });
   return (
     <>
@@ -126,7 +126,6 @@ function SitesMenu({ query }: { query: RecallQuery }) {
 function KindsMenu({ query }: { query: RecallQuery }) {
   const cards = useAppState(selectCards);
   const kinds = useMemo(() => kindCounts(cards), [cards]);
-  if (cards.length === 0) return <p className="recall-menu-note">No Cards yet.</p>;
   return (
     <>
       {kinds.map((k) => (
@@ -145,6 +144,7 @@ export function RecallBar({ leading }: { leading?: ReactNode }) {
   const scope = useAppState(selectScope);
   const focus = useAppState(selectFocus);
   const manyDashes = useAppState(selectManyDashes);
+  const hasCards = useAppState(selectHasCards);
   const field = useRef<HTMLInputElement>(null);
   const [menu, setMenu] = useState<{ id: MenuId; x: number; y: number } | null>(null);
   const active = isRecallActive(query);
@@ -202,20 +202,25 @@ export function RecallBar({ leading }: { leading?: ReactNode }) {
         </>
       )}
       <ViewToggle />
-      <span className="recall-sep" aria-hidden="true" />
-      {/* The filters keep together when a narrow pane wraps the bar. */}
-      <div className="recall-filters">
-        {filter('tags')}
-        <Segmented<'all' | 'any'>
-          label="Tag matching"
-          value={query.tagMode}
-          options={[{ id: 'all', label: 'All' }, { id: 'any', label: 'Any' }]}
-          onChange={(v) => setQuery({ tagMode: v })}
-        />
-        {filter('sites')}
-        {filter('kinds')}
-      </div>
-      {menu && (
+      {/* Nothing to filter yet: the filters come with the first Card. */}
+      {hasCards && (
+        <>
+          <span className="recall-sep" aria-hidden="true" />
+          {/* The filters keep together when a narrow pane wraps the bar. */}
+          <div className="recall-filters">
+            {filter('tags')}
+            <Segmented<'all' | 'any'>
+              label="Tag matching"
+              value={query.tagMode}
+              options={[{ id: 'all', label: 'All' }, { id: 'any', label: 'Any' }]}
+              onChange={(v) => setQuery({ tagMode: v })}
+            />
+            {filter('sites')}
+            {filter('kinds')}
+          </div>
+        </>
+      )}
+      {menu && hasCards && (
         <Popover x={menu.x} y={menu.y} onClose={() => setMenu(null)} label={MENU_LABELS[menu.id]} className="recall-menu">
           {menu.id === 'tags' ? <TagsMenu query={query} /> : menu.id === 'sites' ? <SitesMenu query={query} /> : <KindsMenu query={query} />}
         </Popover>
