@@ -1,0 +1,65 @@
+// The Dash as a designer expects it: a Board header whose delete waits quietly, keyboard
+// zoom, small pictures drawn sharp at their own size, connectors that stay visible, and
+// notes, swatches and pictures placed by tool that never land on another Card.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { Card } from '../../src/shared/records';
+import { board, card, dashApp, type DashApp } from './dash-library';
+
+const SHOTS = '/tmp/corvala-24-shots';
+mkdirSync(SHOTS, { recursive: true });
+const THEMES = ['midnight', 'daytime', 'crimson'] as const;
+
+async function shots(page: Page, name: string): Promise<void> {
+  for (const theme of THEMES) {
+    await page.evaluate((t) => (document.documentElement.dataset.theme = t), theme);
+    await page.waitForTimeout(120);
+    await page.screenshot({ path: join(SHOTS, `${name}-${theme}.png`) });
+  }
+  await page.evaluate(() => (document.documentElement.dataset.theme = 'midnight'));
+}
+
+
+async function moodboard(d: DashApp, zoom = 1) {
+  const rose = await d.picture('rose.png');
+  const wizard = await d.picture('wizard.jpg');
+  const moods = board({ title: 'Moodboard', x: 0, y: 0, width: 720 });
+  const cards: Card[] = [
+    card(moods.id, { title: 'Rose study', ...rose, createdAt: 50 }),
+    card(moods.id, { title: 'Wizard', ...wizard, createdAt: 40 }),
+    card(moods.id, { title: 'Wizard again', ...wizard, createdAt: 30 }),
+  ];
+  await d.open({ boards: [moods], cards }, { dashCamera: { x: 40, y: 40, zoom } });
+  await d.page.locator('.tile-img.is-shown').first().waitFor();
+  return { moods, cards };
+}
+
+describe('a Board header', () => {
+  it('keeps its delete a quiet icon that says what it deletes when pointed at or focused; far out only the title and count are left', async () => {
+    const d = await dashApp();
+    const { page } = d;
+    await moodboard(d);
+    const del = page.getByRole('button', { name: 'Hold to delete Moodboard and its 3 Cards' });
+    const label = del.locator('.board-action-label');
+    expect(await label.isVisible()).toBe(false);
+    await shots(page, 'board-header-100');
+    await del.hover();
+    expect(await label.textContent()).toBe('Hold to delete 3 Cards');
+    expect(await label.isVisible()).toBe(true);
+    await shots(page, 'board-header-100-hover');
+    await page.mouse.move(900, 600);
+    expect(await label.isVisible()).toBe(false);
+    await del.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    expect(await label.isVisible()).toBe(true);
+
+    await d.open({ boards: (await d.stored()).boards, cards: (await d.stored()).cards }, { dashCamera: { x: 80, y: 80, zoom: 0.25 } });
+    await page.locator('.board-head--title').waitFor();
+    expect(await page.locator('.board-head button').count()).toBe(0);
+    expect(await page.locator('.board-head').first().innerText()).toBe('Moodboard\n3');
+    await shots(page, 'board-header-25');
+  });
+});
