@@ -22,6 +22,8 @@ async function shots(page: Page, name: string): Promise<void> {
 }
 
 
+const zoomText = (page: Page) => page.locator('.dash-zoom-value').textContent();
+
 async function moodboard(d: DashApp, zoom = 1) {
   const rose = await d.picture('rose.png');
   const wizard = await d.picture('wizard.jpg');
@@ -61,5 +63,46 @@ describe('a Board header', () => {
     expect(await page.locator('.board-head button').count()).toBe(0);
     expect(await page.locator('.board-head').first().innerText()).toBe('Moodboard\n3');
     await shots(page, 'board-header-25');
+  });
+});
+
+describe('keyboard zoom on the Dash', () => {
+  it('zooms in and out with the modifier and + or -, back to 100% with 0, and fits every Board with Shift and 1', async () => {
+    const d = await dashApp();
+    const { page } = d;
+    await moodboard(d);
+    await page.locator('.dash-canvas').click({ position: { x: 900, y: 600 } });
+    const width = await page.evaluate(() => document.documentElement.clientWidth);
+    await page.keyboard.press('Control+Equal');
+    await expect.poll(() => zoomText(page)).toBe('125%');
+    await page.keyboard.press('Control+Minus');
+    await page.keyboard.press('Control+Minus');
+    await expect.poll(() => zoomText(page)).toBe('80%');
+    await page.keyboard.press('Control+Shift+Equal');
+    await expect.poll(() => zoomText(page)).toBe('100%');
+    await page.keyboard.press('Control+Minus');
+    await expect.poll(() => zoomText(page)).toBe('80%');
+    await page.keyboard.press('Control+0');
+    await expect.poll(() => zoomText(page)).toBe('100%');
+    // The window's own page zoom never took the keys.
+    expect(await page.evaluate(() => document.documentElement.clientWidth)).toBe(width);
+    await page.keyboard.press('Shift+Digit1');
+    const fitted = async () => {
+      const box = (await page.locator('.board').boundingBox())!;
+      const canvas = (await page.locator('.dash-canvas').boundingBox())!;
+      return Math.abs(box.x + box.width / 2 - (canvas.x + canvas.width / 2)) < 2;
+    };
+    await expect.poll(fitted).toBe(true);
+  });
+
+  it('lists the keys on the Shortcuts page', async () => {
+    const d = await dashApp();
+    const { page } = d;
+    await d.open({});
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.locator('.settings-tab', { hasText: 'Shortcuts' }).click();
+    await page.getByText('Zoom the Dash in, out, or to 100%').waitFor();
+    expect(await page.getByText('Ctrl + +   Ctrl + -   Ctrl + 0').count()).toBe(1);
+    expect(await page.getByText('Fit every Board in view').count()).toBe(1);
   });
 });

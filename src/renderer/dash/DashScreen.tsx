@@ -31,7 +31,7 @@ import { pasteOnDash } from './paste';
 import { carriesFiles, dropOnCanvas, proposalAt } from './drops';
 import { boardAt, dashScene, otherRects, type Arrangement, type DashScene } from './scene';
 import { snapDrag } from './snap';
-import { GHOST, MAKES, NUDGE, NUDGE_BIG, SNAP_PX, toolForKey, ZOOM_STEP, type ToolId } from './tools';
+import { dashZoomKey, GHOST, MAKES, NUDGE, NUDGE_BIG, SNAP_PX, toolForKey, ZOOM_STEP, type ToolId } from './tools';
 import { tileBudget, useProgressive } from './progressive';
 import { isArrow } from './roving';
 import { RecallLayer } from '../recall/RecallLayer';
@@ -517,6 +517,12 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
     if (!contentBounds || w === 0) return;
     rig.animateTo(arranged.mode === 'compact' ? compactCamera(contentBounds, w) : fitCamera(contentBounds, w, h, FIT.all.margin, FIT.all.maxZoom));
   };
+  const liveFitAll = useRef(fitAll);
+  liveFitAll.current = fitAll;
+  const actualSize = (): void => {
+    const { w, h } = rig.view();
+    rig.animateTo(zoomAt(rig.get(), 1, w / 2, h / 2));
+  };
 
   useEffect(() => {
     const el = canvasRef.current;
@@ -730,6 +736,16 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
       }
       const key = e.key;
       const sel = now.ui.selection;
+      // The zoom control's keys, on the canvas only, as the control itself is; the window's
+      // own page zoom never takes them.
+      const zoomKey = cur.mode === 'canvas' && !e.altKey ? dashZoomKey(e, mod) : null;
+      if (zoomKey) {
+        e.preventDefault();
+        if (zoomKey === 'in' || zoomKey === 'out') zoomBy(zoomKey === 'in' ? 1 : -1);
+        else if (zoomKey === 'actual') actualSize();
+        else liveFitAll.current();
+        return;
+      }
       const chosen = !mod && !e.altKey ? toolForKey(key) : null;
       if (chosen) {
         if (cur.readOnly && MAKES.has(chosen)) return;
