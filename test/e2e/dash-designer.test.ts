@@ -106,3 +106,25 @@ describe('keyboard zoom on the Dash', () => {
     expect(await page.getByText('Fit every Board in view').count()).toBe(1);
   });
 });
+
+describe('a picture smaller than its tile', () => {
+  it('is drawn at its own size, centred on the tile, which keeps its size; a larger one fills its tile', async () => {
+    const d = await dashApp();
+    const { page } = d;
+    await moodboard(d);
+    const box = async (title: string) => {
+      const tile = page.locator('.tile', { has: page.getByRole('button', { name: title, exact: true }) });
+      const pic = (await tile.locator('.tile-pic').boundingBox())!;
+      const img = (await tile.locator('.tile-img.is-shown').first().boundingBox())!;
+      return { pic, img };
+    };
+    const rose = await box('Rose study');
+    expect([rose.img.width, rose.img.height]).toEqual([70, 46]);
+    expect(Math.round(rose.img.x + rose.img.width / 2)).toBe(Math.round(rose.pic.x + rose.pic.width / 2));
+    expect(Math.round(rose.img.y + rose.img.height / 2)).toBe(Math.round(rose.pic.y + rose.pic.height / 2));
+    expect(rose.pic.width).toBeGreaterThan(200);
+    const wizard = await box('Wizard');
+    expect([wizard.img.width, wizard.img.height]).toEqual([wizard.pic.width, wizard.pic.height]);
+    await shots(page, 'small-picture-tile');
+  });
+});
