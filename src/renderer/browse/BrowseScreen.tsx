@@ -2,6 +2,7 @@
 // and the layers of capture over the frozen page. It stays mounted while other
 // surfaces show, so the page keeps its place.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ViewRect } from '../../shared/browse';
 import type { AppState } from '../library/state';
 import { getState, toast, useAppState, selectReadOnly, selectShownToast } from '../library/state';
 import { invoke, on } from '../ipc';
@@ -32,6 +33,8 @@ import './browse.css';
 
 /** Room left under the page for a toast while browsing. */
 export const TOAST_GAP = 56;
+
+const rectStyle = (r: ViewRect): React.CSSProperties => ({ left: r.x, top: r.y, width: r.width, height: r.height });
 
 const selectSite = (s: AppState) => shownSite(s);
 const selectCovers = (s: AppState) => s.ui.covers;
@@ -228,6 +231,10 @@ export function BrowseScreen({ active }: { active: boolean }) {
               aria-valuenow={screen.elapsed}
               style={{ '--done': Math.min(1, screen.elapsed / MAX_CLIP_MS) } as React.CSSProperties}
             />
+          )}
+          {screen.recording && (
+            // Drawn over the window's copy of the page only: the clip's frames come from the engine.
+            <div className="browse-rec-region" data-testid="recording-region" aria-hidden="true" style={rectStyle(screen.recording.region)} />
           )}
           {frozen && still && (
             <img
