@@ -128,3 +128,42 @@ describe('a picture smaller than its tile', () => {
     await shots(page, 'small-picture-tile');
   });
 });
+
+describe('connectors', () => {
+  it('are drawn 1.5 px on screen, 2 px in the accent when pointed at, down to 25% zoom', async () => {
+    const d = await dashApp();
+    const { page } = d;
+    const refs = board({ title: 'Flow', x: 0, y: 0, width: 720 });
+    const a = card(refs.id, { kind: 'note', title: 'Start', note: 'Start here', imageWidth: 220, imageHeight: 96, x: 0, y: 0, createdAt: 2 });
+    const b = card(refs.id, { kind: 'note', title: 'Then', note: 'Then this', imageWidth: 220, imageHeight: 96, x: 400, y: 0, createdAt: 1 });
+    const link = { id: 'c0c0c0c0-0000-4000-8000-000000000001', from: a.id, to: b.id, createdAt: 3 };
+    const onScreen = () =>
+      page.locator('.board-link-line').evaluate((line) => {
+        const style = getComputedStyle(line);
+        return { width: parseFloat(style.strokeWidth.replace(/^calc\(/, '')), stroke: style.stroke };
+      });
+    // The accent as a stroke, read the way the line's own is.
+    const accent = () =>
+      page.evaluate(() => {
+        const probe = document.createElementNS('http://www.w3.org/2000/svg', 'line');
+        probe.style.stroke = 'var(--ac)';
+        document.querySelector('.board-links')!.append(probe);
+        const stroke = getComputedStyle(probe).stroke;
+        probe.remove();
+        return stroke;
+      });
+    await d.open({ boards: [refs], cards: [a, b], connectors: [link] }, { dashCamera: { x: 40, y: 40, zoom: 1 } });
+    await page.locator('.board-link-line').waitFor({ state: 'attached' });
+    expect((await onScreen()).width).toBe(1.5);
+    const hit = (await page.locator('.board-link-hit').boundingBox())!;
+    await page.mouse.move(hit.x + hit.width / 2, hit.y + hit.height / 2);
+    await expect.poll(async () => (await onScreen()).width).toBe(2);
+    expect((await onScreen()).stroke).toBe(await accent());
+
+    // A quarter of the size: the line is four times as wide in the world, as wide as before on screen.
+    await d.open({ boards: [refs], cards: [a, b], connectors: [link] }, { dashCamera: { x: 80, y: 80, zoom: 0.25 } });
+    await page.locator('.board-link-line').waitFor({ state: 'attached' });
+    expect((await onScreen()).width).toBe(6);
+    await shots(page, 'connectors-25');
+  });
+});
