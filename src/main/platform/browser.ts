@@ -45,16 +45,26 @@ export function findBrowser(env: NodeJS.ProcessEnv = process.env, platform: Node
 
 export const isRoot = (): boolean => process.getuid?.() === 0;
 
+/** What `npm start` says once when it runs without the sandbox, or null when the sandbox is on. */
+export function sandboxNote(root = isRoot()): string | null {
+  if (!root) return null;
+  return "Corvala is running as root, where Chromium's sandbox cannot run, so its window and the sites' browsers run without it. Start it as your own user to keep the sandbox on.";
+}
+
 /**
  * Flags for every Chromium Corvala starts. Web pages are untrusted, so the sandbox
  * stays on unless we run as root, where Chromium refuses to start with it.
  */
 export function chromiumLaunchBase(executablePath: string) {
+  const root = isRoot();
   return {
     executablePath,
-    chromiumSandbox: !isRoot(),
+    chromiumSandbox: !root,
     ignoreDefaultArgs: ['--enable-automation'],
     args: [
+      // Without the sandbox Chromium lays a bar about its flags over the first screen; the
+      // terminal says why instead (`sandboxNote`).
+      ...(root ? ['--test-type'] : []),
       '--disable-blink-features=AutomationControlled',
       '--disable-background-networking',
       '--disable-component-update',
