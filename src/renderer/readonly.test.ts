@@ -88,7 +88,7 @@ const commands: Record<string, { run: () => unknown; before?: () => void }> = {
 
 // Exports that are no commands: they read, compute, register or only copy to the clipboard.
 const notCommands = new Set([
-  'setDraftSaver', 'resized', 'positionsIn', 'currentPositions', 'fixInPlace', 'swatchColour', 'lastSwatch',
+  'setDraftSaver', 'resized', 'positionsIn', 'currentPositions', 'fixInPlace', 'withCardAt', 'swatchColour', 'lastSwatch',
   'cancelPlacement', // ends a placement; it changes no record
   'copyCard', 'copyRegion', // copying changes nothing, so it works while read-only
   'trash', // what the deleting commands call once their change is in

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Card } from '../../src/shared/records';
+import type { ScriptedDialogs } from '../../src/main/platform/test-dialogs';
+import { ROOT } from './harness';
 import { board, card, dashApp, type DashApp } from './dash-library';
 
 const SHOTS = '/tmp/corvala-24-shots';
@@ -165,5 +167,35 @@ describe('connectors', () => {
     await page.locator('.board-link-line').waitFor({ state: 'attached' });
     expect((await onScreen()).width).toBe(6);
     await shots(page, 'connectors-25');
+  });
+});
+
+describe('placing by tool', () => {
+  it('puts a note, a swatch and a picture clicked onto a Card in the nearest free spot, hiding no title', async () => {
+    const d = await dashApp();
+    const { page } = d;
+    (d.app.ctx.dialogs as ScriptedDialogs).script.openFile.push([join(ROOT, 'test/fixtures/images/rose.png')]);
+    await moodboard(d);
+    const wizard = page.locator('.tile', { has: page.getByRole('button', { name: 'Wizard', exact: true }) });
+    const target = (await wizard.boundingBox())!;
+    const press = async (key: string) => {
+      await page.keyboard.press(key);
+      await page.mouse.click(target.x + target.width / 2, target.y + target.height / 2);
+    };
+    await press('n');
+    await expect.poll(async () => (await d.stored()).cards.filter((c) => c.kind === 'note').length).toBe(1);
+    await page.keyboard.press('Escape');
+    await press('s');
+    await expect.poll(async () => (await d.stored()).cards.filter((c) => c.kind === 'swatch').length).toBe(1);
+    await press('i');
+    await page.getByRole('dialog', { name: 'New Card' }).waitFor();
+    await page.keyboard.press('Control+Enter');
+    await expect.poll(async () => (await d.stored()).cards.length).toBe(6);
+    // No two tiles (their title strips included) overlap.
+    const boxes = await page.locator('.tile').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ x: r.x, y: r.y, w: r.width, h: r.height })));
+    const overlapping = boxes.flatMap((a, i) => boxes.slice(i + 1).filter((b) => a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h));
+    expect(boxes).toHaveLength(6);
+    expect(overlapping).toEqual([]);
+    await shots(page, 'placed-by-tool');
   });
 });

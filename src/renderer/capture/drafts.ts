@@ -4,7 +4,7 @@ import type { PendingImage, SavedImage } from '../../shared/media';
 import type { Board, Card, Id, Library } from '../../shared/records';
 import { boardsOn, currentDashId, dashList } from '../../shared/rules';
 import { createBoardAt, NEW_BOARD_TITLE, setDraftSaver } from '../canvas/boards';
-import { fixInPlace } from '../canvas/cards';
+import { withCardAt } from '../canvas/cards';
 import { CARD_TITLE_MAX, NOTE_MAX } from '../canvas/create';
 import { settled, spot } from '../canvas/edits';
 import type { Point } from '../canvas/placement';
@@ -291,7 +291,7 @@ export async function saveDraft(draft: CaptureDraft, board: Board | null = null)
     const clip = await clipFields(draft);
     if (draft.video && 'blob' in draft.video) URL.revokeObjectURL(draft.video.url);
     discardPending(draft.frame);
-    const card = newCard(draft, boardId, saved, clip);
+    let card = newCard(draft, boardId, saved, clip);
     const made = draft.newTags.filter((t) => card.tagIds.includes(t.id));
     setLib((lib) => {
       const known = new Set(lib.tags.map((t) => t.id));
@@ -305,8 +305,9 @@ export async function saveDraft(draft: CaptureDraft, board: Board | null = null)
     const entry = commit(
       'save Card',
       (lib) => {
-        const base = draft.at ? fixInPlace(lib, boardId) : lib.cards;
-        const cards = [...base, card];
+        // Put down on another card, it goes to the nearest spot that is free.
+        const cards = draft.at ? withCardAt(lib, card, draft.at) : [...lib.cards, card];
+        card = cards[cards.length - 1];
         return { cards, boards: settled(lib, cards, [boardId]) };
       },
       { toast: `Saved to ${title}`, thumb: card.thumbPath, ...savedToastExtras(draft, boardId, board !== null) },
