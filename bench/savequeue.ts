@@ -58,7 +58,7 @@ export default async function saveQueueBench(): Promise<void> {
 
   const store = createStore(() => {});
   store.setState({ ready: true, lib: { ...emptyLibrary(), cards } });
-  const history = createHistory(store, () => ({ id: 0, message: '' }), {
+  const history = createHistory(store, () => ({ id: 0, message: '', surface: null }), {
     restoreFiles: async () => {}, trashFiles: async () => {}, purgeFiles: async () => {},
   });
   const commits: number[] = [];

@@ -59,7 +59,7 @@ async function pageAndStore(store: LibraryStore): Promise<{ edit: number; bytes:
   const loaded = store.load();
   queue.assumeWritten(loaded);
   page.setState({ ready: true, lib: loaded });
-  const history = createHistory(page, () => ({ id: 0, message: '' }), {
+  const history = createHistory(page, () => ({ id: 0, message: '', surface: null }), {
     restoreFiles: async () => {},
     trashFiles: async () => {},
     purgeFiles: async () => {},

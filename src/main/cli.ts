@@ -1,11 +1,14 @@
 // `npm start`: the main window when there is a display, else the interface served
 // on loopback with its one-time address printed.
 import { startApp } from './app';
+import { sandboxNote } from './platform/browser';
 import { runMode } from './platform/display';
 import { userDataDir } from './platform/paths';
 
 async function main() {
   const mode = runMode(process.argv.slice(2));
+  const note = sandboxNote();
+  if (note) process.stderr.write(`${note}\n`);
   const app = await startApp({
     dataDir: userDataDir(),
     window: mode,

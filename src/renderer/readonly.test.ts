@@ -88,7 +88,7 @@ const commands: Record<string, { run: () => unknown; before?: () => void }> = {
 
 // Exports that are no commands: they read, compute, register or only copy to the clipboard.
 const notCommands = new Set([
-  'setDraftSaver', 'resized', 'positionsIn', 'currentPositions', 'fixInPlace', 'swatchColour', 'lastSwatch',
+  'setDraftSaver', 'resized', 'positionsIn', 'currentPositions', 'fixInPlace', 'withCardAt', 'swatchColour', 'lastSwatch',
   'cancelPlacement', // ends a placement; it changes no record
   'copyCard', 'copyRegion', // copying changes nothing, so it works while read-only
   'trash', // what the deleting commands call once their change is in
@@ -111,7 +111,8 @@ const notCommands = new Set([
   // The Dash's menus: where the tag popover opens, and a Board's band drawn or previewed.
   'tagPopoverAt', 'paintBand', 'bandStyle', 'pastedAddress',
   // The capture sheet's drafts: made, opened and freed; only saving one is a command.
-  'fallbackBoard', 'manualDraft', 'showDraft', 'isGifClip', 'isLongClip', 'draftRange', 'blockedReason', 'isTiny', 'previewScale',
+  'fallbackBoard', 'manualDraft', 'showDraft', 'isGifClip', 'isLongClip', 'draftRange', 'blockedReason', 'isTiny', 'caughtAlmostNothing', 'previewScale',
+  'needsPlacement',
   'existingChoice', 'byTitle', 'shownSource', 'heading',
   // They open the sheet on a picture from the dialog, the clipboard or a file, and do nothing while read-only.
   'draftFromDialog', 'draftFromClipboard', 'draftFromFile', 'draftOnNewBoard',

@@ -45,9 +45,15 @@ export type ImportMediaError =
   | { error: 'too-big'; size: number }
   | { error: 'unreadable' };
 
-export type ImportMediaAnswer = ImportedMedia | ImportMediaError;
+/** A GIF of one frame: a picture, not a clip, so nothing is kept in storage for it. */
+export interface ImportedPicture {
+  image: PendingImage;
+}
 
-export type PickedMedia = { image: PendingImage } | { media: ImportMediaAnswer };
+export type ImportMediaAnswer = ImportedMedia | ImportedPicture | ImportMediaError;
+
+/** The file dialog's choice, with the file's name without its extension for the title. */
+export type PickedMedia = ({ image: PendingImage } | { media: ImportedMedia | ImportMediaError }) & { name: string };
 
 export interface DuplicatedMedia {
   imagePath: string;

@@ -1,6 +1,6 @@
 // Capture from a page on a real site: hit tests, frames and crops, and the file
 // behind a hit fetched through the site's session.
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { MediaHit, SaveMediaAnswer } from '../../src/shared/browse';
@@ -178,6 +178,15 @@ describe('saving the file behind a hit', () => {
     expect((await readFile(answer.media.videoPath)).equals(original)).toBe(true);
     if (gif) expect(answer.media.poster).toMatchObject({ width: 64, height: 64 });
     else expect(answer.media.poster).toBeNull();
+  });
+
+  it('saves a GIF of one frame as a picture, keeping no file of it', async () => {
+    const storage = join(folder.path, 'storage');
+    const before = await readdir(storage).catch(() => []);
+    const still: MediaHit = { kind: 'image', src: `${site.origin}/granite.gif`, srcset: '', poster: '', alt: 'Granite', rect: { x: 800, y: 100, width: 128, height: 128 } };
+    const answer = await app.invoke('saveMedia', still);
+    expect(answer).toMatchObject({ image: { width: 128, height: 128 }, title: 'Granite' });
+    expect(await readdir(storage).catch(() => [])).toEqual(before);
   });
 
   it('stops before the body when the declared length is over the limit', async () => {

@@ -156,12 +156,19 @@ describe('recording a clip', () => {
   it('records a region of an animation into a draft whose WebM clip moves, sized for the encoder and as long as the recording', async () => {
     const { page } = await open('/animation.html', 'Animation');
     await record(page);
+    // What is recorded is outlined, the rest of the page dimmed, and the page still takes the pointer.
+    const outline = page.getByTestId('recording-region');
+    const view = (await page.locator('.browse-view').boundingBox())!;
+    const box = (await outline.boundingBox())!;
+    expect([box.x - view.x, box.y - view.y, box.width, box.height].map(Math.round)).toEqual([20, 20, 421, 241]);
+    expect(await outline.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
     await page.waitForTimeout(1000);
     expect(await page.getByRole('timer', { name: 'Recording time' }).textContent()).toMatch(/^0:0[12] \/ 0:08$/);
     for (const theme of ['midnight', 'daytime', 'crimson']) {
       await page.evaluate((t) => window.gallery.setSettings({ theme: t as never }), theme);
       await page.waitForTimeout(80);
       await shot(page, `browse-recording-${theme}`);
+      await page.screenshot({ path: `/tmp/corvala-24-shots/recording-outline-${theme}.png` });
     }
     // While recording, nothing else starts: Capture and Keep wait.
     expect(await page.getByRole('button', { name: 'Capture' }).isDisabled()).toBe(true);
@@ -169,6 +176,7 @@ describe('recording a clip', () => {
     await page.waitForTimeout(Math.max(0, 2000 - (await recordedMs(page))));
     await pill(page).getByRole('button', { name: 'Stop' }).click();
     const recorded = await recordedMs(page);
+    await expect.poll(() => outline.count()).toBe(0);
 
     const draft = await clipDraft(page);
     expect(draft.frame?.id).toMatch(/^frame-/);

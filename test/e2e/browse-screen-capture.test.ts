@@ -3,6 +3,7 @@
 // and engine against the fixture site; the page is the real App.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { MediaHit } from '../../src/shared/browse';
 import type { CaptureDraft } from '../../src/renderer/library/ui';
 import { BOARD, browse, inPage, settled, shot, site, useBrowseFixtures, type Browsing } from './browse-screen-helpers';
 
@@ -161,6 +162,64 @@ describe('capturing from a page', () => {
     // The freeze is over, so its frame goes too; the page is live again.
     await expect.poll(() => served(page, frame)).toBe(404);
     expect(await page.getByRole('button', { name: 'Capture' }).isEnabled()).toBe(true);
+  });
+
+  it('draws the page frozen for the next capture at the size it was frozen at, its hover outlines on the elements', async () => {
+    const { page } = await studio();
+    await page.getByRole('button', { name: 'Capture' }).click();
+    await page.getByRole('application').waitFor();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'New capture' }).getByRole('button', { name: 'Save & capture another' }).click();
+    await expect.poll(() => page.locator('.toast').count()).toBe(1);
+    await page.getByRole('application').waitFor();
+    const still = page.locator('.browse-still');
+    await expect.poll(() => still.evaluate((img: HTMLImageElement) => img.complete && img.naturalHeight > 0)).toBe(true);
+    // One frame pixel to one CSS pixel, as the page was: neither stretched nor cut.
+    const drawn = await still.evaluate((img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect();
+      const view = img.parentElement!.getBoundingClientRect();
+      return { w: box.width, h: box.height, naturalW: img.naturalWidth, naturalH: img.naturalHeight, viewH: view.height };
+    });
+    expect([drawn.w, drawn.h]).toEqual([drawn.naturalW, drawn.naturalH]);
+    expect(drawn.viewH).toBe(drawn.naturalH);
+    // The picture's outline sits where the still shows the picture.
+    const photo = await inPage(page, 250, 250);
+    await page.mouse.move(photo.x - 20, photo.y - 20);
+    await page.mouse.move(photo.x, photo.y, { steps: 3 });
+    const outline = page.locator('.browse-select-box--hover');
+    await outline.waitFor();
+    const hit = (await page.evaluate(([x, y]) => window.corvala.invoke('hitAt', x, y), [250, 250] as const)) as MediaHit;
+    const box = (await outline.boundingBox())!;
+    const view = (await page.locator('.browse-view').boundingBox())!;
+    expect([Math.round(box.x - view.x), Math.round(box.y - view.y), Math.round(box.width)]).toEqual([hit.rect.x, hit.rect.y, hit.rect.width].map(Math.round));
+    await shot(page, 'browse-capture-another');
+  });
+
+  it('captures a small picture with a click, without the warning a tiny drag gets', async () => {
+    const b = await browse(`${site.origin}/`);
+    const { page } = b;
+    await settled(b, (s) => s.title === 'Fixture gallery');
+    await page.keyboard.press('Control+Shift+S');
+    await page.getByRole('application').waitFor();
+    const small = await inPage(page, 272, 32);
+    await page.mouse.move(small.x - 10, small.y + 10);
+    await page.mouse.move(small.x, small.y, { steps: 3 });
+    await page.getByTestId('hover-label').waitFor();
+    await page.mouse.click(small.x, small.y);
+    const sheet = page.getByRole('dialog', { name: 'New capture' });
+    await sheet.waitFor();
+    const draft = (await draftOf(page))!;
+    expect([draft.image.width, draft.image.height]).toEqual([48, 48]);
+    expect(await sheet.getByText('That drag caught almost nothing.').count()).toBe(0);
+    // A press without movement over no picture is a drag of a single pixel, and is warned about.
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await page.keyboard.press('Control+Shift+S');
+    await page.getByRole('application').waitFor();
+    const bare = await inPage(page, 950, 650);
+    await page.mouse.move(bare.x, bare.y);
+    await page.mouse.click(bare.x, bare.y);
+    await sheet.waitFor();
+    expect(await sheet.getByText('That drag caught almost nothing.').count()).toBe(1);
   });
 
   it('keeps the page as a link Card titled without the gallery name, on the last used board', async () => {

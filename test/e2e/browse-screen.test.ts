@@ -181,6 +181,25 @@ describe('browsing a site', () => {
   });
 });
 
+describe('a removed site', () => {
+  it('has its view closed and forgotten though its Browse screen was hidden', async () => {
+    const b = await browse(`${site.origin}/studio.html`);
+    const { page } = b;
+    await settled(b, (s) => s.title.startsWith('Orbit poster'));
+    await page.evaluate(() => window.gallery.go({ kind: 'dash' }));
+    await page.locator('.dash-canvas').waitFor();
+    await page.getByRole('button', { name: 'Fixture gallery' }).click({ button: 'right' });
+    const remove = page.locator('.site-menu-hold');
+    await remove.focus();
+    await page.keyboard.down('Enter');
+    await expect.poll(() => page.evaluate(() => window.gallery.getState().lib.sites.length), { timeout: 5_000 }).toBe(0);
+    await page.keyboard.up('Enter');
+    await expect.poll(() => page.evaluate(() => window.gallery.browseScreen().viewSiteId)).toBeNull();
+    await expect.poll(() => b.app.invoke('browsePosition')).toBeNull();
+    expect(await b.app.invoke('captureFrame')).toBeNull();
+  });
+});
+
 describe('input while a page is shown', () => {
   /** How many of a run of wheel turns the window handled in a task of their own, not inside a display frame. */
   const turnsOutsideFrames = async (page: Page, at: { x: number; y: number }, turns: number) => {

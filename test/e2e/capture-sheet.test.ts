@@ -136,13 +136,47 @@ describe('the capture sheet', () => {
     await page.mouse.up();
     await sheet(page, 'New capture').waitFor();
     expect(await page.locator('.browse-view').getAttribute('data-frozen')).toBe('true');
-    expect(await sheet(page, 'New capture').getByRole('button', { name: 'Open 127.0.0.1 in Browse' }).count()).toBe(1);
+    // The page it came from is on screen already.
+    expect(await sheet(page, 'New capture').getByRole('button', { name: 'Open 127.0.0.1 in Browse' }).count()).toBe(0);
     await sheet(page, 'New capture').getByRole('button', { name: 'Save & capture another' }).click();
     await expect.poll(async () => (await libOf(page)).cards.length).toBe(1);
     expect((await libOf(page)).cards[0]).toMatchObject({ boardId: BOARD.id, title: 'Orbit poster series', sourceUrl: `${site.origin}/studio.html`, sourceSiteId: SITE_ID, imageWidth: 260, imageHeight: 160 });
     expect(await page.locator('.toast').textContent()).toContain('Back where you were on the page');
     // Another capture begins at once.
     await page.getByRole('application').waitFor();
+  });
+
+  it('places a new Board for a capture from the page by Enter alone, beside the Board in the way, and offers the way back', async () => {
+    const b = await browse(`${site.origin}/studio.html`);
+    const { page } = b;
+    await settled(b, (s) => s.title.startsWith('Orbit poster'));
+    await page.getByRole('button', { name: 'Capture' }).click();
+    await page.getByRole('application').waitFor();
+    await page.keyboard.press('Enter');
+    const capture = sheet(page, 'New capture');
+    await capture.waitFor();
+    await capture.getByRole('button', { name: 'Posters' }).click();
+    await page.getByRole('menuitem', { name: 'Create new Board…' }).click();
+    await page.getByRole('textbox', { name: 'New Board name' }).fill('Palettes');
+    await capture.getByRole('button', { name: /^Save/ }).last().click();
+    const ghost = page.locator('.dash-ghost');
+    await ghost.waitFor();
+    expect(await ghost.textContent()).toContain('Click to place Palettes');
+    await shots(page, 'placement-click-to-place');
+    // The outline starts over the Board already there; Enter takes the nearest free spot.
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await libOf(page)).cards.length).toBe(1);
+    const lib = await libOf(page);
+    const palettes = lib.boards.find((x) => x.title === 'Palettes')!;
+    expect(lib.cards[0].boardId).toBe(palettes.id);
+    const gap = (a: Board, z: Board) => Math.max(z.x - (a.x + a.width), a.x - (z.x + z.width), z.y - (a.y + 240), a.y - (z.y + 240));
+    expect(gap(lib.boards.find((x) => x.id === BOARD.id)!, palettes)).toBeGreaterThanOrEqual(48);
+    const toast = page.locator('.toast');
+    await expect.poll(() => toast.textContent()).toContain('Saved to Palettes');
+    expect(await toast.textContent()).not.toContain('Back where you were on the page');
+    await shots(page, 'placement-back-to-site');
+    await toast.getByRole('button', { name: 'Back to Fixture gallery' }).click();
+    await expect.poll(() => page.evaluate(() => window.gallery.getState().ui.surface.kind)).toBe('browse');
   });
 
   it('makes a new Board through placement, and a cancelled placement brings the sheet back as it was', async () => {
@@ -188,7 +222,8 @@ describe('the capture sheet', () => {
     await page.mouse.click(area.x + 200, area.y + 150);
     await sheet(page).waitFor();
     const draft = (await draftOf(page))!;
-    expect(draft).toMatchObject({ boardId: POSTERS.id, title: '', origin: 'dash' });
+    // A picked file is titled by its name, as a dropped one is.
+    expect(draft).toMatchObject({ boardId: POSTERS.id, title: 'wizard', origin: 'dash' });
     expect(draft.at).toBeDefined();
     await page.keyboard.press('Control+Enter');
     await expect.poll(async () => (await libOf(page)).cards.length).toBe(1);
@@ -245,41 +280,50 @@ describe('the capture sheet', () => {
     expect(await draftOf(page)).toBeNull();
   });
 
-  it('gives a clip over 8 seconds the trim line and saves it only once trimmed, with the poster of its start', async () => {
+  it('gives a clip over 8 seconds the trim line with its first 8 seconds chosen, stepped by its own frames, with the poster of its start', async () => {
     const { page, storage } = await open();
     await openClip(page, join(IMAGES, 'clip-12s.webm'));
     const clip = sheet(page, 'New clip');
     await clip.waitFor();
     expect(await clip.getByText('0:12', { exact: true }).count()).toBe(1);
     const save = clip.getByRole('button', { name: /^Save/ });
+    // What a card would play untrimmed is chosen, so it can be saved at once.
+    expect(await save.isDisabled()).toBe(false);
+    expect(await clip.getByRole('slider', { name: 'End' }).getAttribute('aria-valuetext')).toBe('0:08.0');
+    expect(await clip.getByRole('button', { name: 'Save & capture another' }).count()).toBe(0);
+    const video = clip.getByLabel('Imported clip');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2)).toBe(true);
+    await shots(page, 'sheet-long-clip');
+    // A few of its frames shown, the clip's own frame length (10 a second) is known.
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.8);
+
+    await clip.getByRole('slider', { name: 'Start' }).focus();
+    await page.keyboard.press('ArrowRight');
+    const kept = async () => Object.values((await draftOf(page))!.trim!).map(Math.round);
+    expect(await kept()).toEqual([100, 8000]);
+    await clip.getByRole('slider', { name: 'End' }).focus();
+    await page.keyboard.press('Shift+ArrowRight');
+    await page.keyboard.press('Shift+ArrowRight');
     expect(await save.isDisabled()).toBe(true);
     expect(await clip.getByText('Clips are 8 seconds at most.').count()).toBe(1);
-    expect(await clip.getByRole('button', { name: 'Save & capture another' }).count()).toBe(0);
-    await expect.poll(() => clip.getByLabel('Imported clip').evaluate((v: HTMLVideoElement) => v.readyState >= 2)).toBe(true);
-    await shots(page, 'sheet-long-clip');
-    // Ctrl+Enter does nothing while the clip is too long.
+    // Ctrl+Enter does nothing while the kept part is too long.
     await page.keyboard.press('Control+Enter');
     expect(await draftOf(page)).not.toBeNull();
-
     await clip.getByRole('slider', { name: 'Start' }).focus();
     await page.keyboard.press('Shift+ArrowRight');
     await page.keyboard.press('Shift+ArrowRight');
-    await clip.getByRole('slider', { name: 'End' }).focus();
-    await page.keyboard.press('Shift+ArrowLeft');
-    expect(await save.isDisabled()).toBe(true);
-    await page.keyboard.press('Shift+ArrowLeft');
     expect(await save.isDisabled()).toBe(false);
-    expect((await draftOf(page))!.trim).toEqual({ start: 2000, end: 10000 });
+    expect(await kept()).toEqual([2100, 10000]);
     await save.click();
     await expect.poll(async () => (await libOf(page)).cards.length).toBe(1);
     const made = (await libOf(page)).cards[0];
-    expect(made).toMatchObject({ durationMs: 12000, clipStartMs: 2000, clipEndMs: 10000 });
+    expect(made).toMatchObject({ durationMs: 12000, clipStartMs: 2100, clipEndMs: 10000 });
     expect(made.videoPath?.startsWith(storage)).toBe(true);
 
     // Dragging a handle trims too; cancelling deletes the imported clip from storage.
     await openClip(page, join(IMAGES, 'clip-12s.webm'));
     await clip.waitFor();
-    const kept = (await draftOf(page))!.video as { path: string };
+    const stored = (await draftOf(page))!.video as { path: string };
     const line = (await clip.getByRole('group', { name: 'Trim' }).boundingBox())!;
     const end = (await clip.getByRole('slider', { name: 'End' }).boundingBox())!;
     await page.mouse.move(end.x + end.width / 2, end.y + end.height / 2);
@@ -292,7 +336,7 @@ describe('the capture sheet', () => {
     expect(await save.isDisabled()).toBe(false);
     await page.keyboard.press('Escape');
     expect(await draftOf(page)).toBeNull();
-    await expect.poll(() => existsSync(kept.path)).toBe(false);
+    await expect.poll(() => existsSync(stored.path)).toBe(false);
   });
 
   it('shows a GIF as itself and a tiny capture at its own size with the warning', async () => {
@@ -305,7 +349,16 @@ describe('the capture sheet', () => {
     await shots(page, 'sheet-gif');
     await page.keyboard.press('Escape');
 
+    // A small picture pasted is simply small: shown larger, without a word about a drag.
     await openPicture(page, await picture(page, 'rose.png'));
+    await sheet(page).waitFor();
+    expect(await sheet(page).getByText('That drag caught almost nothing.').count()).toBe(0);
+    const enlarged = await sheet(page).getByRole('img', { name: 'Captured region' }).boundingBox();
+    expect([enlarged?.width, enlarged?.height]).toEqual([240, 158]);
+    await page.keyboard.press('Escape');
+
+    const region = await picture(page, 'rose.png');
+    await page.evaluate((img) => window.gallery.drafts.showDraft({ ...window.gallery.drafts.manualDraft(img, null), region: true }), region);
     await sheet(page).waitFor();
     expect(await sheet(page).getByText('That drag caught almost nothing.').count()).toBe(1);
     const shown = await sheet(page).getByRole('img', { name: 'Captured region' }).boundingBox();

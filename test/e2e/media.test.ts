@@ -200,18 +200,20 @@ describe('clips through the front end', () => {
     expect(probed.none).toBeNull();
   });
 
-  it('turns a picked clip, GIF or picture into capture media', async () => {
-    const { page } = await setup([[join(FIXTURES, 'clip.webm')], [join(FIXTURES, 'rose-animated.gif')], [join(FIXTURES, 'wizard.avif')], null]);
+  it('turns a picked clip, GIF or picture into capture media titled by its file', async () => {
+    const { page } = await setup([[join(FIXTURES, 'clip.webm')], [join(FIXTURES, 'rose-animated.gif')], [join(FIXTURES, 'wizard.avif')], [join(FIXTURES, 'granite.gif')], null]);
     const picked = await page.evaluate(async () => {
       const { mediaFromDialog } = window.corvalaMedia;
-      return [await mediaFromDialog(), await mediaFromDialog(), await mediaFromDialog(), await mediaFromDialog()];
+      return [await mediaFromDialog(), await mediaFromDialog(), await mediaFromDialog(), await mediaFromDialog(), await mediaFromDialog()];
     });
-    const [clip, gif, picture, cancelled] = picked;
+    const [clip, gif, picture, still, cancelled] = picked;
     expect(clip).toMatchObject({ image: { width: 320, height: 180 }, video: { durationMs: expect.any(Number) } });
     expect(clip!.video!.url).toBe(fileUrl(clip!.video!.path));
     expect(gif).toMatchObject({ image: { width: 70, height: 46 }, video: { durationMs: 0 } });
     expect(gif!.video!.path.endsWith('.gif')).toBe(true);
-    expect(picture).toEqual({ image: expect.objectContaining({ width: 480, height: 640 }) });
+    expect(picture).toEqual({ image: expect.objectContaining({ width: 480, height: 640 }), title: 'wizard' });
+    // A GIF of one frame is a picture: no clip, nothing to play.
+    expect(still).toEqual({ image: expect.objectContaining({ width: 128, height: 128 }), title: 'granite' });
     expect(cancelled).toBeNull();
   });
 
@@ -230,6 +232,12 @@ describe('clips through the front end', () => {
     await page.setInputFiles('#media-drop', join(FIXTURES, 'logo.webp'));
     const picture = await page.evaluate(() => window.corvalaMedia.mediaFromFile((document.getElementById('media-drop') as HTMLInputElement).files![0]));
     expect(picture).toEqual({ image: expect.objectContaining({ width: 640, height: 480 }) });
+    // A dropped GIF of one frame is a picture too, and leaves nothing in storage.
+    const before = await readdir(storage);
+    await page.setInputFiles('#media-drop', join(FIXTURES, 'granite.gif'));
+    const still = await page.evaluate(() => window.corvalaMedia.mediaFromFile((document.getElementById('media-drop') as HTMLInputElement).files![0]));
+    expect(still).toEqual({ image: expect.objectContaining({ width: 128, height: 128 }) });
+    expect(await readdir(storage)).toEqual(before);
   });
 
   it('explains every refusal with its toast', async () => {

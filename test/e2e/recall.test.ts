@@ -202,8 +202,18 @@ describe('Recall', () => {
     );
     const scope = page.getByRole('group', { name: 'Recall searches' });
     expect(await scope.count()).toBe(0);
+    const layout = () =>
+      page.locator('.recall-bar').evaluate((bar) => ({
+        height: bar.getBoundingClientRect().height,
+        labels: [...bar.querySelectorAll('.recall-view-label')].map((l) => getComputedStyle(l).display !== 'none'),
+      }));
+    const before = await layout();
     await search(page).fill('kinetic');
     await expect.poll(() => page.getByRole('status').innerText()).toContain('Nothing matches kinetic');
+    // The scope control takes room from the field: one row still, the views keep their names.
+    expect(await scope.count()).toBe(1);
+    expect(await layout()).toEqual(before);
+    expect(before.labels).toEqual([true, true, true]);
     await scope.getByRole('button', { name: 'All Dashes' }).click();
     await expect.poll(() => shownBoards(page)).toEqual(['Archive board']);
     // A Board of another Dash says which.

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultSettings } from '../../src/shared/defaults';
-import type { Settings, Site, Tag, ThemeId } from '../../src/shared/records';
+import type { Library, Settings, Site, Tag, ThemeId } from '../../src/shared/records';
+import { board, card } from '../../src/shared/test-records';
 import { launchApp, tempDir, type TestApp } from './harness';
 
 const SHOTS = process.env.CORVALA_SHOTS;
@@ -13,12 +14,14 @@ const site = (n: number, name: string, url: string): Site => ({
   id: `5e5e5e5e-0000-4000-8000-00000000000${n}`, name, url, iconUrl: null, order: n, lastUrl: url, lastScrollY: 0, lastDocHeight: 0, createdAt: n,
 });
 const TAGS = (['Brand', 'Motion', 'Type'] as const).map((label, i) => ({ id: `7a7a7a7a-0000-4000-8000-00000000000${i}`, label, normalised: label.toLowerCase(), createdAt: i }));
+const BOARD_ID = 'b0b0b0b0-0000-4000-8000-0000000000f1';
+const CARD_ID = 'c0c0c0c0-0000-4000-8000-0000000000f2';
 const SITES = [site(0, 'Mobbin', 'https://mobbin.com/'), site(1, 'Fixture', 'https://fixture.example.com/'), site(2, 'Dribbble', 'https://dribbble.com/')];
 
-async function open(app: TestApp, settings: Partial<Settings> = {}, sites = SITES, tags: Tag[] = []): Promise<Page> {
+async function open(app: TestApp, settings: Partial<Settings> = {}, sites = SITES, tags: Tag[] = [], more: Pick<Partial<Library>, 'boards' | 'cards'> = {}): Promise<Page> {
   const storagePath = join(app.dataDir, 'storage');
   mkdirSync(storagePath, { recursive: true });
-  await app.invoke('saveLibraryPatch', { sites, tags, settings: { ...defaultSettings(), firstRunDone: true, storagePath, ...settings } });
+  await app.invoke('saveLibraryPatch', { sites, tags, ...more, settings: { ...defaultSettings(), firstRunDone: true, storagePath, ...settings } });
   const { page } = app;
   await page.setViewportSize({ width: 1180, height: 800 });
   await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -101,7 +104,8 @@ describe('settings', () => {
 
   it('creates, renames, merges and deletes tags from the Tags page', async () => {
     const app = await launchApp();
-    const page = await open(app);
+    // A Card, so the Dash has its filters to show.
+    const page = await open(app, {}, SITES, [], { boards: [board({ id: BOARD_ID })], cards: [card({ id: CARD_ID, boardId: BOARD_ID })] });
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.locator('.settings-tab', { hasText: 'Tags' }).click();
     await page.getByText('No tags yet. They are created as you capture.').waitFor();
@@ -146,6 +150,41 @@ describe('settings', () => {
     await page.getByText('Tag Motion was deleted').waitFor();
     await expect.poll(async () => (await app.invoke('loadLibrary')).tags.map((t) => t.label)).toEqual(['Typography']);
     expect(await tabNames(page)).toContain('Tags1');
+  });
+
+  it('keeps a site\'s Remove quiet until it is pointed at or focused, then in the refusal colour', async () => {
+    const app = await launchApp();
+    const page = await open(app);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.locator('.settings-tab', { hasText: 'Sites' }).click();
+    const remove = page.getByRole('button', { name: 'Hold to remove Dribbble' });
+    const rename = page.locator('.site-line').last().getByRole('button', { name: 'Rename' });
+    const look = (el: typeof remove) => el.evaluate((b) => ({ color: getComputedStyle(b).color, background: getComputedStyle(b).backgroundColor }));
+    const refusal = await page.evaluate(() => {
+      const probe = document.createElement('span');
+      probe.style.color = 'var(--reject)';
+      document.body.append(probe);
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      return colour;
+    });
+    // At rest it looks like the buttons beside it.
+    await page.mouse.move(10, 790);
+    expect(await look(remove)).toEqual(await look(rename));
+    await remove.hover();
+    await expect.poll(async () => (await look(remove)).color).toBe(refusal);
+    await page.mouse.move(10, 790);
+    await expect.poll(async () => (await look(remove)).color).not.toBe(refusal);
+    // From the keyboard: Clear session is off without a session, so Tab goes on to Remove.
+    await page.locator('.site-line').last().getByRole('button', { name: 'Change icon' }).focus();
+    await page.keyboard.press('Tab');
+    expect(await remove.evaluate((b) => b === document.activeElement)).toBe(true);
+    await expect.poll(async () => (await look(remove)).color).toBe(refusal);
+    for (const theme of ['midnight', 'daytime', 'crimson']) {
+      await page.evaluate((t) => (document.documentElement.dataset.theme = t), theme);
+      await page.waitForTimeout(120);
+      await page.screenshot({ path: `/tmp/corvala-24-shots/sites-remove-focused-${theme}.png` });
+    }
   });
 
   it.skipIf(!SHOTS)('looks right in every palette', async () => {

@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
+import { isRoot } from '../../src/main/platform/browser';
 import { ROOT, tempDir } from './harness';
 
 const hasXvfb = spawnSync('sh', ['-c', 'command -v Xvfb'], { encoding: 'utf8' }).status === 0;
@@ -61,10 +62,12 @@ describe.skipIf(!hasXvfb)('npm start with a display', () => {
       // Its build goes to a folder of its own: rebuilding dist/renderer would pull the page
       // from under every other app this suite has running.
       env: { ...process.env, CORVALA_PAGE_DIR: join(home, 'page'), DISPLAY: `:${display}`, HOME: home, XDG_CONFIG_HOME: join(home, 'config'), CORVALA_DEBUG: '' },
-      stdio: 'ignore',
+      stdio: ['ignore', 'ignore', 'pipe'],
       detached: true,
     });
     children.push(app);
+    let said = '';
+    app.stderr!.on('data', (d: Buffer) => (said += d.toString()));
 
     // The first-run card is the only light panel on the dark window: wait for it.
     const frame = join(fbdir, 'Xvfb_screen0');
@@ -91,5 +94,11 @@ describe.skipIf(!hasXvfb)('npm start with a display', () => {
     const out = join(shots, 'start-under-display.png');
     await sharp(settled.rgb, { raw: { width: settled.width, height: settled.height, channels: 3 } }).png().toFile(out);
     expect(existsSync(join(home, 'config', 'Corvala', 'library.db'))).toBe(true);
+    // Nothing of the browser lies over the top of the window (no bar about its flags, as
+    // Chromium shows without its sandbox); the terminal says once why the sandbox is off.
+    const top = await sharp(settled.rgb, { raw: { width: settled.width, height: settled.height, channels: 3 } }).extract({ left: 100, top: 16, width: 1000, height: 40 }).stats();
+    expect(top.channels[0].mean).toBeLessThan(60);
+    const notes = said.split('\n').filter((line) => line.includes("Chromium's sandbox"));
+    expect(notes).toHaveLength(isRoot() ? 1 : 0);
   });
 });

@@ -47,6 +47,73 @@ async function studio(d: DashApp) {
   return { refs, other, cards };
 }
 
+describe('zooming the full view', () => {
+  it('zooms about the pointer by wheel and pinch, shows 1:1 and Fit, pans by drag when zoomed, and steps Cards only when not', async () => {
+    const d = await dashApp();
+    const { page } = d;
+    await studio(d);
+    await pic(page, 'Wizard').dblclick();
+    await viewer(page).waitFor();
+    const picture = page.getByTestId('viewer-picture');
+    await expect.poll(() => picture.evaluate((el) => el.querySelector('img')?.complete)).toBe(true);
+    const fitted = (await picture.boundingBox())!;
+    const zoom = viewer(page).getByRole('group', { name: 'Zoom' });
+    expect(await zoom.getByRole('button', { name: 'Fit' }).getAttribute('aria-pressed')).toBe('true');
+
+    // 1:1: the 480 × 640 picture shows at its own size (its fitted box was rounded, so
+    // within a pixel down).
+    await zoom.getByRole('button', { name: '1:1' }).click();
+    await expect.poll(async () => Math.round((await picture.boundingBox())!.width)).toBe(480);
+    expect(Math.abs((await picture.boundingBox())!.height - 640)).toBeLessThanOrEqual(1);
+    expect(await zoom.getByRole('button', { name: '1:1' }).getAttribute('aria-pressed')).toBe('true');
+    await page.screenshot({ path: '/tmp/corvala-24-shots/viewer-1to1-midnight.png' });
+    for (const theme of ['daytime', 'crimson']) {
+      await page.evaluate((t) => (document.documentElement.dataset.theme = t), theme);
+      await page.waitForTimeout(120);
+      await page.screenshot({ path: `/tmp/corvala-24-shots/viewer-1to1-${theme}.png` });
+    }
+    await page.evaluate(() => (document.documentElement.dataset.theme = 'midnight'));
+    await zoom.getByRole('button', { name: 'Fit' }).click();
+    await expect.poll(async () => Math.round((await picture.boundingBox())!.height)).toBe(Math.round(fitted.height));
+
+    // The wheel zooms about the pointer: the point under it stays put.
+    const at = { x: fitted.x + fitted.width * 0.25, y: fitted.y + fitted.height * 0.25 };
+    const share = async () => {
+      const b = (await picture.boundingBox())!;
+      return [(at.x - b.x) / b.width, (at.y - b.y) / b.height].map((v) => Math.round(v * 100) / 100);
+    };
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(async () => (await picture.boundingBox())!.width).toBeGreaterThan(fitted.width * 1.5);
+    expect(await share()).toEqual([0.25, 0.25]);
+    expect(await zoom.getByRole('button', { name: 'Fit' }).getAttribute('aria-pressed')).toBe('false');
+    // A pinch reaches the page as a wheel with Control; it zooms out as well as in.
+    const wide = (await picture.boundingBox())!.width;
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, 100);
+    await page.keyboard.up('Control');
+    await expect.poll(async () => (await picture.boundingBox())!.width).toBeLessThan(wide);
+
+    // Dragged, the zoomed picture pans; arrows look round it instead of stepping on.
+    const before = (await picture.boundingBox())!;
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.move(at.x + 60, at.y + 40, { steps: 4 });
+    await page.mouse.up();
+    const dragged = (await picture.boundingBox())!;
+    expect([Math.round(dragged.x - before.x), Math.round(dragged.y - before.y)]).toEqual([60, 40]);
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(100);
+    expect(await title(page)).toBe('Wizard');
+    expect(Math.round((await picture.boundingBox())!.x)).toBe(Math.round(dragged.x - 48));
+
+    // Fitted again, the arrows step through the Cards.
+    await zoom.getByRole('button', { name: 'Fit' }).click();
+    await step(page, 'ArrowRight');
+    await expect.poll(() => title(page)).toBe('Logo rose');
+  });
+});
+
 describe('the full view', () => {
   it('opens from a tile, steps through the Board’s pictures newest first, nudges at the end, and Escape closes', async () => {
     const d = await dashApp();

@@ -13,6 +13,7 @@ import { fetchFirst, sessionCookies, type FetchOutcome } from './fetch';
 import { cropRegion, MIN_STILL, stillRegion, viewRegion, type Region } from './geometry';
 import type { BrowseHost } from './host';
 import { ignore } from '../log/log';
+import { isStillGif } from '../media/gif';
 
 export interface CaptureDeps {
   host: BrowseHost;
@@ -115,7 +116,9 @@ export class Capture {
     }
     const { bytes, type, url } = fetched;
     const gif = isGifFile(type, url);
-    if (!motion && !gif) {
+    // A GIF of one frame is saved as the picture it is.
+    const stillGif = gif && (await isStillGif(bytes));
+    if ((!motion && !gif) || stillGif) {
       const image = await this.deps.pending.add(bytes).catch(ignore('decoding a saved picture', null));
       return image ? { image, title: hit.alt } : still(`can't decode ${type || 'the file'}`);
     }

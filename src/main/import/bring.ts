@@ -75,6 +75,17 @@ export async function bringIn(entry: Entry, deps: BringDeps): Promise<Outcome | 
       if (!deps.wanted()) return null;
       const media = await importMedia(entry.file, storage, deps.pending);
       if ('error' in media) return skip(media.error === 'too-big' ? TOO_BIG : UNREADABLE);
+      // A GIF of one frame is a picture: only its frame is kept, as for any other picture.
+      if ('image' in media) {
+        const { id } = media.image;
+        try {
+          const png = deps.pending.png(id);
+          if (!png) throw new Error('The GIF\u2019s frame is gone');
+          return { item: { ...item, saved: await writePipeline(png, storage) } };
+        } finally {
+          deps.pending.discard(id);
+        }
+      }
       const video = { path: media.videoPath, gif: media.gif, size: media.size };
       if (!media.poster) return { item: { ...item, video } };
       const { id } = media.poster;

@@ -92,12 +92,16 @@ describe('bringing items in', () => {
     await put('2 rose.png', 'rose.png');
     await put('Motion/clip.webm', 'clip.webm');
     await put('Motion/moving.gif', 'rose-animated.gif');
+    await put('Motion/still.gif', 'granite.gif');
     await put('Other/skipped group.png', 'rose.png');
     const plan = await scanned();
-    expect(await op('startImport')(plan.id, ['', 'Motion'])).toBe(4);
+    expect(await op('startImport')(plan.id, ['', 'Motion'])).toBe(5);
     const items = await drain(plan.id);
-    expect(items.map((i) => [i.title, i.group])).toEqual([['2 rose', ''], ['10 last', ''], ['clip', 'Motion'], ['moving', 'Motion']]);
-    const [rose, wizard, clip, gif] = items;
+    expect(items.map((i) => [i.title, i.group])).toEqual([['2 rose', ''], ['10 last', ''], ['clip', 'Motion'], ['moving', 'Motion'], ['still', 'Motion']]);
+    const [rose, wizard, clip, gif, still] = items;
+    // A GIF of one frame is a picture: no clip is kept for it.
+    expect(still.video).toBeUndefined();
+    expect(still.saved).toMatchObject({ imageWidth: expect.any(Number) });
     expect(clip).toEqual({ group: 'Motion', title: 'clip', note: '', tags: [], video: { path: expect.stringMatching(/\.webm$/), gif: false, size: (await stat(fixture('clip.webm'))).size } });
     expect((await readFile(clip.video!.path)).equals(await readFile(fixture('clip.webm')))).toBe(true);
     expect(gif).toMatchObject({ video: { gif: true }, saved: { imageWidth: 70, imageHeight: 46 } });

@@ -1,5 +1,5 @@
 // Clips and GIFs enter storage as they are: copied, never re-encoded. Only a GIF's
-// first frame is decoded, to be its poster.
+// first frame is decoded, to be its poster; a GIF of one frame is that picture alone.
 import { randomUUID } from 'node:crypto';
 import { constants } from 'node:fs';
 import { copyFile, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
@@ -8,6 +8,7 @@ import type { PendingPictures } from '../context';
 import { CLIP_EXTENSIONS, VIDEO_MAX_BYTES } from '../../shared/media';
 import type { DuplicatedMedia, ImportMediaAnswer } from '../../shared/media';
 import { copyKeepingHoles } from './copy';
+import { isStillGif } from './gif';
 import { NotAFile, TooBig, withRegularFile } from './source';
 import { log } from '../log/log';
 
@@ -47,8 +48,12 @@ export async function importMedia(path: string, storage: string, pending: Pendin
   const { size } = copied;
   if (ext !== 'gif') return { videoPath, poster: null, gif: false, size };
   try {
-    const poster = await pending.add(await readFile(videoPath));
-    return { videoPath, poster, gif: true, size };
+    // Read from the copy, so the picture is what was checked and copied.
+    const bytes = await readFile(videoPath);
+    const poster = await pending.add(bytes);
+    if (!(await isStillGif(bytes))) return { videoPath, poster, gif: true, size };
+    await rm(videoPath, { force: true });
+    return { image: poster };
   } catch (err) {
     log.ignored('decoding a GIF\'s first frame', err);
     await rm(videoPath, { force: true });

@@ -100,6 +100,12 @@ describe('importing clips and GIFs', () => {
     expect(answer.videoPath.endsWith('.gif')).toBe(true);
   });
 
+  it('answers a GIF of one frame as a picture, keeping no copy of it', async () => {
+    const answer = await op('importMediaFile')(fixture('granite.gif'));
+    expect(answer).toEqual({ image: expect.objectContaining({ width: 128, height: 128 }) });
+    expect(await stored()).toEqual([]);
+  });
+
   it.each([
     ['exactly the limit is accepted', VIDEO_MAX_BYTES, false],
     ['one byte more is too big', VIDEO_MAX_BYTES + 1, true],
@@ -172,12 +178,16 @@ describe('recorded clips and duplicates', () => {
 });
 
 describe('dialogs', () => {
-  it('offers three filters in order and answers a picture or a clip', async () => {
-    ctx.dialogs.script.openFile.push([fixture('wizard.avif')], [fixture('granite.gif')], null);
+  it('offers three filters in order and answers a picture or a clip, with the file\'s name', async () => {
+    ctx.dialogs.script.openFile.push([fixture('wizard.avif')], [fixture('rose-animated.gif')], [fixture('granite.gif')], null);
     const image = await op('pickMediaFile')();
-    expect(image).toMatchObject({ image: { width: 480, height: 640 } });
+    expect(image).toMatchObject({ image: { width: 480, height: 640 }, name: 'wizard' });
     const media = await op('pickMediaFile')();
-    expect(media).toMatchObject({ media: { gif: true, poster: { width: 128 } } });
+    expect(media).toMatchObject({ media: { gif: true, poster: { width: 70 } }, name: 'rose-animated' });
+    // A GIF of one frame is a picture, and nothing of it is kept in storage.
+    const still = await op('pickMediaFile')();
+    expect(still).toMatchObject({ image: { width: 128, height: 128 }, name: 'granite' });
+    expect(still && 'media' in still).toBe(false);
     expect(await op('pickMediaFile')()).toBeNull();
     expect(ctx.dialogs.asked[0].options).toMatchObject({
       multiple: false,

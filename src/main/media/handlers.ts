@@ -1,5 +1,6 @@
 // The media operations of the bridge: pending pictures, the save pipeline, clips,
 // the clipboard and the file dialogs that bring pictures in.
+import { parse } from 'node:path';
 import type { AppContext, FileFilter } from '../context';
 import type { Handlers } from '../../shared/ops';
 import { addPending, readPictureFile } from './pending';
@@ -99,8 +100,10 @@ export function mediaHandlers(ctx: AppContext): Handlers {
     async pickMediaFile() {
       const path = await oneFile(ctx, { filters: MEDIA_FILTERS });
       if (path === null) return null;
-      if (clipExtension(path) !== null) return { media: await importMedia(path, await storageForWriting(ctx), pending) };
-      return { image: await addPending(pending, path) };
+      const name = parse(path).name;
+      if (clipExtension(path) === null) return { image: await addPending(pending, path), name };
+      const media = await importMedia(path, await storageForWriting(ctx), pending);
+      return 'image' in media ? { image: media.image, name } : { media, name };
     },
     pickFolder: (start) => ctx.dialogs.chooseFolder({ start, create: true }),
   };

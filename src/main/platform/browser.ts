@@ -45,6 +45,12 @@ export function findBrowser(env: NodeJS.ProcessEnv = process.env, platform: Node
 
 export const isRoot = (): boolean => process.getuid?.() === 0;
 
+/** What `npm start` says once when it runs without the sandbox, or null when the sandbox is on. */
+export function sandboxNote(root = isRoot()): string | null {
+  if (!root) return null;
+  return "Corvala is running as root, where Chromium's sandbox cannot run, so its window and the sites' browsers run without it. Start it as your own user to keep the sandbox on.";
+}
+
 /**
  * Flags the driver adds for test automation that a browser for people must not have:
  * pop-ups with no click, no brake on a page flooding the browser with messages, and
@@ -57,11 +63,15 @@ export const AUTOMATION_DEFAULTS = ['--enable-automation', '--disable-popup-bloc
  * stays on unless we run as root, where Chromium refuses to start with it.
  */
 export function chromiumLaunchBase(executablePath: string) {
+  const root = isRoot();
   return {
     executablePath,
-    chromiumSandbox: !isRoot(),
+    chromiumSandbox: !root,
     ignoreDefaultArgs: AUTOMATION_DEFAULTS,
     args: [
+      // Without the sandbox Chromium lays a bar about its flags over the first screen; the
+      // terminal says why instead (`sandboxNote`).
+      ...(root ? ['--test-type'] : []),
       '--disable-blink-features=AutomationControlled',
       '--disable-background-networking',
       '--disable-component-update',

@@ -1,9 +1,10 @@
 // The Browse screen: one site's page drawn over the view area, the toolbar above it,
 // and the layers of capture over the frozen page. It stays mounted while other
 // surfaces show, so the page keeps its place.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ViewRect } from '../../shared/browse';
 import type { AppState } from '../library/state';
-import { getState, toast, useAppState, selectReadOnly } from '../library/state';
+import { getState, toast, useAppState, selectReadOnly, selectShownToast } from '../library/state';
 import { invoke, on } from '../ipc';
 import { logoFor } from '../sites/recommended';
 import { hasMod, isTextField, Popover } from '../kit';
@@ -33,10 +34,13 @@ import './browse.css';
 /** Room left under the page for a toast, or the import's pill, while browsing. */
 export const TOAST_GAP = 56;
 
+const rectStyle = (r: ViewRect): React.CSSProperties => ({ left: r.x, top: r.y, width: r.width, height: r.height });
+
 const selectSite = (s: AppState) => shownSite(s);
 const selectCovers = (s: AppState) => s.ui.covers;
+const selectSites = (s: AppState) => s.lib.sites;
 const selectCapture = (s: AppState) => browseCapture(s);
-const selectToast = (s: AppState) => s.ui.toast !== null || (s.ui.importJob !== null && s.ui.importJob.phase !== 'sheet');
+const selectToast = (s: AppState) => selectShownToast(s) !== null || (s.ui.importJob !== null && s.ui.importJob.phase !== 'sheet');
 const selectAll = (s: ScreenState) => s;
 
 export function BrowseScreen({ active }: { active: boolean }) {
@@ -130,10 +134,15 @@ export function BrowseScreen({ active }: { active: boolean }) {
       .then(sendBounds);
   }, [active, siteId, sendBounds]);
 
-  // A removed site's view is forgotten, so nothing is taken for it any more.
+  // A removed site's view is closed and forgotten, whether it is shown or waits hidden,
+  // so nothing is taken for it any more and its engine can go.
+  const sites = useAppState(selectSites);
+  const viewSiteId = screen.viewSiteId;
   useEffect(() => {
-    if (siteId === null && active) forgetBrowseView();
-  }, [siteId, active]);
+    if (viewSiteId === null || sites.some((s) => s.id === viewSiteId)) return;
+    forgetBrowseView(viewSiteId);
+    void invoke('closeSite').catch(() => {});
+  }, [sites, viewSiteId]);
 
   // Leaving the screen keeps where the page was.
   const wasActive = useRef(active);
@@ -172,7 +181,17 @@ export function BrowseScreen({ active }: { active: boolean }) {
     else if (frozen) void stopClip(true);
   }, [recording, active, live, frozen]);
 
-  const gap = hasToast && active && !frozen ? TOAST_GAP : 0;
+  // A freeze keeps the view's box as it began: the still stands exactly where the page
+  // was, whatever toast comes or goes meanwhile.
+  const liveGap = hasToast && active ? TOAST_GAP : 0;
+  const heldGap = useRef(liveGap);
+  if (!frozen) heldGap.current = liveGap;
+  const gap = frozen ? heldGap.current : liveGap;
+  const [frozenBox, setFrozenBox] = useState<{ width: number; height: number } | null>(null);
+  useLayoutEffect(() => {
+    const el = viewRef.current;
+    setFrozenBox(frozen && el ? { width: el.clientWidth, height: el.clientHeight } : null);
+  }, [frozen]);
 
   return (
     <section className="browse" hidden={!active} aria-label="Browse">
@@ -213,6 +232,10 @@ export function BrowseScreen({ active }: { active: boolean }) {
               style={{ '--done': Math.min(1, screen.elapsed / MAX_CLIP_MS) } as React.CSSProperties}
             />
           )}
+          {screen.recording && (
+            // Drawn over the window's copy of the page only: the clip's frames come from the engine.
+            <div className="browse-rec-region" data-testid="recording-region" aria-hidden="true" style={rectStyle(screen.recording.region)} />
+          )}
           {frozen && still && (
             <img
               key={still.id}
@@ -220,6 +243,8 @@ export function BrowseScreen({ active }: { active: boolean }) {
               src={still.url}
               alt=""
               draggable={false}
+              // Drawn at the size the page was frozen at, never stretched to a box that changed since.
+              style={frozenBox ?? undefined}
               onLoad={() => setScreen({ stillReady: true })}
             />
           )}

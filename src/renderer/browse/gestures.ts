@@ -5,6 +5,7 @@ import type { BrowseKey, BrowsePosition, BrowseState, MediaHit, ViewRect } from 
 import type { PendingImage } from '../../shared/media';
 import { domainOf, normaliseUrl } from '../../shared/rules';
 import type { Board, Site } from '../../shared/records';
+import { BOARD_TITLE_MAX } from '../canvas/boards';
 import { createLink } from '../canvas/create';
 import { invoke } from '../ipc';
 import { modLabel } from '../kit/platform';
@@ -133,14 +134,14 @@ export async function finishSelection(rect: ViewRect): Promise<void> {
   }
   const image = await invoke('cropFrame', frame.id, rect).catch(() => null);
   // The draft opens before the overlay closes, so the freeze (and its frame) holds.
-  if (image && getScreen().selecting === 'capture') openDraft(image, frame);
+  if (image && getScreen().selecting === 'capture') openDraft(image, frame, undefined, undefined, true);
   else discardPending(image);
   cancelSelection();
 }
 
 // ---- Drafts ----------------------------------------------------------------------------
 
-export function openDraft(image: PendingImage, still: PendingImage | null, video?: DraftVideo, title?: string): void {
+export function openDraft(image: PendingImage, still: PendingImage | null, video?: DraftVideo, title?: string, region = false): void {
   const app = getState();
   const board = captureBoard(app);
   const { st } = getScreen();
@@ -155,9 +156,11 @@ export function openDraft(image: PendingImage, still: PendingImage | null, video
     tagIds: [],
     newTags: [],
     boardId: board?.id ?? null,
-    // The first capture of a library without boards makes its own board.
-    newBoardTitle: app.lib.boards.length === 0 ? '' : null,
+    // The first capture of a library without boards makes its own board, named after
+    // the site, so it can be saved without typing a name.
+    newBoardTitle: app.lib.boards.length === 0 ? (shownSite(app)?.name ?? '').slice(0, BOARD_TITLE_MAX) : null,
     origin: 'browse',
+    ...(region ? { region } : {}),
   };
   setUI({ capture: draft });
 }

@@ -56,7 +56,7 @@ export async function startClip(rect: ViewRect): Promise<void> {
   if (getScreen().recording) return;
   const finish = recorder ? await recorder(rect).catch(() => null) : null;
   if (!finish) return void toast(RECORD_TOASTS.failed);
-  setScreen({ recording: { finish, startedAt: Date.now() }, elapsed: 0 });
+  setScreen({ recording: { finish, startedAt: Date.now(), region: rect }, elapsed: 0 });
   stopTicker();
   ticker = setInterval(tick, TICK_MS);
 }

@@ -2,7 +2,7 @@
 // state, the frame of the current freeze, the selection, the menu and the address
 // being typed. Framework-free; views read it through `useBrowse`.
 import { useSyncExternalStore } from 'react';
-import type { BrowseState, MediaHit } from '../../shared/browse';
+import type { BrowseState, MediaHit, ViewRect } from '../../shared/browse';
 import type { PendingImage } from '../../shared/media';
 import type { Id } from '../../shared/records';
 import type { ClipFinisher } from './recording';
@@ -24,7 +24,8 @@ export interface ScreenState {
   urlDraft: string | null;
   mediaMenu: { x: number; y: number; hit: MediaHit } | null;
   saving: boolean;
-  recording: { finish: ClipFinisher; startedAt: number } | null;
+  /** The running recording, with the region of the view it records. */
+  recording: { finish: ClipFinisher; startedAt: number; region: ViewRect } | null;
   /** Recording time shown, in ms. */
   elapsed: number;
   /** Pop-ups the page opened (sign-in windows and the like), drawn over the page. */

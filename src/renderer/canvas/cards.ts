@@ -8,10 +8,11 @@ import { replaceRecords } from '../../shared/listDiff';
 import { commit, getState, isReadOnly, setLib, setUI, toast } from '../library/state';
 import { trash } from './boards';
 import { isFull } from './crop';
-import { mapChanged, merged, placedAt, settled, without } from './edits';
-import { hasPosition, isFree, layoutBoard } from './layout';
-import { cardsByBoard, pushCards, type Point } from './placement';
-import { snapScale } from './sizing';
+import { CARD_TITLE_H } from './constants';
+import { mapChanged, merged, placedAt, settled, spot, without } from './edits';
+import { hasPosition, isFree, layoutBoard, placeFree } from './layout';
+import { cardsByBoard, freeCardSpot, pushCards, type Point } from './placement';
+import { slotSize, snapScale } from './sizing';
 
 /** How far a copy onto its own free board sits from the original, right and down. */
 export const DUPLICATE_OFFSET = 24;
@@ -112,6 +113,18 @@ export function fixInPlace(lib: Library, boardId: Id): Card[] {
   if (!board || cards.length === 0 || isFree(cards)) return lib.cards;
   const places = new Map(layoutBoard(board, cards).placed.map((p) => [p.id, p]));
   return lib.cards.map((c) => (c.boardId === boardId ? placedAt(c, places.get(c.id) as Point) : c));
+}
+
+/**
+ * The cards with a new one put down at a point of its board: the board fixed where its
+ * cards are, and the new card moved off any card it would land on.
+ */
+export function withCardAt(lib: Library, card: Card, at: Point): Card[] {
+  const base = fixInPlace(lib, card.boardId);
+  const others = placeFree(base.filter((c) => c.boardId === card.boardId)).placed.map((p) => ({ x: p.x, y: p.y, w: p.w, h: p.h + CARD_TITLE_H }));
+  const size = slotSize(card);
+  const p = spot(at);
+  return [...base, placedAt(card, freeCardSpot({ x: p.x, y: p.y, w: size.w, h: size.h + CARD_TITLE_H }, others))];
 }
 
 /** Moves cards to free positions inside their boards; others are not pushed, overlaps may stay. */

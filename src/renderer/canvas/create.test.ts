@@ -30,6 +30,18 @@ describe('createNote', () => {
     expect(lib().cards.find((c) => c.id === 'a')).toMatchObject({ x: 0, y: 0 });
   });
 
+  it('put down on another card, goes to the nearest spot of the board where it covers none', () => {
+    boot({ boards: [board({ id: 'b1', width: 900 })], cards: [card({ id: 'a', boardId: 'b1', x: 0, y: 0, imageWidth: 1000, imageHeight: 1000 })] });
+    const covered = lib().cards[0];
+    const note = createNote('b1', { x: 30, y: 30 }) as Card;
+    // The picture is 200 wide with its 22 px title: the note clears it by the card gap.
+    const picture = { x: 0, y: 0, w: 200, h: 200 + 22 };
+    const placed = { x: note.x!, y: note.y!, w: 220, h: noteHeight('') + 22 };
+    const apart = placed.x >= picture.x + picture.w + 8 || placed.y >= picture.y + picture.h + 8;
+    expect([apart, lib().cards.find((c) => c.id === 'a')]).toEqual([true, covered]);
+    expect(lib().cards.at(-1)).toEqual(note);
+  });
+
   it.each([
     ['read-only', 'readonly' as const, 'b1'],
     ['a board that does not exist', 'ok' as const, 'gone'],

@@ -5,7 +5,7 @@ import { replaceRecords } from '../../shared/listDiff';
 import { domainOf, normaliseUrl } from '../../shared/rules';
 import { invoke } from '../ipc';
 import { commit, getState, setLib, setUI } from '../library/state';
-import { fixInPlace } from './cards';
+import { withCardAt } from './cards';
 import { LINK_PREVIEW_H, LINK_W, NOTE_W, SWATCH_H, SWATCH_W } from './constants';
 import { placedAt, settled } from './edits';
 import type { Point } from './placement';
@@ -46,10 +46,11 @@ function handMade(boardId: Id, made: Made): Card {
  */
 function add(label: string, card: Card, at: Point | null, fix: boolean): Card | null {
   if (!getState().lib.boards.some((b) => b.id === card.boardId)) return null;
-  const placed = at ? placedAt(card, at) : card;
+  let placed = at ? placedAt(card, at) : card;
   const entry = commit(label, (lib: Library) => {
-    const base = fix && at ? fixInPlace(lib, card.boardId) : lib.cards;
-    const cards = [...base, placed];
+    // Put down on another card, it goes to the nearest spot that is free.
+    const cards = fix && at ? withCardAt(lib, card, at) : [...lib.cards, placed];
+    placed = cards[cards.length - 1];
     return { cards, boards: settled(lib, cards, [card.boardId]) };
   });
   if (!entry) return null;

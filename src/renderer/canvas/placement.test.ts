@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { replaceRecords } from '../../shared/listDiff';
 import type { Dash } from '../../shared/records';
 import type { Rect } from './layout';
-import { cardsByBoard, collides, nearestFree, overlaps, pushCards, pushNeighbours, settleGrowth } from './placement';
+import { cardsByBoard, collides, freeCardSpot, nearestFree, overlaps, pushCards, pushNeighbours, settleGrowth } from './placement';
 import { board, card } from '../../shared/test-records';
 
 const rect = (x: number, y: number, w = 100, h = 100): Rect => ({ x, y, w, h });
@@ -23,6 +23,19 @@ describe('overlaps', () => {
   it('tests boards against all others with the board gap', () => {
     expect(collides(rect(0, 0), [rect(500, 0), rect(147, 0)])).toBe(true);
     expect(collides(rect(0, 0), [rect(148, 0)])).toBe(false);
+  });
+});
+
+describe('freeCardSpot', () => {
+  const others = [rect(0, 0, 200, 150), rect(260, 0, 200, 150)];
+  it.each([
+    ['a spot on no card stays', rect(0, 400, 100, 80), { x: 0, y: 400 }],
+    ['on a card, it moves by whole steps to the nearest spot clear of every card by the card gap', rect(20, 20, 100, 80), { x: 20, y: 164 }],
+    ['between two cards it takes the nearer way out, never past the card area\'s corner', rect(150, 10, 100, 80), { x: 150, y: 178 }],
+  ])('%s', (_name, card, spot) => {
+    expect(freeCardSpot(card, others)).toEqual(spot);
+    const placed = { ...card, ...freeCardSpot(card, others) };
+    expect(others.some((o) => overlaps(placed, o, 8))).toBe(false);
   });
 });
 

@@ -27,11 +27,12 @@ export function collides(rect: Rect, others: readonly Rect[]): boolean {
 }
 
 /**
- * The free spot reached by the fewest steps, searching square rings outwards. On equal
- * distance the first visited wins: smaller offset first, then above, below, left, right.
+ * The spot reached by the fewest steps where the rectangle is not blocked, searching
+ * square rings outwards. On equal distance the first visited wins: smaller offset first,
+ * then above, below, left, right.
  */
-export function nearestFree(rect: Rect, others: readonly Rect[], step = FREE_STEP, rings = FREE_RINGS): Point | null {
-  if (!collides(rect, others)) return { x: rect.x, y: rect.y };
+function nearestSpot(rect: Rect, blocked: (r: Rect) => boolean, step: number, rings: number): Point | null {
+  if (!blocked(rect)) return { x: rect.x, y: rect.y };
   for (let ring = 1; ring <= rings; ring++) {
     let best: Point | null = null;
     let bestD = Infinity;
@@ -40,7 +41,7 @@ export function nearestFree(rect: Rect, others: readonly Rect[], step = FREE_STE
         const d = ox * ox + oy * oy;
         if (d >= bestD) continue;
         const spot = { x: rect.x + ox * step, y: rect.y + oy * step };
-        if (collides({ ...spot, w: rect.w, h: rect.h }, others)) continue;
+        if (blocked({ ...spot, w: rect.w, h: rect.h })) continue;
         best = spot;
         bestD = d;
       }
@@ -48,6 +49,21 @@ export function nearestFree(rect: Rect, others: readonly Rect[], step = FREE_STE
     if (best) return best;
   }
   return null;
+}
+
+/** The free spot for a board nearest its rectangle, clear of the others by the board gap. */
+export function nearestFree(rect: Rect, others: readonly Rect[], step = FREE_STEP, rings = FREE_RINGS): Point | null {
+  return nearestSpot(rect, (r) => collides(r, others), step, rings);
+}
+
+/**
+ * Where a card put down at a point of its board goes (its rectangle with the title strip):
+ * there when it lands on no other card, else the nearest spot of the card area where it
+ * lands on none, so no title is hidden under it.
+ */
+export function freeCardSpot(card: Rect, others: readonly Rect[]): Point {
+  const blocked = (r: Rect) => r.x < 0 || r.y < 0 || others.some((o) => overlaps(r, o, CARD_GAP));
+  return nearestSpot(card, blocked, FREE_STEP, FREE_RINGS) ?? { x: card.x, y: card.y };
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardSize, noteHeight, slotSize, snapScale } from './sizing';
+import { cardSize, noteHeight, ownPictureSize, slotSize, snapScale } from './sizing';
 import { card } from '../../shared/test-records';
 
 describe('cardSize', () => {
@@ -56,5 +56,19 @@ describe('slotSize', () => {
     ['scale does not apply to notes', card({ kind: 'note', imagePath: '', imageWidth: 220, imageHeight: 96, scale: 2 }), 220, 96],
   ])('%s', (_name, c, w, h) => {
     expect(slotSize(c)).toEqual({ w, h });
+  });
+});
+
+describe('ownPictureSize', () => {
+  const tile = { w: 247, h: 163 };
+  it.each([
+    ['a small picture keeps its own pixels', { imageWidth: 70, imageHeight: 46 }, 1, { w: 70, h: 46 }],
+    ['on a screen of twice the density, the same size: each pixel doubled', { imageWidth: 70, imageHeight: 46 }, 2, { w: 70, h: 46 }],
+    ['on a screen of three times, doubled and no more', { imageWidth: 90, imageHeight: 60 }, 3, { w: 60, h: 40 }],
+    ['a crop counts, not the whole picture', { imageWidth: 140, imageHeight: 92, crop: { x: 0, y: 0, w: 0.5, h: 0.5 } }, 1, { w: 70, h: 46 }],
+    ['a picture as large as its tile fills it', { imageWidth: 247, imageHeight: 163 }, 1, null],
+    ['a larger one fills it', { imageWidth: 1000, imageHeight: 660 }, 1, null],
+  ])('%s', (_name, picture, dpr, size) => {
+    expect(ownPictureSize(picture, tile, dpr)).toEqual(size);
   });
 });

@@ -6,6 +6,7 @@ import {
   NOTE_CHARS_PER_LINE, NOTE_LINE_H, NOTE_MAX_H, NOTE_MIN_H, NOTE_W, SCALE_MAX, SCALE_MIN, SCALE_STEP, SIZE_SNAP,
   SIZES, SWATCH_H, SWATCH_W,
 } from './constants';
+import { cropDims } from './crop';
 
 export interface Size {
   w: number;
@@ -66,4 +67,22 @@ function imageSlot(card: Card): Size {
   const k = card.scale ?? 1;
   if (k === 1) return size;
   return { w: Math.round(size.w * k), h: Math.round(size.h * k) };
+}
+
+/** Screen pixels a picture's pixel may take at most on a dense screen: doubled, no more. */
+const MAX_PIXEL_SCALE = 2;
+
+/**
+ * The size a picture smaller than its tile is drawn at, centred on the tile's ground
+ * rather than stretched: its own pixels, or on a dense screen up to two screen pixels
+ * each. Null when the picture fills its tile.
+ */
+export function ownPictureSize(card: Pick<Card, 'imageWidth' | 'imageHeight' | 'crop'>, tile: Size, dpr: number): Size | null {
+  const d = cropDims(card.imageWidth, card.imageHeight, card.crop);
+  const density = Math.max(1, dpr);
+  const k = Math.min(MAX_PIXEL_SCALE, density) / density;
+  const w = d.w * k;
+  const h = d.h * k;
+  if (w <= 0 || h <= 0 || w > tile.w || h > tile.h || (w >= tile.w - 0.5 && h >= tile.h - 0.5)) return null;
+  return { w: Math.round(w), h: Math.round(h) };
 }

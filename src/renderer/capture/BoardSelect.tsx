@@ -8,12 +8,14 @@ import { BOARD_TITLE_MAX } from '../canvas/boards';
 import { Popover } from '../kit/Popover';
 import { useAppState, type AppState } from '../library/state';
 import type { CaptureDraft } from '../library/ui';
+import { needsPlacement } from './drafts';
 
 const MENU_GAP = 6;
 
 const selectBoards = (s: AppState) => s.lib.boards;
 const selectDashes = (s: AppState) => s.lib.settings.dashes;
 const selectLastBoard = (s: AppState) => s.lib.settings.lastBoardId;
+const selectLib = (s: AppState) => s.lib;
 
 export const byTitle = (boards: readonly Board[]): Board[] => [...boards].sort((a, b) => a.title.localeCompare(b.title));
 
@@ -25,10 +27,11 @@ export function existingChoice(boards: readonly Board[], draftBoardId: Id | null
   return byTitle(boards)[0]?.id ?? null;
 }
 
-/** Where the new Board will go: placed by hand, or where its file was dropped. */
-function newBoardNote(draft: CaptureDraft): string {
+/** Where the new Board will go: placed by hand, where its file was dropped, or first on an empty Dash. */
+function newBoardNote(draft: CaptureDraft, placing: boolean): string {
   const spot = draft.newBoardSpot;
-  if (!spot) return 'New Board. You\u2019ll place it on the Dash after saving.';
+  if (!spot && placing) return 'New Board. You\u2019ll place it on the Dash after saving.';
+  if (!spot) return 'New Board, the first on your Dash.';
   return spot.at ? 'New Board, made where you dropped the file.' : 'New Board, made beside your other Boards.';
 }
 
@@ -41,6 +44,7 @@ export function BoardSelect({ draft, patch }: BoardSelectProps) {
   const boards = useAppState(selectBoards);
   const dashes = useAppState(selectDashes);
   const lastBoardId = useAppState(selectLastBoard);
+  const lib = useAppState(selectLib);
   const button = useRef<HTMLButtonElement>(null);
   const [menu, setMenu] = useState<{ x: number; y: number; width: number } | null>(null);
 
@@ -57,7 +61,7 @@ export function BoardSelect({ draft, patch }: BoardSelectProps) {
           onChange={(e) => patch({ newBoardTitle: e.target.value })}
         />
         <p className="capture-board-note">
-          {newBoardNote(draft)}
+          {newBoardNote(draft, needsPlacement(draft, lib))}
           {boards.length > 0 && (
             <>
               {' '}

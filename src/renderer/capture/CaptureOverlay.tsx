@@ -18,7 +18,7 @@ import { TagField } from '../recall/TagField';
 import { tagUsage } from '../recall/tags';
 import { go } from '../shell/go';
 import { BoardSelect } from './BoardSelect';
-import { blockedReason, discardDraft, draftRange, heading, isGifClip, isTiny, previewScale, saveDraft, saveOnNewBoard, shownSource } from './drafts';
+import { blockedReason, caughtAlmostNothing, discardDraft, draftRange, heading, isGifClip, needsPlacement, previewScale, saveDraft, saveOnNewBoard, shownSource } from './drafts';
 import './capture.css';
 
 /** From this many characters on, the title shows how many of its 120 are used. */
@@ -32,6 +32,8 @@ const selectTags = (s: AppState) => s.lib.tags;
 const selectCards = (s: AppState) => s.lib.cards;
 const selectBoards = (s: AppState) => s.lib.boards;
 const selectLastTags = (s: AppState) => s.lib.settings.lastTagIds;
+const selectLib = (s: AppState) => s.lib;
+const selectSurface = (s: AppState) => s.ui.surface;
 
 /** Changes the open draft, whatever else changed it since this render. */
 function patchDraft(patch: Partial<CaptureDraft>): void {
@@ -55,6 +57,8 @@ function Sheet({ draft, onSaved }: { draft: CaptureDraft; onSaved?: (another: bo
   const cards = useAppState(selectCards);
   const boards = useAppState(selectBoards);
   const lastTagIds = useAppState(selectLastTags);
+  const lib = useAppState(selectLib);
+  const surface = useAppState(selectSurface);
   const sheet = useRef<HTMLDivElement>(null);
   const note = useRef<HTMLTextAreaElement>(null);
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
@@ -66,7 +70,9 @@ function Sheet({ draft, onSaved }: { draft: CaptureDraft; onSaved?: (another: bo
   const range = draftRange(draft);
   const gif = isGifClip(draft.video);
   const fromBrowse = draft.origin === 'browse';
-  const makingBoard = draft.newBoardTitle !== null;
+  const placing = needsPlacement(draft, lib);
+  // The page it came from is the one on screen: going there again would only lose the draft.
+  const onItsPage = fromBrowse && surface.kind === 'browse' && surface.siteId === draft.sourceSiteId;
 
   // The preview is held inside the kept part while it plays.
   const rangeRef = useRef(range);
@@ -87,7 +93,7 @@ function Sheet({ draft, onSaved }: { draft: CaptureDraft; onSaved?: (another: bo
   const save = (another: boolean) => {
     // The read-only strip already says why nothing can be saved; the draft stays.
     if (reason || isReadOnly()) return;
-    if (draft.newBoardTitle !== null && !draft.newBoardSpot) return startPlacement(go, draft.newBoardTitle.trim(), draft);
+    if (draft.newBoardTitle !== null && needsPlacement(draft, getState().lib)) return startPlacement(go, draft.newBoardTitle.trim(), draft);
     setUI({ capture: null });
     void (draft.newBoardTitle !== null ? saveOnNewBoard(draft) : saveDraft(draft));
     onSaved?.(another);
@@ -189,7 +195,7 @@ function Sheet({ draft, onSaved }: { draft: CaptureDraft; onSaved?: (another: bo
                 )}
               </span>
             </label>
-            {domain && (
+            {domain && !onItsPage && (
               <button type="button" className="capture-link capture-open" onClick={openSource}>
                 Open {domain} in Browse
               </button>
@@ -233,13 +239,13 @@ function Sheet({ draft, onSaved }: { draft: CaptureDraft; onSaved?: (another: bo
         </div>
         <footer className="capture-actions">
           <div className="capture-why" role="status">
-            {reason ?? (fromBrowse && makingBoard ? 'Place the new Board first, then keep capturing.' : '')}
+            {reason ?? (fromBrowse && placing ? 'Place the new Board first, then keep capturing.' : '')}
           </div>
           <button type="button" className="kit-button" onClick={cancel}>
             Cancel <kbd>Esc</kbd>
           </button>
           {fromBrowse && !draft.video && (
-            <button type="button" className="kit-button" disabled={reason !== null || makingBoard} onClick={() => save(true)}>
+            <button type="button" className="kit-button" disabled={reason !== null || placing} onClick={() => save(true)}>
               Save &amp; capture another
             </button>
           )}
@@ -256,7 +262,7 @@ function Preview({ draft, onVideo }: { draft: CaptureDraft; onVideo: (video: HTM
   const { image, video } = draft;
   // Set once: the hold keeps the clip inside a trim that moves, without reloading it.
   const [openAt] = useState(draft.trim?.start ?? 0);
-  const tiny = !video && isTiny(image);
+  const tiny = caughtAlmostNothing(draft);
   const scale = tiny ? 1 : previewScale(image, PREVIEW_BOX);
   const size = { width: Math.max(1, Math.round(image.width * scale)), height: Math.max(1, Math.round(image.height * scale)) };
   let shown;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { PendingImage } from '../../shared/media';
 import type { Card } from '../../shared/records';
-import { board, card, tag } from '../../shared/test-records';
+import { board, card, site, tag } from '../../shared/test-records';
 import * as state from '../library/state';
 import { boot, fileCalls, useFakeBridge } from '../library/test-bridge';
 import type { CaptureDraft } from '../library/ui';
-import { BLOCKED, blockedReason, discardDraft, fallbackBoard, heading, manualDraft, previewScale, saveDraft, SAVE_FAILED, showDraft, shownSource } from './drafts';
+import { BLOCKED, blockedReason, caughtAlmostNothing, discardDraft, draftRange, fallbackBoard, heading, manualDraft, needsPlacement, previewScale, saveDraft, saveOnNewBoard, SAVE_FAILED, showDraft, shownSource } from './drafts';
 
 const fake = useFakeBridge();
 const lib = () => state.getState().lib;
@@ -36,7 +36,7 @@ describe('blockedReason', () => {
     ['no board', { boardId: null }, BLOCKED.board],
     ['a new board without a name', { newBoardTitle: '  ' }, BLOCKED.title],
     ['a new board with a name', { newBoardTitle: 'Type', boardId: null }, null],
-    ['a long clip untrimmed', { video: clip }, BLOCKED.trim],
+    ['a long clip untrimmed, whose first 8 s are kept', { video: clip }, null],
     ['a long clip over the limit, even with a blank new board', { video: clip, trim: { start: 0, end: 8001 }, newBoardTitle: '' }, BLOCKED.trim],
     ['a long clip trimmed to 8 s', { video: clip, trim: { start: 2000, end: 10000 } }, null],
     ['a 7 s clip', { video: { ...clip, durationMs: 7000 } }, null],
@@ -44,6 +44,17 @@ describe('blockedReason', () => {
   ])('%s', (_name, more, reason) => {
     boot({ boards: [board({ id: 'b1' })] });
     expect(blockedReason(draft(more as Partial<CaptureDraft>), lib().boards)).toBe(reason);
+  });
+});
+
+describe('draftRange', () => {
+  it.each([
+    ['a long clip opens with its first 8 s chosen', { durationMs: 12000 }, undefined, { start: 0, end: 8000 }],
+    ['a chosen trim stands', { durationMs: 12000 }, { start: 2000, end: 9000 }, { start: 2000, end: 9000 }],
+    ['a short clip has no range to choose', { durationMs: 7000 }, undefined, null],
+  ])('%s', (_name, clip, trim, range) => {
+    const video = { path: '/store/c.mp4', url: 'corvala://file/c.mp4', ...clip };
+    expect(draftRange(draft({ video, ...(trim ? { trim } : {}) }))).toEqual(range);
   });
 });
 
@@ -56,6 +67,17 @@ describe('previewScale', () => {
     ['one at 240 px stays', 240, 100, 1],
   ])('%s', (_name, w, h, scale) => {
     expect(previewScale({ width: w, height: h }, { width: 400, height: 300 })).toBeCloseTo(scale);
+  });
+});
+
+describe('caughtAlmostNothing', () => {
+  it.each([
+    ['a tiny dragged region', { region: true, image: pending('p', 1, 1) }, true],
+    ['a small picture picked from the page', { image: pending('p', 48, 48) }, false],
+    ['a large dragged region', { region: true, image: pending('p', 300, 200) }, false],
+    ['a tiny region that is a clip', { region: true, image: pending('p', 20, 20), video: { path: '/c.gif', url: 'u', durationMs: 0 } }, false],
+  ])('%s: %s', (_name, more, warned) => {
+    expect(caughtAlmostNothing(draft(more as Partial<CaptureDraft>))).toBe(warned);
   });
 });
 
@@ -114,16 +136,47 @@ describe('saveDraft', () => {
     expect(fileCalls(fake)).toEqual(expect.arrayContaining([['discardPending', 'p1'], ['deleteStoredFiles', ['/store/c.mp4']]]));
   });
 
-  it('saves onto the board a placement made', async () => {
-    boot({ boards: [board({ id: 'b1' })] });
+  it('saves onto the board a placement made, offering the way back to the page', async () => {
+    boot({ boards: [board({ id: 'b1' })], sites: [site({ id: 's1', name: 'Godly' })] });
     fake.answers.savePending = () => saved;
     const placed = board({ id: 'b9', title: 'Fresh' });
     state.setLib((l) => ({ boards: [...l.boards, placed] }));
-    const made = (await saveDraft(draft({ boardId: null, newBoardTitle: 'Fresh', origin: 'browse' }), placed)) as Card;
+    const made = (await saveDraft(draft({ boardId: null, newBoardTitle: 'Fresh', origin: 'browse', sourceSiteId: 's1' }), placed)) as Card;
     expect(made.boardId).toBe('b9');
     // Placed on the Dash, so the user is not back on the page.
-    expect(ui().toast).toMatchObject({ message: 'Saved to Fresh' });
+    expect(ui().toast).toMatchObject({ message: 'Saved to Fresh', action: { label: 'Back to Godly' } });
     expect(ui().toast?.detail).toBeUndefined();
+    ui().toast?.action?.run();
+    expect(ui().surface).toEqual({ kind: 'browse', siteId: 's1' });
+  });
+
+  it('makes a new Board at once on an empty Dash, where the first Board goes, and leaves the user on the page', async () => {
+    const elsewhere = board({ id: 'b-other', dashId: 'dash-2', x: 3000 });
+    const dashes = [{ id: 'dash', name: 'Dash', createdAt: 0 }, { id: 'dash-2', name: 'Studio', createdAt: 1 }];
+    boot({ boards: [elsewhere], sites: [site({ id: 's1', name: 'Godly' })], settings: { ...lib().settings, dashes, dashId: 'dash' } });
+    fake.answers.savePending = () => saved;
+    state.setUI({ surface: { kind: 'browse', siteId: 's1' } });
+    const d = draft({ boardId: null, newBoardTitle: ' Godly ', origin: 'browse', sourceSiteId: 's1' });
+    expect(needsPlacement(d, lib())).toBe(false);
+    const made = (await saveOnNewBoard(d))!;
+    const fresh = lib().boards.find((b) => b.id === made.boardId)!;
+    expect(fresh).toMatchObject({ title: 'Godly', dashId: 'dash', x: 40, y: 32 });
+    expect(ui().surface.kind).toBe('browse');
+    expect(ui().toast).toMatchObject({ message: 'Saved to Godly', detail: 'Back where you were on the page', action: { label: 'Show' } });
+    ui().toast?.action?.run();
+    expect([ui().surface, ui().reveal]).toEqual([{ kind: 'dash' }, fresh.id]);
+  });
+});
+
+describe('needsPlacement', () => {
+  it.each([
+    ['an existing Board', { newBoardTitle: null }, [board({ id: 'b1' })], false],
+    ['a new Board on a Dash with Boards', { newBoardTitle: 'Fresh' }, [board({ id: 'b1' })], true],
+    ['a new Board on an empty Dash', { newBoardTitle: 'Fresh' }, [], false],
+    ['a new Board made where its file was dropped', { newBoardTitle: 'Fresh', newBoardSpot: { dashId: 'dash', at: null } }, [board({ id: 'b1' })], false],
+  ])('%s: %s', (_name, more, boards, placing) => {
+    boot({ boards });
+    expect(needsPlacement(draft(more as Partial<CaptureDraft>), lib())).toBe(placing);
   });
 });
 

@@ -4,17 +4,18 @@ import type { PendingImage, SavedImage } from '../../shared/media';
 import type { Board, Card, Id, Library } from '../../shared/records';
 import { boardsOn, currentDashId, dashList } from '../../shared/rules';
 import { createBoardAt, NEW_BOARD_TITLE, setDraftSaver } from '../canvas/boards';
-import { fixInPlace } from '../canvas/cards';
+import { withCardAt } from '../canvas/cards';
 import { CARD_TITLE_MAX, NOTE_MAX } from '../canvas/create';
 import { settled, spot } from '../canvas/edits';
 import type { Point } from '../canvas/placement';
 import { invoke } from '../ipc';
 import { commit, getState, isReadOnly, setLib, setUI, toast } from '../library/state';
-import type { CaptureDraft, DraftVideo } from '../library/ui';
+import type { CaptureDraft, DraftVideo, ToastAction } from '../library/ui';
 import { mediaFromDialog, mediaFromFile } from '../media/capture';
 import { probeVideo } from '../media/probe';
 import { MAX_TRIM_MS, overLimit, trimRange, type PlayRange } from '../motion/range';
 import { browseCapture, discardDraft as dropBrowseDraft } from '../browse/gestures';
+import { go } from '../shell/go';
 
 /** Below this many pixels of area a capture has caught almost nothing. */
 export const TINY_AREA = 64 * 64;
@@ -70,7 +71,7 @@ export const NO_CLIPBOARD_IMAGE = 'No image on the clipboard';
 export async function draftFromDialog(boardId: Id | null = null, at: Point | null = null): Promise<void> {
   if (isReadOnly()) return;
   const media = await mediaFromDialog().catch(() => null);
-  if (media) showDraft(manualDraft(media.image, boardId, '', at, media.video));
+  if (media) showDraft(manualDraft(media.image, boardId, media.title.slice(0, CARD_TITLE_MAX), at, media.video));
 }
 
 /** The clipboard's picture opened in the sheet, or the toast that there is none. */
@@ -103,19 +104,38 @@ export async function draftOnNewBoard(file: File, spot: NewBoardSpot, title = ''
   showDraft({ ...draft, newBoardTitle: NEW_BOARD_TITLE, newBoardSpot: spot });
 }
 
+/** Whether the current Dash has no Board at all, so a new one has nothing to avoid. */
+function dashIsEmpty(lib: Pick<Library, 'boards' | 'settings'>): boolean {
+  return boardsOn(lib.boards, dashList(lib.settings), currentDashId(lib.settings)).length === 0;
+}
+
 /**
- * Saves a draft whose new Board has a spot: the Board is made there (or beside the
- * Dash's Boards when the spot is taken, brought into view then), and the Card on it.
+ * Whether saving the draft first asks the user to place its new Board on the Dash: not
+ * for a Board with a spot of its own (a drop), nor on a Dash without Boards, where the
+ * Board simply goes where the first one does.
+ */
+export function needsPlacement(draft: CaptureDraft, lib: Pick<Library, 'boards' | 'settings'>): boolean {
+  return draft.newBoardTitle !== null && !draft.newBoardSpot && !dashIsEmpty(lib);
+}
+
+/**
+ * Saves a draft whose new Board needs no placement: made at its spot (or beside the
+ * Dash's Boards when the spot is taken, brought into view then), or where a Dash's
+ * first Board goes; then the Card on it.
  */
 export async function saveOnNewBoard(draft: CaptureDraft): Promise<Card | null> {
-  const spot = draft.newBoardSpot;
-  if (!spot || draft.newBoardTitle === null || isReadOnly()) return null;
+  if (draft.newBoardTitle === null || isReadOnly()) return null;
+  const lib = getState().lib;
+  const spot = draft.newBoardSpot ?? (dashIsEmpty(lib) ? { dashId: currentDashId(lib.settings), at: null } : null);
+  if (!spot) return null;
   const board = createBoardAt(draft.newBoardTitle.trim(), spot.at, spot.dashId);
   if (!board) {
     release(draft);
     return null;
   }
-  if (!spot.at || board.x !== Math.round(spot.at.x) || board.y !== Math.round(spot.at.y)) setUI({ reveal: board.id });
+  const moved = !spot.at || board.x !== Math.round(spot.at.x) || board.y !== Math.round(spot.at.y);
+  // From the page the user stays on the page; the toast's Show brings the Board into view.
+  if (draft.newBoardSpot && moved) setUI({ reveal: board.id });
   return saveDraft(draft, board);
 }
 
@@ -125,10 +145,10 @@ export const isGifClip = (video: DraftVideo | undefined): boolean => video !== u
 /** A clip longer than a card may play, which the sheet must trim before it saves. */
 export const isLongClip = (video: DraftVideo | undefined): boolean => video !== undefined && video.durationMs > MAX_TRIM_MS;
 
-/** The part of a long clip that will be kept: the chosen trim, else the whole clip. */
+/** The part of a long clip that will be kept: the chosen trim, else its first 8 seconds, as a card plays it. */
 export function draftRange(draft: CaptureDraft): PlayRange | null {
   if (!draft.video || !isLongClip(draft.video)) return null;
-  return draft.trim ?? { start: 0, end: draft.video.durationMs };
+  return draft.trim ?? trimRange(draft.video.durationMs);
 }
 
 /** Why the sheet cannot save the draft yet, or null. */
@@ -149,6 +169,10 @@ export function heading(draft: Pick<CaptureDraft, 'video' | 'origin'>): string {
 }
 
 export const isTiny = (image: Pick<PendingImage, 'width' | 'height'>): boolean => image.width * image.height < TINY_AREA;
+
+/** A dragged region that caught almost nothing; a small picture picked or dropped is simply small. */
+export const caughtAlmostNothing = (draft: Pick<CaptureDraft, 'image' | 'video' | 'region'>): boolean =>
+  draft.region === true && !draft.video && isTiny(draft.image);
 
 /** Large pictures fit the box; small ones are enlarged, to at most 240 px on their longer side. */
 export function previewScale(image: Pick<PendingImage, 'width' | 'height'>, box: { width: number; height: number }): number {
@@ -232,6 +256,26 @@ function newCard(draft: CaptureDraft, boardId: Id, saved: SavedImage, clip: Part
 }
 
 /**
+ * What the "Saved to" toast adds for a draft from the page. Saved on the page, the user
+ * is back where they were, and a Board made for it just now (never seen) can be shown;
+ * saved on the Dash after placing its Board, the way back to the page is offered.
+ */
+function savedToastExtras(draft: CaptureDraft, boardId: Id, boardIsNew: boolean): { detail?: string; action?: ToastAction } {
+  if (draft.origin !== 'browse') return {};
+  const { ui, lib } = getState();
+  if (ui.surface.kind === 'browse') {
+    const show = () => {
+      go({ kind: 'dash' });
+      setUI({ reveal: boardId });
+    };
+    return { detail: 'Back where you were on the page', ...(boardIsNew ? { action: { label: 'Show', run: show } } : {}) };
+  }
+  const site = lib.sites.find((s) => s.id === draft.sourceSiteId);
+  if (!site) return {};
+  return { action: { label: `Back to ${site.name}`, run: () => go({ kind: 'browse', siteId: site.id }) } };
+}
+
+/**
  * Saves the draft as a Card on its board in one undo step, with the toast that offers
  * Undo; the tags it made and the choices it remembers are kept outside the undo.
  * Answers null, keeping the draft, when there is no board or while read-only; when a
@@ -247,7 +291,7 @@ export async function saveDraft(draft: CaptureDraft, board: Board | null = null)
     const clip = await clipFields(draft);
     if (draft.video && 'blob' in draft.video) URL.revokeObjectURL(draft.video.url);
     discardPending(draft.frame);
-    const card = newCard(draft, boardId, saved, clip);
+    let card = newCard(draft, boardId, saved, clip);
     const made = draft.newTags.filter((t) => card.tagIds.includes(t.id));
     setLib((lib) => {
       const known = new Set(lib.tags.map((t) => t.id));
@@ -258,16 +302,15 @@ export async function saveDraft(draft: CaptureDraft, board: Board | null = null)
       };
     });
     const title = getState().lib.boards.find((b) => b.id === boardId)?.title ?? 'Board';
-    // Not after placing a new Board: the user is on the Dash then, not back on the page.
-    const backOnPage = draft.origin === 'browse' && getState().ui.surface.kind === 'browse';
     const entry = commit(
       'save Card',
       (lib) => {
-        const base = draft.at ? fixInPlace(lib, boardId) : lib.cards;
-        const cards = [...base, card];
+        // Put down on another card, it goes to the nearest spot that is free.
+        const cards = draft.at ? withCardAt(lib, card, draft.at) : [...lib.cards, card];
+        card = cards[cards.length - 1];
         return { cards, boards: settled(lib, cards, [boardId]) };
       },
-      { toast: `Saved to ${title}`, thumb: card.thumbPath, ...(backOnPage ? { detail: 'Back where you were on the page' } : {}) },
+      { toast: `Saved to ${title}`, thumb: card.thumbPath, ...savedToastExtras(draft, boardId, board !== null) },
     );
     if (!entry) {
       void invoke('deleteStoredFiles', [saved.imagePath, saved.thumbPath, ...(clip.videoPath ? [clip.videoPath] : [])]).catch(() => {});

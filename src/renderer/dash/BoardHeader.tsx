@@ -59,13 +59,14 @@ export function BoardHeader(p: Props) {
     </button>
   );
 
+  // A quiet icon beside Create: its words show only while it is pointed at, focused or held.
   const del = (
-    <HoldButton className="board-action board-action--danger" title={deleteTip} disabled={readOnly} onConfirm={() => {
+    <HoldButton className="board-action board-action--delete" title={deleteTip} disabled={readOnly} onConfirm={() => {
       setHeld(true);
       p.onDelete();
     }}>
       <Trash2 size={14} aria-hidden="true" />
-      {!iconsOnly && variant === 'full' && <span>{deleteHint}</span>}
+      {!iconsOnly && variant === 'full' && <span className="board-action-label">{deleteHint}</span>}
     </HoldButton>
   );
 
@@ -120,7 +121,8 @@ export function BoardHeader(p: Props) {
             {del}
           </div>
         )}
-        {variant !== 'full' && editable && (
+        {/* Far out only the title and count are left: too small to aim at, actions would only be in the way. */}
+        {variant === 'compact' && editable && (
           <div className="board-corner" onPointerDown={stop} onDoubleClick={stop}>
             {create}
             {del}

@@ -76,6 +76,8 @@ export function applyHeaderScale(el: HTMLElement, zoom: number): void {
   if (area) area.style.transform = `translateY(${vh * hs}px)`;
   const size = el.querySelector<HTMLElement>('.board-size');
   if (size) size.style.transform = hs === 1 ? '' : `scale(${hs})`;
+  // Connectors keep their width on screen too, so they stay visible far out.
+  el.style.setProperty('--hs', String(hs));
 }
 
 const touches = (a: Rect, b: Rect | null): boolean => b !== null && overlaps(a, b, 0);

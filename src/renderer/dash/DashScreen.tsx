@@ -31,7 +31,7 @@ import { pasteOnDash } from './paste';
 import { carriesFiles, dropOnCanvas, proposalAt } from './drops';
 import { boardAt, dashScene, otherRects, type Arrangement, type DashScene } from './scene';
 import { snapDrag } from './snap';
-import { GHOST, MAKES, NUDGE, NUDGE_BIG, SNAP_PX, toolForKey, ZOOM_STEP, type ToolId } from './tools';
+import { dashZoomKey, GHOST, MAKES, NUDGE, NUDGE_BIG, SNAP_PX, toolForKey, ZOOM_STEP, type ToolId } from './tools';
 import { tileBudget, useProgressive } from './progressive';
 import { isArrow } from './roving';
 import { RecallLayer } from '../recall/RecallLayer';
@@ -61,6 +61,7 @@ const selectPlacement = (s: AppState) => s.ui.placement;
 const selectSizing = (s: AppState) => s.ui.sizing;
 const selectCovered = (s: AppState) => s.ui.fullscreenId !== null || s.ui.crop !== null || s.ui.capture !== null;
 const selectReveal = (s: AppState) => s.ui.reveal;
+const selectHasSites = (s: AppState) => s.lib.sites.length > 0;
 const selectEveryDash = (s: AppState) => s.ui.recallScope === 'all' && recallActive(s) && dashList(s.lib.settings).length > 1;
 
 const reducedMotion = (): boolean => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -121,6 +122,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   const sizing = useAppState(selectSizing);
   const covered = useAppState(selectCovered);
   const reveal = useAppState(selectReveal);
+  const hasSites = useAppState(selectHasSites);
   const placement = side ? null : placementUi;
   const everyDash = useAppState(selectEveryDash) && !side;
 
@@ -515,6 +517,12 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
     if (!contentBounds || w === 0) return;
     rig.animateTo(arranged.mode === 'compact' ? compactCamera(contentBounds, w) : fitCamera(contentBounds, w, h, FIT.all.margin, FIT.all.maxZoom));
   };
+  const liveFitAll = useRef(fitAll);
+  liveFitAll.current = fitAll;
+  const actualSize = (): void => {
+    const { w, h } = rig.view();
+    rig.animateTo(zoomAt(rig.get(), 1, w / 2, h / 2));
+  };
 
   useEffect(() => {
     const el = canvasRef.current;
@@ -707,7 +715,9 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
           e.preventDefault();
           if (!placeAtGhost()) {
             const spot = nearestFree({ x: g.x, y: g.y, w: GHOST.w, h: GHOST.h }, [...cur.scene.rects.values()]);
-            if (spot) putGhost(spot, true);
+            // A capture waits for its Board: Enter alone puts it in the free spot nearest the outline.
+            if (spot && cur.placement.draft) placeBoard(spot.x, spot.y);
+            else if (spot) putGhost(spot, true);
           }
           return;
         }
@@ -726,6 +736,16 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
       }
       const key = e.key;
       const sel = now.ui.selection;
+      // The zoom control's keys, on the canvas only, as the control itself is; the window's
+      // own page zoom never takes them.
+      const zoomKey = cur.mode === 'canvas' && !e.altKey ? dashZoomKey(e, mod) : null;
+      if (zoomKey) {
+        e.preventDefault();
+        if (zoomKey === 'in' || zoomKey === 'out') zoomBy(zoomKey === 'in' ? 1 : -1);
+        else if (zoomKey === 'actual') actualSize();
+        else liveFitAll.current();
+        return;
+      }
       const chosen = !mod && !e.altKey ? toolForKey(key) : null;
       if (chosen) {
         if (cur.readOnly && MAKES.has(chosen)) return;
@@ -899,7 +919,14 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
             {placement && (
               <div ref={ghostRef} className="dash-ghost" style={{ width: GHOST.w, height: GHOST.h }}>
                 <div className="dash-ghost-label">
-                  <span>{placement.title}</span>
+                  {placement.draft ? (
+                    <>
+                      <span>Click to place {placement.title}</span>
+                      <kbd className="dash-key">Enter</kbd>
+                    </>
+                  ) : (
+                    <span>{placement.title}</span>
+                  )}
                   <kbd className="dash-key">Esc</kbd>
                 </div>
               </div>
@@ -912,7 +939,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
               </div>
             )}
           </div>
-          {empty && <EmptyDash dashName={dash.name} libraryEmpty={boards.length === 0} readOnly={readOnly} onCreate={() => startPlacement(go)} />}
+          {empty && <EmptyDash dashName={dash.name} libraryEmpty={boards.length === 0} hasSites={hasSites} readOnly={readOnly} onCreate={() => startPlacement(go)} />}
           <svg className="dash-draft" aria-hidden="true" data-on={linking || undefined}>
             <line ref={draftRef} />
           </svg>

@@ -18,10 +18,12 @@ export const Links = memo(function Links({ boardId, links, placed, selectedLink 
   const at = new Map(placed.map((p) => [p.id, p]));
   const marker = `arrow-${boardId}`;
   return (
-    <svg className="board-links" aria-hidden="true">
+    // The heads are sized by the line's width, so they keep their size on screen with it;
+    // a line pointed at takes the accent head.
+    <svg className="board-links" aria-hidden="true" style={{ '--head-on': `url(#${marker}-on)` } as React.CSSProperties}>
       <defs>
         {['', '-on'].map((suffix) => (
-          <marker key={suffix} id={marker + suffix} className={`board-link-head${suffix}`} viewBox="0 0 10 10" refX="9" refY="5" markerWidth="7" markerHeight="7" markerUnits="userSpaceOnUse" orient="auto">
+          <marker key={suffix} id={marker + suffix} className={`board-link-head${suffix}`} viewBox="0 0 10 10" refX="9" refY="5" markerWidth="4.7" markerHeight="4.7" markerUnits="strokeWidth" orient="auto">
             <path d="M0,0 L10,5 L0,10 z" />
           </marker>
         ))}

@@ -31,3 +31,20 @@ export const NUDGE_BIG = 32;
 /** Placement ghost: the new Board's size and its key steps. */
 export const GHOST = { w: 680, h: 240, step: 24, bigStep: 96 } as const;
 export const ZOOM_STEP = 1.25;
+
+export type ZoomKey = 'in' | 'out' | 'actual' | 'fit';
+
+/**
+ * The Dash's zoom keys: the modifier with "=" or "+" zooms in, with "-" out, with "0" to
+ * 100 %; Shift and "1" fits every Board. Read by the key's place as well, so "+" typed
+ * with Shift on a layout that has it over "=" still counts.
+ */
+export function dashZoomKey(e: Pick<KeyboardEvent, 'key' | 'code' | 'shiftKey'>, mod: boolean): ZoomKey | null {
+  if (mod) {
+    if (e.key === '=' || e.key === '+' || e.code === 'NumpadAdd') return 'in';
+    if (e.key === '-' || e.key === '_' || e.code === 'NumpadSubtract') return 'out';
+    if (e.key === '0' || e.code === 'Numpad0') return 'actual';
+    return null;
+  }
+  return e.shiftKey && (e.code === 'Digit1' || e.key === '!') ? 'fit' : null;
+}

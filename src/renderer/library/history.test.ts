@@ -4,7 +4,7 @@ import type { Board, Card, Library } from '../../shared/records';
 import { board as aBoard, card as aCard, tag } from '../../shared/test-records';
 import { createHistory, UNDO_DEPTH } from './history';
 import { createStore } from './store';
-import { createToaster, TOAST_MS } from './toast';
+import { createToaster, shownOn, TOAST_MS } from './toast';
 
 const board = (id: string, extra: Partial<Board> = {}): Board => aBoard({ id, ...extra });
 const card = (id: string, boardId: string, extra: Partial<Card> = {}): Card => aCard({ id, boardId, ...extra });
@@ -274,11 +274,22 @@ describe('toast', () => {
     await vi.advanceTimersByTimeAsync(4000);
     const second = toast('Copied', { detail: 'to the clipboard', thumb: '/s/a-t.png' });
     expect([first.id, second.id]).toEqual([1, 2]);
-    expect(store.getState().ui.toast).toEqual({ id: 2, message: 'Copied', detail: 'to the clipboard', thumb: '/s/a-t.png' });
+    expect(store.getState().ui.toast).toEqual({ id: 2, message: 'Copied', detail: 'to the clipboard', thumb: '/s/a-t.png', surface: { kind: 'dash' } });
     await vi.advanceTimersByTimeAsync(TOAST_MS - 1);
     expect(store.getState().ui.toast).toBe(second);
     await vi.advanceTimersByTimeAsync(1);
     expect(store.getState().ui.toast).toBeNull();
     expect('detail' in toast('Plain', { detail: undefined })).toBe(false);
+  });
+
+  it('shows only on the surface it was raised on, unless it belongs everywhere', () => {
+    const { store } = setup();
+    const toast = createToaster(store, { setTimeout: () => 0, clearTimeout: () => {} });
+    const site = { kind: 'browse', siteId: 's1' } as const;
+    store.setUI({ surface: site });
+    const raised = toast('Saved to Posters', { detail: 'Back where you were on the page' });
+    const everywhere = toast('Library repaired', { everywhere: true });
+    expect([shownOn(raised, site), shownOn(raised, { kind: 'dash' }), shownOn(raised, { kind: 'browse', siteId: 's2' })]).toEqual([true, false, false]);
+    expect([shownOn(everywhere, { kind: 'dash' }), shownOn(everywhere, { kind: 'settings', tab: 'general' })]).toEqual([true, true]);
   });
 });

@@ -5,6 +5,7 @@ import { liveLinks } from '../../shared/rules';
 import { applyRows, diffRows, POSITIONAL, type Row, type UndoEntry } from './rows';
 import type { Store } from './store';
 import type { ShowToast } from './toast';
+import type { ToastAction } from './ui';
 
 export { POSITIONAL, type UndoEntry } from './rows';
 
@@ -23,6 +24,8 @@ export interface CommitOptions {
   toast?: string;
   detail?: string;
   thumb?: string;
+  /** Offered beside "Undo". */
+  action?: ToastAction;
 }
 
 export interface History {
@@ -77,7 +80,7 @@ export function createHistory(store: Store, toast: ShowToast, files: TrashFiles)
       if (dropped.trashed.length > 0) files.purgeFiles(dropped.trashed).catch(() => {});
     }
     if (options.toast !== undefined) {
-      toast(options.toast, { entry, detail: options.detail, thumb: options.thumb });
+      toast(options.toast, { entry, detail: options.detail, thumb: options.thumb, action: options.action });
     }
     return entry;
   }

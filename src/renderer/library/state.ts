@@ -5,7 +5,8 @@ import { invoke } from '../ipc';
 import { createHistory } from './history';
 import { createSaveQueue } from './saveQueue';
 import { createStore, initialState, type AppState, type Store } from './store';
-import { createToaster, type Timers } from './toast';
+import { createToaster, shownOn, type Timers } from './toast';
+import type { Toast } from './ui';
 
 export type { AppState, Store, UIPatch } from './store';
 export type { CommitOptions, History } from './history';
@@ -41,6 +42,9 @@ export const { saveCollection, flush, assumeWritten } = queue;
 export const toast = showToast;
 export const { commit, recordSince, undo, redo, clearHistory } = history;
 export const historyStacks = history.stacks;
+
+/** For `useAppState`: the toast the current surface shows, if any. */
+export const selectShownToast = (s: AppState): Toast | null => (s.ui.toast && shownOn(s.ui.toast, s.ui.surface) ? s.ui.toast : null);
 
 /** For `useAppState`: whether the library is open read-only, so screens turn their edits off. */
 export const selectReadOnly = (s: AppState): boolean => s.ui.storage === 'readonly';

@@ -36,6 +36,8 @@ export interface CaptureDraft {
   /** null: save to `boardId`; a text: a new board of that title is to be made. */
   newBoardTitle: string | null;
   origin: 'browse' | 'dash';
+  /** The picture is a region dragged over the page (not a picture picked from it). */
+  region?: boolean;
   at?: { x: number; y: number };
   /**
    * Files dropped on empty canvas: the new board is made on that Dash at that world point
@@ -93,6 +95,15 @@ export interface Toast {
   entry?: UndoEntry;
   /** Path of a stored picture shown beside the text. */
   thumb?: string;
+  /** One more thing the toast offers besides Undo, such as going to what it is about. */
+  action?: ToastAction;
+  /** The surface it was raised on, where alone it shows; null: shown on every surface. */
+  surface: Surface | null;
+}
+
+export interface ToastAction {
+  label: string;
+  run: () => void;
 }
 
 export interface UIState {

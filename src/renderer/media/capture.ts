@@ -38,10 +38,17 @@ export async function draftFromImport(result: ImportMediaAnswer | null, probe: P
     else toast(result.error === 'unsupported' ? MESSAGES.unsupported : MESSAGES.unreadable);
     return null;
   }
+  // A GIF of one frame came back as the picture it is.
+  if ('image' in result) return { image: result.image };
   const url = fileUrl(result.videoPath);
   let image: PendingImage;
   let durationMs = 0;
-  if (result.gif && result.poster) {
+  if (result.gif) {
+    // A GIF's poster is its first frame; without one there is nothing to show, and no clip to probe.
+    if (!result.poster) {
+      void invoke('deleteStoredFiles', [result.videoPath]).catch(() => {});
+      return null;
+    }
     image = result.poster;
   } else {
     const probed = await probe(url);
@@ -80,10 +87,12 @@ export async function mediaFromFile(file: File, probe: Probe = probeVideo): Prom
   return draftFromImport(result, probe);
 }
 
-/** The open-file dialog's choice as capture media; null when cancelled or refused. */
-export async function mediaFromDialog(probe: Probe = probeVideo): Promise<CaptureMedia | null> {
+/** The open-file dialog's choice as capture media titled by its file; null when cancelled or refused. */
+export async function mediaFromDialog(probe: Probe = probeVideo): Promise<(CaptureMedia & { title: string }) | null> {
   const picked = await invoke('pickMediaFile');
   if (picked === null) return null;
-  if ('image' in picked) return { image: picked.image };
-  return draftFromImport(picked.media, probe);
+  const title = picked.name;
+  if ('image' in picked) return { image: picked.image, title };
+  const media = await draftFromImport(picked.media, probe);
+  return media && { ...media, title };
 }

@@ -1,12 +1,11 @@
 // The trim line under a long clip in the capture sheet: two handles choose the part a
 // card keeps, the line seeks, and the facts say how long the kept part is.
 import { useEffect, useRef, useState } from 'react';
+import { clipFrame, DEFAULT_FRAME_S, watchFrames } from './frames';
 import { time } from './playback';
 import { moveHandle, overLimit, type PlayRange } from './range';
 import './trim.css';
 
-/** The frame length used before a clip's own is known: 30 frames a second. */
-export const FALLBACK_FRAME_MS = 1000 / 30;
 const SHIFT_STEP_MS = 1000;
 
 export const clipClock = (ms: number): string => time(ms / 1000);
@@ -16,12 +15,11 @@ export interface CaptureTrimProps {
   range: PlayRange;
   durationMs: number;
   onChange: (range: PlayRange) => void;
-  frameMs?: number;
 }
 
 type Handle = 'start' | 'end';
 
-export function CaptureTrim({ video, range, durationMs, onChange, frameMs = FALLBACK_FRAME_MS }: CaptureTrimProps) {
+export function CaptureTrim({ video, range, durationMs, onChange }: CaptureTrimProps) {
   const line = useRef<HTMLDivElement>(null);
   const [playMs, setPlayMs] = useState(range.start);
   const live = useRef(range);
@@ -29,6 +27,7 @@ export function CaptureTrim({ video, range, durationMs, onChange, frameMs = FALL
 
   useEffect(() => {
     if (!video) return;
+    watchFrames(video);
     let frame = requestAnimationFrame(function tick() {
       setPlayMs(video.currentTime * 1000);
       frame = requestAnimationFrame(tick);
@@ -44,7 +43,11 @@ export function CaptureTrim({ video, range, durationMs, onChange, frameMs = FALL
     return Math.min(duration, Math.max(0, ((clientX - box.left) / box.width) * duration));
   };
 
+  // The clip's own frame length, as measured while it plays (a 30th of a second until then).
+  const frameOf = (): number => (video ? clipFrame(video) : DEFAULT_FRAME_S) * 1000;
+
   const move = (which: Handle, ms: number) => {
+    const frameMs = frameOf();
     const next = moveHandle(live.current, which, ms, duration, frameMs, false);
     live.current = next;
     onChange(next);
@@ -90,7 +93,7 @@ export function CaptureTrim({ video, range, durationMs, onChange, frameMs = FALL
         onKeyDown={(e) => {
           if (e.key !== 'ArrowRight' && e.key !== 'ArrowLeft') return;
           e.preventDefault();
-          const step = (e.shiftKey ? SHIFT_STEP_MS : frameMs) * (e.key === 'ArrowRight' ? 1 : -1);
+          const step = (e.shiftKey ? SHIFT_STEP_MS : frameOf()) * (e.key === 'ArrowRight' ? 1 : -1);
           move(which, live.current[which] + step);
         }}
       />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_FRAME_S, frameAt, frameCount, frameLength, stepTime } from './frames';
+import { clipFrame, DEFAULT_FRAME_S, frameAt, frameCount, frameLength, stepTime, watchFrames } from './frames';
 
 describe('stepping through frames', () => {
   it.each([
@@ -25,5 +25,42 @@ describe('stepping through frames', () => {
 
   it('never lands past a duration shorter than half a frame into the last frame', () => {
     expect(stepTime(0, 0.04, 10, 0.05)).toBeCloseTo(0.05, 9);
+  });
+});
+
+describe('measuring a clip\'s frames', () => {
+  /** A video that presents the frames it is told to, playing or sought. */
+  function fakeVideo() {
+    let callback: ((now: number, meta: { mediaTime: number }) => void) | null = null;
+    const listeners = new Map<string, () => void>();
+    const video = {
+      paused: false,
+      seeking: false,
+      requestVideoFrameCallback: (fn: typeof callback) => ((callback = fn), 1),
+      addEventListener: (type: string, fn: () => void) => listeners.set(type, fn),
+    };
+    const show = (t: number) => callback?.(0, { mediaTime: t });
+    const seek = (t: number) => {
+      listeners.get('seeking')?.();
+      show(t);
+    };
+    return { video, show, seek, el: video as unknown as HTMLVideoElement };
+  }
+
+  it('counts only frames played one after another, never the jump of a seek', () => {
+    const v = fakeVideo();
+    watchFrames(v.el);
+    // Handles dragged over a paused clip: small steps and large, forward and back.
+    v.video.paused = true;
+    v.seek(0.5);
+    v.seek(0.52);
+    v.seek(8);
+    v.seek(7.6);
+    expect(clipFrame(v.el)).toBe(DEFAULT_FRAME_S);
+    v.video.paused = false;
+    v.seek(3);
+    v.show(3.1);
+    v.show(3.2);
+    expect(clipFrame(v.el)).toBeCloseTo(0.1, 9);
   });
 });

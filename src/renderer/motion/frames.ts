@@ -30,18 +30,27 @@ export const frameCount = (duration: number, frame: number): number => Math.max(
 
 const measured = new WeakMap<HTMLVideoElement, number[]>();
 
-/** Starts measuring a video's frame gaps, once per element, where the engine reports presented frames. */
+/**
+ * Starts measuring a video's frame gaps, once per element, where the engine reports
+ * presented frames. Only frames that follow each other in play count: a seek (a trim
+ * handle dragged, a step) shows a frame far from the last one, which is no gap of the clip.
+ */
 export function watchFrames(video: HTMLVideoElement): void {
   if (measured.has(video) || typeof video.requestVideoFrameCallback !== 'function') return;
   const gaps: number[] = [];
   measured.set(video, gaps);
   let previous: number | null = null;
+  video.addEventListener('seeking', () => {
+    previous = null;
+  });
   const onFrame = (_now: number, meta: VideoFrameCallbackMetadata): void => {
-    if (previous !== null && meta.mediaTime > previous) {
+    // A frame shown while paused or seeking was sought, not played on to.
+    const playing = !video.paused && !video.seeking;
+    if (playing && previous !== null && meta.mediaTime > previous) {
       gaps.push(meta.mediaTime - previous);
       if (gaps.length > KEPT_GAPS) gaps.shift();
     }
-    previous = meta.mediaTime;
+    previous = playing ? meta.mediaTime : null;
     video.requestVideoFrameCallback(onFrame);
   };
   video.requestVideoFrameCallback(onFrame);

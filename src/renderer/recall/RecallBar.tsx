@@ -2,7 +2,7 @@
 // view toggle and the tag, site and card-type filters. It changes only the query, the
 // scope and the view.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Check, ChevronDown, Search } from 'lucide-react';
+import { Check, ChevronDown, Search, X } from 'lucide-react';
 import { dashList } from '../../shared/rules';
 import { Popover } from '../kit';
 import { getState, setUI, useAppState, type AppState } from '../library/state';
@@ -19,6 +19,7 @@ const selectFocus = (s: AppState) => s.ui.searchFocus;
 const selectManyDashes = (s: AppState) => dashList(s.lib.settings).length > 1;
 const selectCards = (s: AppState) => s.lib.cards;
 const selectTags = (s: AppState) => s.lib.tags;
+const selectHasCards = (s: AppState) => s.lib.cards.length > 0;
 
 const TAG_ROWS = 8;
 
@@ -104,7 +105,6 @@ function TagsMenu({ query }: { query: RecallQuery }) {
 function SitesMenu({ query }: { query: RecallQuery }) {
   const cards = useAppState(selectCards);
   const { sites, noSource } = useMemo(() => siteCounts(cards), [cards]);
-  if (cards.length === 0) return <p className="recall-menu-note">No Cards yet.</p>;
   const toggle = (site: string) => setQuery({ sites: toggled(getState().ui.recall.sites, site) });
   return (
     <>
@@ -126,7 +126,6 @@ function SitesMenu({ query }: { query: RecallQuery }) {
 function KindsMenu({ query }: { query: RecallQuery }) {
   const cards = useAppState(selectCards);
   const kinds = useMemo(() => kindCounts(cards), [cards]);
-  if (cards.length === 0) return <p className="recall-menu-note">No Cards yet.</p>;
   return (
     <>
       {kinds.map((k) => (
@@ -145,6 +144,7 @@ export function RecallBar({ leading }: { leading?: ReactNode }) {
   const scope = useAppState(selectScope);
   const focus = useAppState(selectFocus);
   const manyDashes = useAppState(selectManyDashes);
+  const hasCards = useAppState(selectHasCards);
   const field = useRef<HTMLInputElement>(null);
   const [menu, setMenu] = useState<{ id: MenuId; x: number; y: number } | null>(null);
   const active = isRecallActive(query);
@@ -162,7 +162,7 @@ export function RecallBar({ leading }: { leading?: ReactNode }) {
   const filter = (id: MenuId) => <FilterButton id={id} label={MENU_LABELS[id]} count={counts[id]} open={menu?.id === id} onOpen={open} />;
 
   return (
-    <div className="recall-bar" role="search" aria-label="Recall" data-crowded={(active && manyDashes) || undefined}>
+    <div className="recall-bar" role="search" aria-label="Recall">
       {leading}
       {leading && <span className="recall-sep" aria-hidden="true" />}
       <label className="recall-search">
@@ -183,6 +183,12 @@ export function RecallBar({ leading }: { leading?: ReactNode }) {
             else e.currentTarget.blur();
           }}
         />
+        {/* In the field, so the scope control has room to appear beside it without moving the rest. */}
+        {active && (
+          <button type="button" className="recall-clear" aria-label="Clear" title="Clear (Esc)" onClick={() => setUI({ recall: EMPTY_QUERY })}>
+            <X size={14} aria-hidden="true" />
+          </button>
+        )}
       </label>
       {active && manyDashes && (
         <>
@@ -196,26 +202,25 @@ export function RecallBar({ leading }: { leading?: ReactNode }) {
         </>
       )}
       <ViewToggle />
-      <span className="recall-sep" aria-hidden="true" />
-      {/* The filters keep together when a narrow pane wraps the bar. */}
-      <div className="recall-filters">
-        {filter('tags')}
-        <Segmented<'all' | 'any'>
-          label="Tag matching"
-          value={query.tagMode}
-          options={[{ id: 'all', label: 'All' }, { id: 'any', label: 'Any' }]}
-          onChange={(v) => setQuery({ tagMode: v })}
-        />
-        {filter('sites')}
-        {filter('kinds')}
-        {active && (
-          <button type="button" className="recall-clear" onClick={() => setUI({ recall: EMPTY_QUERY })}>
-            <span>Clear</span>
-            <kbd className="recall-key">Esc</kbd>
-          </button>
-        )}
-      </div>
-      {menu && (
+      {/* Nothing to filter yet: the filters come with the first Card. */}
+      {hasCards && (
+        <>
+          <span className="recall-sep" aria-hidden="true" />
+          {/* The filters keep together when a narrow pane wraps the bar. */}
+          <div className="recall-filters">
+            {filter('tags')}
+            <Segmented<'all' | 'any'>
+              label="Tag matching"
+              value={query.tagMode}
+              options={[{ id: 'all', label: 'All' }, { id: 'any', label: 'Any' }]}
+              onChange={(v) => setQuery({ tagMode: v })}
+            />
+            {filter('sites')}
+            {filter('kinds')}
+          </div>
+        </>
+      )}
+      {menu && hasCards && (
         <Popover x={menu.x} y={menu.y} onClose={() => setMenu(null)} label={MENU_LABELS[menu.id]} className="recall-menu">
           {menu.id === 'tags' ? <TagsMenu query={query} /> : menu.id === 'sites' ? <SitesMenu query={query} /> : <KindsMenu query={query} />}
         </Popover>

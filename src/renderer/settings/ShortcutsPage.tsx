@@ -12,6 +12,8 @@ export function shortcuts(mod = modLabel()): [string, string][] {
     ['Select, hand, note, swatch, image, connect tools', 'V  H  N  S  I  C'],
     ['Pan the Dash', 'Space + drag, or middle drag'],
     ['Zoom the Dash', m('wheel')],
+    ['Zoom the Dash in, out, or to 100%', `${m('+')}   ${m('-')}   ${m('0')}`],
+    ['Fit every Board in view', 'Shift + 1'],
     ['Scroll sideways', 'Shift + wheel'],
     ['Select every Card in the focused Board', m('A')],
     ['Open a Card, or edit a note', 'Enter'],

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { fileUrl } from '../../shared/media-url';
-import { undo, useAppState } from '../library/state';
+import { selectShownToast, setUI, undo, useAppState } from '../library/state';
 import type { AppState } from '../library/state';
 
-const selectToast = (s: AppState) => s.ui.toast;
 const selectBrowsing = (s: AppState) => s.ui.surface.kind === 'browse';
 
 /**
@@ -22,9 +21,9 @@ export function ToastLayer({ children }: { children?: ReactNode }) {
 }
 
 function ToastView() {
-  const toast = useAppState(selectToast);
+  const toast = useAppState(selectShownToast);
   if (!toast) return null;
-  const { entry } = toast;
+  const { entry, action } = toast;
   return (
     // The key replays the entrance for every new toast.
     <div key={toast.id} className="toast" role="status" aria-live="polite">
@@ -36,6 +35,19 @@ function ToastView() {
       {entry && (
         <button type="button" className="toast-undo" onClick={() => void undo(entry)}>
           Undo
+        </button>
+      )}
+      {action && (
+        <button
+          type="button"
+          className="toast-undo"
+          onClick={() => {
+            // Done with once taken: the toast would only repeat itself where the action leads.
+            setUI((ui) => (ui.toast?.id === toast.id ? { toast: null } : {}));
+            action.run();
+          }}
+        >
+          {action.label}
         </button>
       )}
     </div>

@@ -67,7 +67,7 @@ function SiteLine({ site, session, onCleared }: { site: Site; session: boolean |
         >
           Clear session
         </button>
-        <HoldButton className="kit-button kit-button--small" title={`Hold to remove ${site.name}`} onConfirm={() => removeSite(site.id)}>
+        <HoldButton className="kit-button kit-button--small site-line-remove" title={`Hold to remove ${site.name}`} onConfirm={() => removeSite(site.id)}>
           Remove
         </HoldButton>
       </div>

@@ -81,10 +81,8 @@ export function removeSite(id: Id): void {
   const site = getState().lib.sites.find((s) => s.id === id);
   if (!site) return;
   const surface = getState().ui.surface;
-  if (surface.kind === 'browse' && surface.siteId === id) {
-    void invoke('closeSite').catch(() => null);
-    setUI({ surface: { kind: 'dash' } });
-  }
+  if (surface.kind === 'browse' && surface.siteId === id) setUI({ surface: { kind: 'dash' } });
+  // The Browse screen closes the site's view once the site is gone, shown or not.
   setLib((lib) => ({ sites: lib.sites.filter((s) => s.id !== id) }));
   toast(`Removed ${site.name}`, { detail: 'Cards captured from it are kept, with their source link.' });
 }

@@ -30,10 +30,14 @@ import { neighboursOf, stepFrom } from './neighbours';
 import { NoteField } from './NoteField';
 import { closeFullscreen } from './open';
 import { FADE_MS, IN_MS, Shot } from './Shot';
+import { FIT_VIEW, isZoomed, oneToOne, panBy, wheelFactor, zoomAbout, type ViewZoom } from './zoom';
 import './viewer.css';
 
 const NUDGE_PX = 18;
 const NUDGE_MS = 300;
+/** Screen px an arrow key pans a zoomed picture. */
+const PAN_STEP = 48;
+const GLIDE_MS = 200;
 
 const reducedMotion = (): boolean => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
@@ -59,6 +63,12 @@ function endViewerCrop(): void {
   else endCrop();
 }
 
+/** A card's picture fitted to the stage, with room for a clip's player bar. */
+function fitOf(c: Card, stage: { w: number; h: number }): { w: number; h: number } {
+  const d = cropDims(c.imageWidth, c.imageHeight, c.crop);
+  return fitShot(d.w, d.h, stage.w, stage.h, c.videoPath !== undefined && !isGif(c.videoPath));
+}
+
 const playable = (card: Card): boolean => card.videoPath !== undefined && !isGif(card.videoPath) && !isBroken(card.videoPath);
 
 export function Fullscreen({ cardId }: { cardId: Id }) {
@@ -82,6 +92,8 @@ export function Fullscreen({ cardId }: { cardId: Id }) {
   const [menu, setMenu] = useState<{ x: number; y: number } | null>(null);
   const [outgoing, setOutgoing] = useState<{ card: Card; dir: 1 | -1 } | null>(null);
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
+  // The zoom belongs to the card it was set on: stepping on shows the next one fitted.
+  const [zoomed, setZoomed] = useState<{ id: Id; z: ViewZoom; glide: boolean }>({ id: cardId, z: FIT_VIEW, glide: false });
   const reduced = reducedMotion();
 
   const { dashes, dashId } = settings;
@@ -116,8 +128,73 @@ export function Fullscreen({ cardId }: { cardId: Id }) {
 
   const storeNote = useCallback((text: string) => updateCard(cardId, { note: text }), [cardId]);
 
-  const live = useRef({ card, neighbours, outgoing, note, video, reduced });
-  live.current = { card, neighbours, outgoing, note, video, reduced };
+  const zoom = zoomed.id === cardId && !cropping ? zoomed.z : FIT_VIEW;
+  const fitted = card ? fitOf(card, size) : { w: 1, h: 1 };
+  const actual = card ? oneToOne(cropDims(card.imageWidth, card.imageHeight, card.crop).w, fitted.w, window.devicePixelRatio || 1) : 1;
+  const glideTimer = useRef(0);
+  useEffect(() => () => window.clearTimeout(glideTimer.current), []);
+  const setZoom = useCallback((z: ViewZoom, glide = false) => {
+    window.clearTimeout(glideTimer.current);
+    setZoomed({ id: cardId, z, glide });
+    if (glide) glideTimer.current = window.setTimeout(() => setZoomed((cur) => ({ ...cur, glide: false })), GLIDE_MS);
+  }, [cardId]);
+
+  const live = useRef({ card, neighbours, outgoing, note, video, reduced, zoom, fitted, actual, cropping });
+  live.current = { card, neighbours, outgoing, note, video, reduced, zoom, fitted, actual, cropping };
+
+  /** The fitted picture's centre on screen, where the zoom is measured from. */
+  const pictureCentre = (): { x: number; y: number } | null => {
+    const el = stage.current?.querySelector('.viewer-shot:not([data-leaving]) .viewer-picture');
+    if (!el) return null;
+    const r = el.getBoundingClientRect();
+    const z = live.current.zoom;
+    return { x: r.left + r.width / 2 - z.x, y: r.top + r.height / 2 - z.y };
+  };
+
+  // Wheel and pinch (a wheel with Control, as the engine sends it) zoom about the pointer.
+  useEffect(() => {
+    const el = stage.current;
+    if (!el) return;
+    const onWheel = (e: WheelEvent) => {
+      const cur = live.current;
+      if (!cur.card || cur.cropping || cur.outgoing || (e.target as Element).closest('.player, .viewer-step')) return;
+      e.preventDefault();
+      const c = pictureCentre();
+      if (!c) return;
+      const unit = e.deltaMode === 1 ? 16 : 1;
+      const z = cur.zoom;
+      setZoom(zoomAbout(z, z.k * wheelFactor(e.deltaY * unit), e.clientX - c.x, e.clientY - c.y, cur.fitted.w, cur.fitted.h, cur.actual));
+    };
+    el.addEventListener('wheel', onWheel, { passive: false });
+    return () => el.removeEventListener('wheel', onWheel);
+  }, [setZoom]);
+
+  /** A zoomed picture follows the pointer dragging it. */
+  const panFrom = (e: React.PointerEvent<HTMLDivElement>): void => {
+    const cur = live.current;
+    if (e.button !== 0 || !isZoomed(cur.zoom) || cur.cropping || !(e.target as Element).closest('.viewer-shot:not([data-leaving]) .viewer-picture')) return;
+    e.preventDefault();
+    const el = e.currentTarget;
+    el.setPointerCapture(e.pointerId);
+    let lx = e.clientX;
+    let ly = e.clientY;
+    el.setAttribute('data-panning', '');
+    const move = (ev: PointerEvent) => {
+      const now = live.current;
+      setZoom(panBy(now.zoom, ev.clientX - lx, ev.clientY - ly, now.fitted.w, now.fitted.h));
+      lx = ev.clientX;
+      ly = ev.clientY;
+    };
+    const up = () => {
+      el.removeEventListener('pointermove', move);
+      el.removeEventListener('pointerup', up);
+      el.removeEventListener('pointercancel', up);
+      el.removeAttribute('data-panning');
+    };
+    el.addEventListener('pointermove', move);
+    el.addEventListener('pointerup', up);
+    el.addEventListener('pointercancel', up);
+  };
 
   const navigate = (dir: 1 | -1): void => {
     const cur = live.current;
@@ -179,7 +256,13 @@ export function Fullscreen({ cardId }: { cardId: Id }) {
           return;
         }
       }
-      if (e.key === 'ArrowRight' || e.key === 'ArrowLeft') {
+      // Zoomed in, the arrows look round the picture; otherwise they step through the Cards.
+      if (isZoomed(cur.zoom) && e.key.startsWith('Arrow')) {
+        e.preventDefault();
+        const dx = e.key === 'ArrowLeft' ? PAN_STEP : e.key === 'ArrowRight' ? -PAN_STEP : 0;
+        const dy = e.key === 'ArrowUp' ? PAN_STEP : e.key === 'ArrowDown' ? -PAN_STEP : 0;
+        setZoom(panBy(cur.zoom, dx, dy, cur.fitted.w, cur.fitted.h));
+      } else if (e.key === 'ArrowRight' || e.key === 'ArrowLeft') {
         e.preventDefault();
         navigate(e.key === 'ArrowRight' ? 1 : -1);
       } else if (e.key === 'Escape') {
@@ -192,11 +275,10 @@ export function Fullscreen({ cardId }: { cardId: Id }) {
   if (!card) return null;
   const board = boards.find((b) => b.id === card.boardId);
   const clip = card.videoPath !== undefined && !isGif(card.videoPath);
-  const fit = (c: Card) => {
-    const d = cropDims(c.imageWidth, c.imageHeight, c.crop);
-    return fitShot(d.w, d.h, size.w, size.h, c.videoPath !== undefined && !isGif(c.videoPath));
-  };
-  const shown = fit(card);
+  const fit = (c: Card) => fitOf(c, size);
+  const shown = fitted;
+  const atActual = Math.abs(zoom.k - actual) < 0.001;
+  const atFit = zoom.k === 1;
   const first = neighbours.at <= 0;
   const last = neighbours.at < 0 || neighbours.at >= neighbours.list.length - 1;
   const source = card.sourceUrl ? domainOf(card.sourceUrl) : '';
@@ -212,6 +294,14 @@ export function Fullscreen({ cardId }: { cardId: Id }) {
           </button>
         )}
         <span className="viewer-board" title={board?.title}>in {board?.title ?? 'Board'}</span>
+        <div className="viewer-zoom" role="group" aria-label="Zoom">
+          <button type="button" aria-pressed={atActual} disabled={cropping} title="Show at its own size, one pixel for one" onClick={() => setZoom(zoomAbout(zoom, actual, 0, 0, shown.w, shown.h, actual), true)}>
+            1:1
+          </button>
+          <button type="button" aria-pressed={atFit} disabled={cropping} title="Fit the window" onClick={() => setZoom(FIT_VIEW, true)}>
+            Fit
+          </button>
+        </div>
         <span className="viewer-count" aria-label={`Card ${neighbours.at + 1} of ${neighbours.list.length}`}>
           {Math.max(1, neighbours.at + 1)} / {Math.max(1, neighbours.list.length)}
         </span>
@@ -220,7 +310,7 @@ export function Fullscreen({ cardId }: { cardId: Id }) {
         </button>
       </header>
 
-      <div ref={stage} className="viewer-stage">
+      <div ref={stage} className="viewer-stage" onPointerDown={panFrom}>
         {size.w > 0 && (
           <>
             {/* Siblings keyed by card, the leaving one first: a swipe never moves or remounts it, so its clip plays on as it goes. */}
@@ -241,6 +331,8 @@ export function Fullscreen({ cardId }: { cardId: Id }) {
               onTrim={onTrim}
               onVideo={setVideo}
               onMenu={(x, y) => setMenu({ x, y })}
+              zoom={zoom}
+              glide={zoomed.glide}
             />
           </>
         )}

@@ -10,6 +10,7 @@ import { markBroken, useBroken } from '../motion/broken';
 import { MotionPlayer } from '../motion/MotionPlayer';
 import { clipSrc } from '../motion/playback';
 import type { PlayRange } from '../motion/range';
+import { isZoomed, type ViewZoom } from './zoom';
 
 /** The swipe: the new card slides in, the old one slides a little the other way and fades. */
 export const IN_MS = 460;
@@ -35,9 +36,12 @@ export interface ShotProps {
   onTrim?: (range: PlayRange) => void;
   onVideo?: (video: HTMLVideoElement | null) => void;
   onMenu?: (x: number, y: number) => void;
+  /** How far the picture is zoomed and panned from its fit; glides there when asked by a button. */
+  zoom?: ViewZoom;
+  glide?: boolean;
 }
 
-export function Shot({ card, w, h, player, enter, leave, reduced, readOnly, rate, onRate, onTrim, onVideo, onMenu }: ShotProps) {
+export function Shot({ card, w, h, player, enter, leave, reduced, readOnly, rate, onRate, onTrim, onVideo, onMenu, zoom, glide }: ShotProps) {
   const root = useRef<HTMLDivElement>(null);
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const [missing, setMissing] = useState(false);
@@ -119,7 +123,9 @@ export function Shot({ card, w, h, player, enter, leave, reduced, readOnly, rate
     <div ref={root} className="viewer-shot" data-leaving={leave ? '' : undefined} inert={leave ? true : undefined}>
       <div
         className="viewer-picture"
-        style={{ width: w, height: h }}
+        style={{ width: w, height: h, ...(zoom && zoom.k !== 1 ? { transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.k})` } : {}) }}
+        data-zoomed={(zoom && isZoomed(zoom)) || undefined}
+        data-glide={(glide && !reduced) || undefined}
         data-testid="viewer-picture"
         onContextMenu={(e) => {
           e.preventDefault();

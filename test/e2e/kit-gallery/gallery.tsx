@@ -11,13 +11,15 @@ import { HoldButton, Modal, Popover, Slider, useEditField } from '../../../src/r
 import * as drafts from '../../../src/renderer/capture/drafts';
 import * as state from '../../../src/renderer/library/state';
 import * as media from '../../../src/renderer/media/capture';
+import { getScreen } from '../../../src/renderer/browse/screen';
 import { App } from '../../../src/renderer/shell/App';
 import { go } from '../../../src/renderer/shell/go';
 import { useGlobalKeys } from '../../../src/renderer/shell/keys';
 import { board } from '../../../src/shared/test-records';
 
-// Drafts and media start captures the way the Dash's paste, drops and menus do.
-const handle = { ...state, go, drafts, media };
+// Drafts and media start captures the way the Dash's paste, drops and menus do; the
+// Browse screen's own state is there to be read.
+const handle = { ...state, go, drafts, media, browseScreen: getScreen };
 export type GalleryHandle = typeof handle;
 declare global {
   interface Window {

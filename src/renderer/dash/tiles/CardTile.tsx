@@ -12,6 +12,7 @@ import { markBroken, useBroken } from '../../motion/broken';
 import { clipSrc, holdInRange, time } from '../../motion/playback';
 import { repairPoster } from '../../motion/poster';
 import { clipLength, trimRange } from '../../motion/range';
+import { ownPictureSize, type Size } from '../../canvas/sizing';
 import { useDashApi } from '../api';
 import { TileFrame, type TileProps } from './TileFrame';
 import { useCardSizing } from './useCardSizing';
@@ -20,12 +21,22 @@ type PlayMode = 'auto' | 'play' | 'pause';
 
 const isGif = (path: string): boolean => /\.gif$/i.test(path);
 
-function Picture({ path, crop, onLoad, onError, className }: { path: string; crop: TileProps['card']['crop']; onLoad?: () => void; onError?: () => void; className: string }) {
+interface PictureProps {
+  path: string;
+  crop: TileProps['card']['crop'];
+  /** Drawn at this size, centred, when the picture is smaller than its tile. */
+  own: Size | null;
+  onLoad?: () => void;
+  onError?: () => void;
+  className: string;
+}
+
+function Picture({ path, crop, own, onLoad, onError, className }: PictureProps) {
   const [shown, setShown] = useState(false);
-  const style = cropStyle(crop) as React.CSSProperties;
+  const style = { ...cropStyle(crop), ...(own ? { width: own.w, height: own.h, margin: 'auto' } : {}) } as React.CSSProperties;
   return (
     <img
-      className={`${className}${shown ? ' is-shown' : ''}`}
+      className={`${className}${shown ? ' is-shown' : ''}${own ? ' tile-img--own' : ''}`}
       src={fileUrl(path)}
       alt=""
       draggable={false}
@@ -127,6 +138,9 @@ export const CardTile = memo(function CardTile(props: TileProps) {
   const broken = useBroken(motion && !gif ? card.videoPath : undefined);
   const playing = !broken && (mode === 'play' || (mode === 'auto' && hover));
   const length = gif ? 'GIF' : time(clipLength(card) / 1000);
+  // A still picture smaller than its tile keeps its own pixels; a clip's poster fills the
+  // tile as the clip playing over it does.
+  const own = motion ? null : ownPictureSize(card, props.p, window.devicePixelRatio || 1);
 
   const clipButton = motion && !missing && !broken && (
     <button
@@ -174,6 +188,7 @@ export const CardTile = memo(function CardTile(props: TileProps) {
               className="tile-img"
               path={card.thumbPath}
               crop={card.crop}
+              own={own}
               onLoad={() => {
                 setLoaded(true);
                 // A clip's poster can come out blank; the first time a run shows it, it is made again.
@@ -181,7 +196,7 @@ export const CardTile = memo(function CardTile(props: TileProps) {
               }}
               onError={() => setMissing(true)}
             />
-            {full && loaded && <Picture key={card.imagePath} className="tile-img tile-img--full" path={card.imagePath} crop={card.crop} />}
+            {full && loaded && <Picture key={card.imagePath} className="tile-img tile-img--full" path={card.imagePath} crop={card.crop} own={own} />}
             {motion && playing && <Clip card={card} playing={playing} />}
           </>
         )}
