@@ -7,7 +7,7 @@ import { mkdir, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import type { AppContext } from '../context';
-import type { ImportAnswer, LibraryExport } from '../../shared/imports';
+import { LIST_NAMES, type ImportAnswer, type LibraryExport, type ListName } from '../../shared/imports';
 import { PICTURE_MAX_BYTES, VIDEO_MAX_BYTES } from '../../shared/media';
 import type { Board, Card, Connector, Tag } from '../../shared/records';
 import { recordProblem } from '../library/validate';
@@ -24,7 +24,6 @@ import { fileInFolder } from './paths';
 import { Budget, inPool } from './pool';
 import { progress, type Job } from './progress';
 import { NotAnExport, readDocument } from './reader';
-import { LIST_NAMES, type ListName } from './writer';
 
 // Decoded pixels the pictures in the pool may hold at once (4 bytes each): about 64
 // megapixels, a dozen full-size pictures side by side.
