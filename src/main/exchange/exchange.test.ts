@@ -62,7 +62,7 @@ async function everyKind(): Promise<LibraryExport> {
   await mkdir(iconsFolder(ctx), { recursive: true });
   await sharp({ create: { width: 64, height: 64, channels: 4, background: '#3366cc' } }).png().toFile(icon);
   const clip = await importMedia(fixture('clip.webm'), ctx.storage, ctx.pending);
-  const gif = await importMedia(fixture('granite.gif'), ctx.storage, ctx.pending);
+  const gif = await importMedia(fixture('rose-animated.gif'), ctx.storage, ctx.pending);
   if (!('videoPath' in clip) || !('videoPath' in gif)) throw new Error('the fixtures did not import');
   const b1 = board({ id: 'b1', x: -300, y: -40 });
   const b2 = board({ id: 'b2', title: 'Second', x: 500, y: 200, colour: '#e8b23c', dashId: 'dash-1' });
