@@ -29,11 +29,16 @@ import { useSiteIconsFound } from './siteIcons';
 import { prefersReducedMotion, Splash } from './Splash';
 import { TitleBar } from './TitleBar';
 import { importFrom } from '../import/run';
+import { invoke } from '../ipc';
 import type { TipActions } from '../kit/TipsPanel';
 import { StartupNotice } from './StartupNotice';
 import { ToastLayer } from './ToastView';
 
-const TIP_ACTIONS: TipActions = { importFolder: () => void importFrom('folder'), importEagle: () => void importFrom('eagle') };
+const TIP_ACTIONS: TipActions = {
+  importFolder: () => void importFrom('folder'),
+  importEagle: () => void importFrom('eagle'),
+  feedback: () => void invoke('openFeedback').catch(() => {}),
+};
 
 const selectReady = (s: AppState) => s.ready;
 const selectStorage = (s: AppState) => s.ui.storage;
