@@ -106,6 +106,10 @@ describe('the update screens', () => {
       for (const [name, state] of phases) {
         app.ctx.emit('updateStateChanged', state);
         await expect.poll(() => foot(page).getAttribute('data-phase')).toBe(state.phase);
+        if (name === 'idle') {
+          await page.getByRole('button', { name: 'Check for updates' }).focus();
+          await page.keyboard.press('Tab');
+        }
         if (name === 'ready' || name === 'available-manual') {
           await page.locator('[data-place="update-notice"]').waitFor();
           // The keyboard reaches the notice's buttons, with the focus showing.
