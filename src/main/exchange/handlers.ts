@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../context';
 import type { Handlers } from '../../shared/ops';
 import { log } from '../log/log';
-import { revealFile, systemOpener, type Opener } from '../platform/open';
+import { showInFolder, systemOpener, type Opener } from '../platform/open';
 import { beginExport, type OpenExport } from './export';
 import { importLibrary } from './import';
 import type { Job } from './progress';
@@ -52,7 +52,7 @@ export function exchangeHandlers(ctx: AppContext, options: { open?: Opener; now?
     session.idle.unref();
   };
 
-  const reveal = (path: string) => revealFile(path, options.open ?? systemOpener);
+  const reveal = (path: string) => showInFolder(path, options.open ?? systemOpener);
   return {
     exportBegin: async (counts) => {
       const job = take();
