@@ -316,12 +316,14 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
 
   const deleteKeepFocus = () => {
     const node = el.current;
-    const all = [...document.querySelectorAll<HTMLElement>('.board')];
+    // Only this pane's Boards: the Dash beside is another place the focus must not jump to.
+    const all = [...(node?.closest('.dash')?.querySelectorAll<HTMLElement>('.board') ?? [])];
     const i = node ? all.indexOf(node) : -1;
     const next = all[i + 1] ?? all[i - 1] ?? null;
+    const switcher = node?.closest('.dash-side, .recall-pane')?.querySelector<HTMLElement>('.dash-switcher') ?? null;
     deleteBoard(board.id);
     requestAnimationFrame(() => {
-      const target = next?.querySelector<HTMLElement>('button:not([disabled]), [tabindex="0"]');
+      const target = next?.querySelector<HTMLElement>('button:not([disabled]), [tabindex="0"]') ?? switcher;
       target?.focus({ preventScroll: true });
     });
   };
@@ -393,7 +395,8 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
       }}
       onPointerDownCapture={(e) => {
         setUI((ui) => (ui.focusedBoardId === board.id ? {} : { focusedBoardId: board.id }));
-        if (e.button !== 0 || inSlot || readOnly) return;
+        // The resize handle is the Board's own, whatever the tool.
+        if (e.button !== 0 || inSlot || readOnly || (e.target as Element).closest('.board-resize')) return;
         const cardId = (e.target as Element).closest('[data-card-id]')?.getAttribute('data-card-id') ?? null;
         const origin = { x: board.x + PAD_SIDES / 2, y: board.y + PAD_TOP + headerWorldHeight(api.zoom()) };
         if (api.placeAt(board.id, e.clientX, e.clientY, origin, cardId)) {

@@ -4,7 +4,7 @@
 import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Camera, Card, Connector, Id } from '../../shared/records';
 import { cameraOf, dashList } from '../../shared/rules';
-import { cancelPlacement, NEW_BOARD_TITLE, placeBoard, startPlacement } from '../canvas/boards';
+import { cancelPlacement, createBoardAt as createBoardNear, NEW_BOARD_TITLE, placeBoard, startPlacement } from '../canvas/boards';
 import { go } from '../shell/go';
 import { invoke } from '../ipc';
 import { openSourceInBrowse } from '../browse/source';
@@ -656,7 +656,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
     e.preventDefault();
     const t = e.target as Element;
     const bare = t === e.currentTarget || t === worldRef.current || t.closest('.dash-empty') !== null;
-    if (!bare || live.current.placement || side) return;
+    if (!bare || live.current.placement) return;
     openCanvasMenu(e.clientX, e.clientY);
   };
   const openCanvasMenu = (x: number, y: number): void => {
@@ -668,6 +668,11 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
 
   /** Placement, ended at once with the Board at the point when it has room there. */
   const createBoardAt = (at: Point): void => {
+    // The pane beside has no placement: its Board goes to the point, or beside the others.
+    if (side) {
+      createBoardNear(NEW_BOARD_TITLE, at, dashId);
+      return;
+    }
     startPlacement(go);
     if (!getState().ui.placement) return;
     const p = { x: Math.round(at.x), y: Math.round(at.y) };
@@ -859,7 +864,8 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   const mounted = useProgressive(wanted, screen ? { x: screen.x + screen.w / 2, y: screen.y + screen.h / 2 } : { x: 0, y: 0 });
   const shown = scene.boards.filter((b) => mounted.has(b.id));
   const selOnDash = selection !== null && scene.rects.has(selection.boardId) ? selection : null;
-  const empty = scene.boards.length === 0 && !placement;
+  // While Recall searches, its own panel says nothing matched.
+  const empty = scene.boards.length === 0 && !placement && (side || arranged.matches === null);
 
   return (
     <DashApiContext.Provider value={api}>
@@ -946,11 +952,11 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
           <div ref={badgeRef} className="dash-badge" aria-hidden="true">{drag?.lift.ids.size ?? 0}</div>
         </div>
         {!side && <RecallLayer arranged={arranged} boards={scene.boards} openCard={openFromList} />}
-        {!side && !covered && arranged.mode !== 'list' && (
+        {!covered && arranged.mode !== 'list' && (
           <div className="dash-floats">
-            {/* In the order they read, left to right. */}
-            <ToolsBar tool={tool} readOnly={readOnly} onTool={setTool} onPaste={() => void draftFromClipboard()} onNewBoard={() => startPlacement(go)} />
-            <ZoomControl zoom={cam.zoom} valueRef={zoomValueRef} canFit={contentBounds !== null} onZoom={zoomBy} onFit={fitAll} />
+            {/* In the order they read, left to right. The pane beside keeps only the bar for its selection. */}
+            {!side && <ToolsBar tool={tool} readOnly={readOnly} onTool={setTool} onPaste={() => void draftFromClipboard()} onNewBoard={() => startPlacement(go)} />}
+            {!side && <ZoomControl zoom={cam.zoom} valueRef={zoomValueRef} canFit={contentBounds !== null} onZoom={zoomBy} onFit={fitAll} />}
             {selOnDash && (
               <BulkBar
                 count={selOnDash.ids.length}
@@ -962,15 +968,13 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
             )}
           </div>
         )}
-        {!side && (
-          <DashMenus
-            menu={menu}
-            readOnly={readOnly}
-            canvas={{ hasBoards: scene.boards.length > 0, createBoardAt, fitAll }}
-            onOpen={setMenu}
-            onClose={() => setMenu(null)}
-          />
-        )}
+        <DashMenus
+          menu={menu}
+          readOnly={readOnly}
+          canvas={{ hasBoards: scene.boards.length > 0, createBoardAt, fitAll }}
+          onOpen={setMenu}
+          onClose={() => setMenu(null)}
+        />
       </div>
     </DashApiContext.Provider>
   );
