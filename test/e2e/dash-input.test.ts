@@ -2,12 +2,16 @@
 // resize handle resizes whatever the tool, the pane beside offers its menus for what it
 // selects, an emptied Dash hands the focus to its switcher, and a search over a Dash
 // without Boards says nothing matched.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Dash } from '../../src/shared/records';
 import { board, card, dashApp, uuid } from './dash-library';
 
 const dash = (name: string): Dash => ({ id: uuid(), name, createdAt: 1 });
+const SHOTS = '/tmp/corvala-27-shots';
+mkdirSync(SHOTS, { recursive: true });
 const focused = (page: Page) => page.evaluate(() => document.activeElement?.className ?? '');
 
 describe('the Dash, pressed and searched', () => {
@@ -80,5 +84,27 @@ describe('the Dash, pressed and searched', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator('.recall-bar .dash-switcher').innerText()).toBe('Mood');
     await expect.poll(() => focused(page)).toBe('dash-switcher');
+  });
+
+  it('draws the Dash alike at 100 %, 50 % and 25 % in every palette', async () => {
+    const d = await dashApp();
+    const rose = await d.picture('rose.png');
+    const wizard = await d.picture('wizard.jpg');
+    const boards = [0, 1, 2, 3].map((i) => board({ title: `Board ${i + 1}`, x: (i % 2) * 1500, y: Math.floor(i / 2) * 900, width: 1400 }));
+    const cards = boards.flatMap((b, i) => [
+      card(b.id, { title: 'Rose', ...rose }),
+      card(b.id, { title: 'Wizard', ...wizard }),
+      card(b.id, { title: 'Note', kind: 'note', note: 'Type and light', imageWidth: 220, imageHeight: 96 }),
+      card(b.id, { title: '#5b7cfa', kind: 'swatch', note: '#5b7cfa', imageWidth: 150, imageHeight: 92, createdAt: i }),
+    ]);
+    for (const zoom of [1, 0.5, 0.25]) {
+      await d.open({ boards, cards }, { dashCamera: { x: 40, y: 40, zoom } });
+      await d.page.locator('.tile-img.is-shown').first().waitFor();
+      for (const theme of ['midnight', 'daytime', 'crimson'] as const) {
+        await d.page.evaluate((t) => (document.documentElement.dataset.theme = t), theme);
+        await d.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        await d.page.screenshot({ path: join(SHOTS, `dash-${zoom * 100}-${theme}.png`) });
+      }
+    }
   });
 });

@@ -370,6 +370,7 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
       className="board"
       data-board-id={board.id}
       data-hidden={hidden || undefined}
+      data-slot={inSlot || undefined}
       data-drop-target={dropTarget || filesOver || undefined}
       data-rejected={resize?.invalid || undefined}
       data-raised={raised || dragging || undefined}
@@ -393,17 +394,7 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
         const r = t.getBoundingClientRect();
         api.openBoardMenu(board.id, r.left + 8, r.top + 8);
       }}
-      onPointerDownCapture={(e) => {
-        setUI((ui) => (ui.focusedBoardId === board.id ? {} : { focusedBoardId: board.id }));
-        // The resize handle is the Board's own, whatever the tool.
-        if (e.button !== 0 || inSlot || readOnly || (e.target as Element).closest('.board-resize')) return;
-        const cardId = (e.target as Element).closest('[data-card-id]')?.getAttribute('data-card-id') ?? null;
-        const origin = { x: board.x + PAD_SIDES / 2, y: board.y + PAD_TOP + headerWorldHeight(api.zoom()) };
-        if (api.placeAt(board.id, e.clientX, e.clientY, origin, cardId)) {
-          e.stopPropagation();
-          e.preventDefault();
-        }
-      }}
+      onPointerDownCapture={() => setUI((ui) => (ui.focusedBoardId === board.id ? {} : { focusedBoardId: board.id }))}
       onDragEnter={onFilesOver}
       onDragOver={onFilesOver}
       onDragLeave={onFilesLeave}
