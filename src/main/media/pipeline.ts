@@ -7,12 +7,18 @@ import sharp from 'sharp';
 import type { SavedImage } from '../../shared/media';
 import { openBounded, unreadable } from './decode';
 import type { PictureInput } from './decode';
-import { lookOf } from './look';
+import { lookOf, type Look } from './look';
 
 export const MAX_EDGE = 2560;
 export const THUMB_EDGE = 480;
 
 const inside = { fit: 'inside', withoutEnlargement: true } as const;
+
+/** The look a save would give the picture, read off the same thumbnail, with nothing written. */
+export async function lookOfPicture(png: Buffer): Promise<Look> {
+  const full = await sharp(png).resize(MAX_EDGE, MAX_EDGE, inside).png().toBuffer();
+  return lookOf(await sharp(full).resize(THUMB_EDGE, THUMB_EDGE, inside).png().toBuffer());
+}
 
 /** Writes into `folder`, which must exist: the storage folder is made only when it is chosen. */
 export async function writePipeline(input: PictureInput, folder: string): Promise<SavedImage> {
