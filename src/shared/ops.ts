@@ -69,6 +69,8 @@ export const OPS = {
   copyImageToClipboard: op(['path', text], ['crop?', cropShape]).returns<boolean>(),
   discardPending: op(['id', text]).returns<void>(),
   savePending: op(['id', text]).returns<SavedImage>(),
+  /** The perceptual hash a pending picture would be saved with; null when it is near-blank or gone. */
+  pendingLookHash: op(['id', text]).returns<string | null>(),
   duplicateMedia: op(['imagePath', text], ['thumbPath', text], ['videoPath?', text]).returns<DuplicatedMedia>(),
   saveRecordedClip: op(['bytes', bytes]).returns<string>(),
   relocateImage: op().returns<SavedImage | null>(),

@@ -129,7 +129,9 @@ async function bring(card: Card, at: Places): Promise<Card | null> {
   const motion = clip
     ? { videoPath: clip, ...(durationMs === undefined ? {} : { durationMs }), ...(clipStartMs === undefined ? {} : { clipStartMs }), ...(clipEndMs === undefined ? {} : { clipEndMs }) }
     : {};
-  return { ...rest, ...saved, ...motion, ...favicon };
+  // The look is read again from the picture as it came in, never taken on the document's word.
+  const { lookHash: _hash, palette: _palette, ...kept } = rest;
+  return { ...kept, ...saved, ...motion, ...favicon };
 }
 
 /** Copies a regular file into `folder` as `name`; the new path, or null when it cannot be. */

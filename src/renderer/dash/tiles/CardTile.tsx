@@ -89,7 +89,7 @@ function Clip({ card, playing }: { card: TileProps['card']; playing: boolean }) 
 function Missing({ card, readOnly }: { card: TileProps['card']; readOnly: boolean }) {
   const relocate = async (): Promise<void> => {
     const saved = await invoke('relocateImage').catch(() => null);
-    if (saved) updateCard(card.id, { imagePath: saved.imagePath, thumbPath: saved.thumbPath, imageWidth: saved.imageWidth, imageHeight: saved.imageHeight });
+    if (saved) updateCard(card.id, { lookHash: undefined, ...saved });
   };
   return (
     <div className="tile-missing">
