@@ -160,7 +160,7 @@ export class BrowseView {
     }
   }
 
-  /** Moves the pointer off the page so hover styles are not captured, then lets it repaint. */
+  /** Moves the pointer off the page so hover styles are not captured. */
   async unhover(): Promise<void> {
     try {
       await this.session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: -1, y: -1 });
@@ -168,11 +168,8 @@ export class BrowseView {
       log.ignored('moving the pointer off the page before a capture', err);
       return;
     }
-    await withTimeout(
-      this.page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))'),
-      150,
-      false,
-    );
+    // Nothing more to wait for: the move is answered once the page has handled it (its
+    // hover state gone), and a screenshot draws the page afresh before it copies it.
   }
 
   /** The visible page, or a rectangle of it in view pixels, at the view's device scale. */
