@@ -125,9 +125,22 @@ export class BrowseHost {
     // leaves nothing behind: no view over the newer one's, no lease on the engine.
     const generation = ++this.generation;
     const stale = () => generation !== this.generation;
-    const previous = await this.closeSite();
-    if (stale()) return previous;
-    const context = await this.deps.engines.acquire(siteId);
+    // The site's engine starts while the page shown before closes: most of an open is
+    // the engine's start, and nothing of it waits on the old page.
+    const starting = this.deps.engines.acquire(siteId);
+    const letGo = () => void starting.then(() => this.deps.engines.release(siteId), () => {});
+    let previous: BrowsePosition | null;
+    try {
+      previous = await this.closeSite();
+    } catch (err) {
+      letGo();
+      throw err;
+    }
+    if (stale()) {
+      letGo();
+      return previous;
+    }
+    const context = await starting;
     const owned = new DisposableStore();
     owned.defer(() => this.deps.engines.release(siteId));
     let page: Page | null = null;
