@@ -169,6 +169,7 @@ export default async function bench(): Promise<void> {
     const baseOpens: number[] = [];
     const baseCaptures: number[] = [];
     const baseLags: number[] = [];
+    const viewerLags: number[] = [];
     for (let i = 0; i < OPENS; i++) {
       const profile = mkdtempSync(join(tmpdir(), 'corvala-bench-base-'));
       const started = performance.now();
@@ -205,6 +206,37 @@ export default async function bench(): Promise<void> {
           baseLags.push(performance.now() - t);
           await sleep(80 + Math.random() * 17);
         }
+        // The same turns seen through a bare viewer: the engine's frames relayed as they
+        // come to a plain page of the window's own browser, decoded there and drawn, and
+        // timed to the display frame that carries them, as the screen's paints are.
+        const viewer = await page.context().newPage();
+        try {
+          await viewer.setViewportSize(VIEW);
+          await viewer.setContent(`<canvas width="${VIEW.width}" height="${VIEW.height}"></canvas><script>
+            const g = document.querySelector('canvas').getContext('2d');
+            window.painted = [];
+            window.show = async (data) => {
+              const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], { type: 'image/jpeg' }));
+              g.drawImage(bitmap, 0, 0);
+              bitmap.close();
+              requestAnimationFrame(() => window.painted.push(performance.timeOrigin + performance.now()));
+            };
+          </script>`);
+          session.on('Page.screencastFrame', (e) => void viewer.evaluate(`show(${JSON.stringify(e.data)})`).catch(() => {}));
+          await sleep(300);
+          for (let j = 0; j < 20; j++) {
+            const before = (await viewer.evaluate('window.painted.length')) as number;
+            const t = Date.now();
+            void session.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: VIEW.width / 2, y: VIEW.height / 2, deltaX: 0, deltaY: 120 });
+            const at = await viewer
+              .waitForFunction((n) => (window as unknown as { painted: number[] }).painted[n], before, { polling: 'raf', timeout: 2000 })
+              .then((h) => h.jsonValue() as Promise<number>, () => NaN);
+            if (Number.isFinite(at)) viewerLags.push(at - t);
+            await sleep(80 + Math.random() * 17);
+          }
+        } finally {
+          await viewer.close();
+        }
       }
       await context.close();
       rmSync(profile, { recursive: true, force: true });
@@ -215,7 +247,7 @@ export default async function bench(): Promise<void> {
         `input-to-frame-ms ${round(median(lags))}, capture-ms ${round(median(captures))}, rss-mb ${round(rss / 1048576)}, ` +
         `drawn-fps ${round((drawn * 1000) / scrollMs)}, wheel-steps-per-s ${round((scroll.steps * 1000) / scrollMs)}, ` +
         `dispatch-ms ${step('dispatch')}, input-ms ${step('input')}, screencast-ms ${step('screencast')}, bridge-ms ${step('bridge')}, paint-ms ${step('paint')}, decode-ms ${round(median(path.decodes))}, ` +
-        `baseline-open-ms ${round(median(baseOpens))}, baseline-capture-ms ${round(median(baseCaptures))}, baseline-input-to-frame-ms ${round(median(baseLags))}`,
+        `baseline-open-ms ${round(median(baseOpens))}, baseline-capture-ms ${round(median(baseCaptures))}, baseline-input-to-frame-ms ${round(median(baseLags))}, viewer-input-to-frame-ms ${round(median(viewerLags))}`,
     );
   } finally {
     await app.close();
