@@ -43,17 +43,29 @@ export default async function bench(): Promise<void> {
     await page.reload();
     await page.locator('#app[data-bridge="connected"]').waitFor();
 
+    // Timed in the window, from the click's own event to the paint after it: the driver's
+    // checks before it clicks are no part of an open.
+    // Source text, so the bundler's helpers never reach the window.
+    await page.evaluate(`(() => {
+      const painted = () => Number(document.querySelector('.browse-canvas')?.getAttribute('data-painted') ?? 0);
+      window.opened = null;
+      document.addEventListener('click', (e) => (window.opened = { at: performance.timeOrigin + e.timeStamp, before: painted(), painted: 0 }), { capture: true });
+      new MutationObserver(() => {
+        if (window.opened && !window.opened.painted && painted() > window.opened.before) window.opened.painted = performance.timeOrigin + performance.now();
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-painted'] });
+    })()`);
     const open = async (s: Site): Promise<number> => {
       const button = page.getByRole('button', { name: s.name, exact: true });
       await button.waitFor();
       // The page shown before must be done painting, or its last frames would count.
       await page.waitForFunction(() => !document.querySelector('.browse-load'), undefined, { timeout: 30_000 });
       await sleep(300);
-      const before = await paints(page);
-      const started = performance.now();
       await button.click();
-      await page.waitForFunction((n) => Number(document.querySelector('.browse-canvas')?.getAttribute('data-painted')) > n, before, { polling: 'raf', timeout: 30_000 });
-      return performance.now() - started;
+      const opened = await page.waitForFunction(() => {
+        const o = (window as unknown as { opened: { at: number; painted: number } | null }).opened;
+        return o?.painted ? o.painted - o.at : 0;
+      }, undefined, { polling: 'raf', timeout: 30_000 });
+      return (await opened.jsonValue()) as number;
     };
     await open(sites[0]);
     const opens: number[] = [];
