@@ -147,7 +147,12 @@ export class BrowseHost {
     let main: BrowseView | null = null;
     try {
       if (!stale()) {
-        page = await context.newPage();
+        const making = context.newPage();
+        await this.deps.engines.ready(context).catch(async (err: unknown) => {
+          await making.then((made) => made.close()).catch(ignore('closing the page of an engine that refused its permissions'));
+          throw err;
+        });
+        page = await making;
         main = await BrowseView.create('main', page, this.frame, this.metrics());
       }
     } catch (err) {
