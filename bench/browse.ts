@@ -43,17 +43,29 @@ export default async function bench(): Promise<void> {
     await page.reload();
     await page.locator('#app[data-bridge="connected"]').waitFor();
 
+    // Timed in the window, from the click's own event to the paint after it: the driver's
+    // checks before it clicks are no part of an open.
+    // Source text, so the bundler's helpers never reach the window.
+    await page.evaluate(`(() => {
+      const painted = () => Number(document.querySelector('.browse-canvas')?.getAttribute('data-painted') ?? 0);
+      window.opened = null;
+      document.addEventListener('click', (e) => (window.opened = { at: performance.timeOrigin + e.timeStamp, before: painted(), painted: 0 }), { capture: true });
+      new MutationObserver(() => {
+        if (window.opened && !window.opened.painted && painted() > window.opened.before) window.opened.painted = performance.timeOrigin + performance.now();
+      }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-painted'] });
+    })()`);
     const open = async (s: Site): Promise<number> => {
       const button = page.getByRole('button', { name: s.name, exact: true });
       await button.waitFor();
       // The page shown before must be done painting, or its last frames would count.
       await page.waitForFunction(() => !document.querySelector('.browse-load'), undefined, { timeout: 30_000 });
       await sleep(300);
-      const before = await paints(page);
-      const started = performance.now();
       await button.click();
-      await page.waitForFunction((n) => Number(document.querySelector('.browse-canvas')?.getAttribute('data-painted')) > n, before, { polling: 'raf', timeout: 30_000 });
-      return performance.now() - started;
+      const opened = await page.waitForFunction(() => {
+        const o = (window as unknown as { opened: { at: number; painted: number } | null }).opened;
+        return o?.painted ? o.painted - o.at : 0;
+      }, undefined, { polling: 'raf', timeout: 30_000 });
+      return (await opened.jsonValue()) as number;
     };
     await open(sites[0]);
     const opens: number[] = [];
@@ -169,6 +181,7 @@ export default async function bench(): Promise<void> {
     const baseOpens: number[] = [];
     const baseCaptures: number[] = [];
     const baseLags: number[] = [];
+    const viewerLags: number[] = [];
     for (let i = 0; i < OPENS; i++) {
       const profile = mkdtempSync(join(tmpdir(), 'corvala-bench-base-'));
       const started = performance.now();
@@ -205,6 +218,37 @@ export default async function bench(): Promise<void> {
           baseLags.push(performance.now() - t);
           await sleep(80 + Math.random() * 17);
         }
+        // The same turns seen through a bare viewer: the engine's frames relayed as they
+        // come to a plain page of the window's own browser, decoded there and drawn, and
+        // timed to the display frame that carries them, as the screen's paints are.
+        const viewer = await page.context().newPage();
+        try {
+          await viewer.setViewportSize(VIEW);
+          await viewer.setContent(`<canvas width="${VIEW.width}" height="${VIEW.height}"></canvas><script>
+            const g = document.querySelector('canvas').getContext('2d');
+            window.painted = [];
+            window.show = async (data) => {
+              const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], { type: 'image/jpeg' }));
+              g.drawImage(bitmap, 0, 0);
+              bitmap.close();
+              requestAnimationFrame(() => window.painted.push(performance.timeOrigin + performance.now()));
+            };
+          </script>`);
+          session.on('Page.screencastFrame', (e) => void viewer.evaluate(`show(${JSON.stringify(e.data)})`).catch(() => {}));
+          await sleep(300);
+          for (let j = 0; j < 20; j++) {
+            const before = (await viewer.evaluate('window.painted.length')) as number;
+            const t = Date.now();
+            void session.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: VIEW.width / 2, y: VIEW.height / 2, deltaX: 0, deltaY: 120 });
+            const at = await viewer
+              .waitForFunction((n) => (window as unknown as { painted: number[] }).painted[n], before, { polling: 'raf', timeout: 2000 })
+              .then((h) => h.jsonValue() as Promise<number>, () => NaN);
+            if (Number.isFinite(at)) viewerLags.push(at - t);
+            await sleep(80 + Math.random() * 17);
+          }
+        } finally {
+          await viewer.close();
+        }
       }
       await context.close();
       rmSync(profile, { recursive: true, force: true });
@@ -215,7 +259,7 @@ export default async function bench(): Promise<void> {
         `input-to-frame-ms ${round(median(lags))}, capture-ms ${round(median(captures))}, rss-mb ${round(rss / 1048576)}, ` +
         `drawn-fps ${round((drawn * 1000) / scrollMs)}, wheel-steps-per-s ${round((scroll.steps * 1000) / scrollMs)}, ` +
         `dispatch-ms ${step('dispatch')}, input-ms ${step('input')}, screencast-ms ${step('screencast')}, bridge-ms ${step('bridge')}, paint-ms ${step('paint')}, decode-ms ${round(median(path.decodes))}, ` +
-        `baseline-open-ms ${round(median(baseOpens))}, baseline-capture-ms ${round(median(baseCaptures))}, baseline-input-to-frame-ms ${round(median(baseLags))}`,
+        `baseline-open-ms ${round(median(baseOpens))}, baseline-capture-ms ${round(median(baseCaptures))}, baseline-input-to-frame-ms ${round(median(baseLags))}, viewer-input-to-frame-ms ${round(median(viewerLags))}`,
     );
   } finally {
     await app.close();

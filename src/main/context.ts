@@ -32,6 +32,8 @@ export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL)
 export interface PendingPictures {
   /** Decodes any readable picture, keeps it as PNG and answers it; rejects when unreadable. */
   add(bytes: Uint8Array, id?: string): Promise<PendingImage>;
+  /** Keeps a PNG this app's own engine made as it stands: decoding it again would only cost time. */
+  addOwnPng(png: Buffer, id?: string): PendingImage;
   png(id: string): Buffer | undefined;
   discard(id: string): void;
 }

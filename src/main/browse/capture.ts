@@ -56,7 +56,12 @@ export class Capture {
     await open.main.unhover();
     const png = await open.main.capture();
     if (!png) return null;
-    const frame = await this.deps.pending.add(png, `frame-${Date.now()}`).catch(ignore('keeping a captured frame', null));
+    let frame: PendingImage | null;
+    try {
+      frame = this.deps.pending.addOwnPng(png, `frame-${Date.now()}`);
+    } catch (error) {
+      frame = ignore('keeping a captured frame', null)(error);
+    }
     if (frame) {
       this.frameWidths.delete(frame.id);
       this.frameWidths.set(frame.id, width);

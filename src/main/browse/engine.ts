@@ -68,6 +68,7 @@ export class SiteEngines {
   private readonly stopping = new Map<string, Promise<void>>();
   private ua: Promise<string> | null = null;
   private env: Promise<NodeJS.ProcessEnv> | null = null;
+  private readonly denials = new WeakMap<BrowserContext, Promise<void>>();
   private closed = false;
 
   constructor(private readonly options: EngineOptions) {}
@@ -91,6 +92,11 @@ export class SiteEngines {
     })();
     this.ua.catch(() => { this.ua = null; });
     return this.ua;
+  }
+
+  /** Answers once the engine's permissions are denied: no page of it may load a site before. */
+  ready(context: BrowserContext): Promise<void> {
+    return this.denials.get(context) ?? Promise.resolve();
   }
 
   /** The site's engine, started if needed; held until `release`. */
@@ -224,7 +230,10 @@ export class SiteEngines {
     // Also when quit comes while the engine is still starting.
     const engine = this.owned.defer(() => context.close());
     context.once('close', () => this.owned.delete(engine));
-    await denyPermissions(context);
+    // Denied while the caller makes its view's page, which loads nothing before `ready`.
+    const denied = denyPermissions(context);
+    denied.catch(() => {});
+    this.denials.set(context, denied);
     // The engine quits when its last page closes; its own first page keeps it up between views.
     if (context.pages().length === 0) await context.newPage();
     return context;

@@ -125,16 +125,34 @@ export class BrowseHost {
     // leaves nothing behind: no view over the newer one's, no lease on the engine.
     const generation = ++this.generation;
     const stale = () => generation !== this.generation;
-    const previous = await this.closeSite();
-    if (stale()) return previous;
-    const context = await this.deps.engines.acquire(siteId);
+    // The site's engine starts while the page shown before closes: most of an open is
+    // the engine's start, and nothing of it waits on the old page.
+    const starting = this.deps.engines.acquire(siteId);
+    const letGo = () => void starting.then(() => this.deps.engines.release(siteId), () => {});
+    let previous: BrowsePosition | null;
+    try {
+      previous = await this.closeSite();
+    } catch (err) {
+      letGo();
+      throw err;
+    }
+    if (stale()) {
+      letGo();
+      return previous;
+    }
+    const context = await starting;
     const owned = new DisposableStore();
     owned.defer(() => this.deps.engines.release(siteId));
     let page: Page | null = null;
     let main: BrowseView | null = null;
     try {
       if (!stale()) {
-        page = await context.newPage();
+        const making = context.newPage();
+        await this.deps.engines.ready(context).catch(async (err: unknown) => {
+          await making.then((made) => made.close()).catch(ignore('closing the page of an engine that refused its permissions'));
+          throw err;
+        });
+        page = await making;
         main = await BrowseView.create('main', page, this.frame, this.metrics());
       }
     } catch (err) {

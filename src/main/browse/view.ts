@@ -72,14 +72,16 @@ export class BrowseView {
 
   static async create(id: string, page: Page, onFrame: (frame: BrowseFrame) => void, metrics: Metrics): Promise<BrowseView> {
     const session = await pageSession(page.context(), page);
-    await session.send('Page.enable');
-    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: LINK_GUARD, worldName: LINK_GUARD_WORLD, runImmediately: true });
-    // Headless pages are never the focused window; without this, forwarded keys go nowhere.
-    await session.send('Emulation.setFocusEmulationEnabled', { enabled: true }).catch(ignore('emulating focus for a view'));
-    const { frameTree } = await session.send('Page.getFrameTree');
-    const view = new BrowseView(id, page, session, frameTree.frame.id, onFrame, metrics);
-    await view.setMetrics(metrics);
-    return view;
+    // Sent together: the session handles them in order, so none waits on the answer before.
+    const [, , , { frameTree }] = await Promise.all([
+      session.send('Page.enable'),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: LINK_GUARD, worldName: LINK_GUARD_WORLD, runImmediately: true }),
+      // Headless pages are never the focused window; without this, forwarded keys go nowhere.
+      session.send('Emulation.setFocusEmulationEnabled', { enabled: true }).catch(ignore('emulating focus for a view')),
+      session.send('Page.getFrameTree'),
+      session.send('Emulation.setDeviceMetricsOverride', deviceMetrics(metrics)),
+    ]);
+    return new BrowseView(id, page, session, frameTree.frame.id, onFrame, metrics);
   }
 
   get size(): Metrics {
@@ -92,12 +94,7 @@ export class BrowseView {
    */
   async setMetrics(metrics: Metrics): Promise<void> {
     this.metrics = metrics;
-    await this.session.send('Emulation.setDeviceMetricsOverride', {
-      width: Math.max(1, metrics.width),
-      height: Math.max(1, metrics.height),
-      deviceScaleFactor: metrics.scale,
-      mobile: false,
-    });
+    await this.session.send('Emulation.setDeviceMetricsOverride', deviceMetrics(metrics));
   }
 
   async setStreaming(on: boolean): Promise<void> {
@@ -160,7 +157,7 @@ export class BrowseView {
     }
   }
 
-  /** Moves the pointer off the page so hover styles are not captured, then lets it repaint. */
+  /** Moves the pointer off the page so hover styles are not captured. */
   async unhover(): Promise<void> {
     try {
       await this.session.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: -1, y: -1 });
@@ -168,11 +165,8 @@ export class BrowseView {
       log.ignored('moving the pointer off the page before a capture', err);
       return;
     }
-    await withTimeout(
-      this.page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))'),
-      150,
-      false,
-    );
+    // Nothing more to wait for: the move is answered once the page has handled it (its
+    // hover state gone), and a screenshot draws the page afresh before it copies it.
   }
 
   /** The visible page, or a rectangle of it in view pixels, at the view's device scale. */
@@ -234,3 +228,10 @@ export class BrowseView {
     await withTimeout(this.page.close(), 3000, undefined);
   }
 }
+
+const deviceMetrics = (metrics: Metrics) => ({
+  width: Math.max(1, metrics.width),
+  height: Math.max(1, metrics.height),
+  deviceScaleFactor: metrics.scale,
+  mobile: false,
+});

@@ -30,3 +30,14 @@ describe('the pending store\'s memory budget', () => {
     expect(dropped.at(-1)).toEqual(['x']);
   });
 });
+
+describe('a PNG of our own engine', () => {
+  it('is kept as it stands with the size its header gives, and anything else is refused', async () => {
+    const png = await sharp({ create: { width: 30, height: 20, channels: 3, background: '#08f' } }).png().toBuffer();
+    const store = createPendingStore();
+    const kept = store.addOwnPng(png, 'frame');
+    expect([kept.id, kept.width, kept.height, store.png('frame') === png]).toEqual(['frame', 30, 20, true]);
+    const jpeg = await sharp(png).jpeg().toBuffer();
+    for (const bytes of [jpeg, png.subarray(0, 20)]) expect(() => store.addOwnPng(bytes)).toThrow('Not a PNG');
+  });
+});

@@ -37,26 +37,41 @@ export function createPendingStore(options: PendingOptions = {}): PendingPicture
     held -= png.length;
     pictures.delete(id);
   };
+  const keep = (id: string, png: Buffer, width: number, height: number): PendingImage => {
+    remove(id);
+    pictures.set(id, png);
+    held += png.length;
+    const dropped: string[] = [];
+    for (const [oldest] of pictures) {
+      if (held <= budget || oldest === id) break;
+      remove(oldest);
+      dropped.push(oldest);
+    }
+    if (dropped.length > 0) options.dropped?.(dropped);
+    return { id, url: pendingUrl(id, now()), width, height };
+  };
   return {
     async add(bytes, id = randomUUID()) {
       // The decoder would take text as a path and read that file: bytes only here.
       if (!(bytes instanceof Uint8Array)) throw new Error('A picture must be given as bytes');
       const { png, width, height } = await toPng(bytes, PENDING_COMPRESSION);
-      remove(id);
-      pictures.set(id, png);
-      held += png.length;
-      const dropped: string[] = [];
-      for (const [oldest] of pictures) {
-        if (held <= budget || oldest === id) break;
-        remove(oldest);
-        dropped.push(oldest);
-      }
-      if (dropped.length > 0) options.dropped?.(dropped);
-      return { id, url: pendingUrl(id, now()), width, height };
+      return keep(id, png, width, height);
+    },
+    addOwnPng(png, id = randomUUID()) {
+      const size = pngSize(png);
+      if (!size) throw new Error('Not a PNG');
+      return keep(id, png, size.width, size.height);
     },
     png: (id) => pictures.get(id),
     discard: (id) => remove(id),
   };
+}
+
+/** A PNG's size from its header, which must come first. */
+function pngSize(png: Buffer): { width: number; height: number } | null {
+  const signature = '89504e470d0a1a0a';
+  if (png.length < 24 || png.toString('hex', 0, 8) !== signature || png.toString('latin1', 12, 16) !== 'IHDR') return null;
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
 }
 
 /** Reads a picture file someone named: a regular file of at most `PICTURE_MAX_BYTES`. */
