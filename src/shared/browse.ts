@@ -44,6 +44,13 @@ export type MediaHit = Infer<typeof mediaHit>;
 export const browseMenu = record('a menu place and hit', { x: num, y: num, hit: mediaHit });
 export type BrowseMenu = Infer<typeof browseMenu>;
 
+/** The whole page as one tall picture: its height in CSS px, and whether it stopped at the limit. */
+export interface FullPageAnswer {
+  image: PendingImage;
+  cssHeight: number;
+  cut: boolean;
+}
+
 export type SaveMediaAnswer =
   | { image: PendingImage; title: string }
   | { media: ImportedMedia; title: string }
