@@ -27,7 +27,7 @@ export interface BrowsePosition {
 
 export const browseAction = oneOf('back', 'forward', 'reload', 'stop');
 export type BrowseAction = Infer<typeof browseAction>;
-export const browseKey = oneOf('capture', 'record', 'escape');
+export const browseKey = oneOf('capture', 'fullPage', 'record', 'escape');
 export type BrowseKey = Infer<typeof browseKey>;
 
 export const mediaHit = record('a media hit', {
