@@ -27,7 +27,7 @@ export interface BrowsePosition {
 
 export const browseAction = oneOf('back', 'forward', 'reload', 'stop');
 export type BrowseAction = Infer<typeof browseAction>;
-export const browseKey = oneOf('capture', 'record', 'escape');
+export const browseKey = oneOf('capture', 'fullPage', 'record', 'escape');
 export type BrowseKey = Infer<typeof browseKey>;
 
 export const mediaHit = record('a media hit', {
@@ -43,6 +43,13 @@ export type MediaHit = Infer<typeof mediaHit>;
 
 export const browseMenu = record('a menu place and hit', { x: num, y: num, hit: mediaHit });
 export type BrowseMenu = Infer<typeof browseMenu>;
+
+/** The whole page as one tall picture: its height in CSS px, and whether it stopped at the limit. */
+export interface FullPageAnswer {
+  image: PendingImage;
+  cssHeight: number;
+  cut: boolean;
+}
 
 export type SaveMediaAnswer =
   | { image: PendingImage; title: string }

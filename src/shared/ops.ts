@@ -5,7 +5,7 @@
 // before a handler sees it. Answers come from our own handlers, so they are typed only.
 import * as v from 'valibot';
 import { browseAction, browseFrame, browseInput, browseKey, browseMenu, browsePopup, browseState, mediaHit, viewRect } from './browse';
-import type { BrowsePosition, LinkMeta, MediaHit, SaveMediaAnswer } from './browse';
+import type { BrowsePosition, FullPageAnswer, LinkMeta, MediaHit, SaveMediaAnswer } from './browse';
 import { exchangeProgress, LIST_NAMES } from './imports';
 import type { ExportCounts, ExportDone, ImportAnswer, ImportedItem, ImportPlan } from './imports';
 import { migrationProgress } from './media';
@@ -68,7 +68,8 @@ export const OPS = {
   pendingFromClipboard: op().returns<PendingImage | null>(),
   copyImageToClipboard: op(['path', text], ['crop?', cropShape]).returns<boolean>(),
   discardPending: op(['id', text]).returns<void>(),
-  savePending: op(['id', text]).returns<SavedImage>(),
+  /** A full page is kept at its whole height, with a thumbnail of its top. */
+  savePending: op(['id', text], ['fullPage?', bool]).returns<SavedImage>(),
   /** The perceptual hash a pending picture would be saved with; null when it is near-blank or gone. */
   pendingLookHash: op(['id', text]).returns<string | null>(),
   duplicateMedia: op(['imagePath', text], ['thumbPath', text], ['videoPath?', text]).returns<DuplicatedMedia>(),
@@ -142,6 +143,7 @@ export const OPS = {
   hitAt: op(['x', num], ['y', num]).returns<MediaHit | null>(),
   captureFrame: op().returns<PendingImage | null>(),
   cropFrame: op(['frameId', text], ['rect', viewRect]).returns<PendingImage | null>(),
+  captureFullPage: op().returns<FullPageAnswer | null>(),
   saveMedia: op(hit, ['frameId?', text]).returns<SaveMediaAnswer | null>(),
   startRecording: op(['rect', viewRect]).returns<boolean>(),
   stopRecording: op().returns<void>(),

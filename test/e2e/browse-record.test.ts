@@ -171,7 +171,7 @@ describe('recording a clip', () => {
       await page.screenshot({ path: `/tmp/corvala-24-shots/recording-outline-${theme}.png` });
     }
     // While recording, nothing else starts: Capture and Keep wait.
-    expect(await page.getByRole('button', { name: 'Capture' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Capture', exact: true }).isDisabled()).toBe(true);
     expect(await page.getByRole('button', { name: 'Keep' }).isDisabled()).toBe(true);
     await page.waitForTimeout(Math.max(0, 2000 - (await recordedMs(page))));
     await pill(page).getByRole('button', { name: 'Stop' }).click();

@@ -51,7 +51,7 @@ function difference(page: Page, url: string, region: { x: number; y: number; wid
 describe('capturing from a page', () => {
   it('drags a region into a draft whose picture is the page there, and discards it leaving nothing pending', async () => {
     const { page } = await studio();
-    await page.getByRole('button', { name: 'Capture' }).click();
+    await page.getByRole('button', { name: 'Capture', exact: true }).click();
     const overlay = page.getByRole('application');
     await overlay.waitFor();
     expect(await page.getByRole('button', { name: 'Capturing' }).count()).toBe(1);
@@ -161,12 +161,12 @@ describe('capturing from a page', () => {
     expect(await page.evaluate(() => window.gallery.getState().ui.covers)).toBe(0);
     // The freeze is over, so its frame goes too; the page is live again.
     await expect.poll(() => served(page, frame)).toBe(404);
-    expect(await page.getByRole('button', { name: 'Capture' }).isEnabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Capture', exact: true }).isEnabled()).toBe(true);
   });
 
   it('draws the page frozen for the next capture at the size it was frozen at, its hover outlines on the elements', async () => {
     const { page } = await studio();
-    await page.getByRole('button', { name: 'Capture' }).click();
+    await page.getByRole('button', { name: 'Capture', exact: true }).click();
     await page.getByRole('application').waitFor();
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: 'New capture' }).getByRole('button', { name: 'Save & capture another' }).click();

@@ -274,7 +274,7 @@ describe('the blocked page', () => {
     expect(await alert.getByRole('heading').textContent()).toBe("Couldn't reach 127.0.0.1");
     expect(await alert.textContent()).toContain('Signed in by an emailed link? Paste that link into the address bar above.');
     expect(await alert.textContent()).toContain('ERR_CONNECTION_REFUSED · 127.0.0.1');
-    expect(await page.getByRole('button', { name: 'Capture' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Capture', exact: true }).isDisabled()).toBe(true);
     for (const theme of ['midnight', 'daytime', 'crimson']) {
       await page.evaluate((t) => window.gallery.setSettings({ theme: t as never }), theme);
       await page.waitForTimeout(100);

@@ -151,7 +151,7 @@ describe('the capture sheet', () => {
     const b = await browse(`${site.origin}/studio.html`);
     const { page } = b;
     await settled(b, (s) => s.title.startsWith('Orbit poster'));
-    await page.getByRole('button', { name: 'Capture' }).click();
+    await page.getByRole('button', { name: 'Capture', exact: true }).click();
     await page.getByRole('application').waitFor();
     const from = await inPage(page, 380, 120);
     await page.mouse.move(from.x, from.y);
@@ -174,7 +174,7 @@ describe('the capture sheet', () => {
     const b = await browse(`${site.origin}/studio.html`);
     const { page } = b;
     await settled(b, (s) => s.title.startsWith('Orbit poster'));
-    await page.getByRole('button', { name: 'Capture' }).click();
+    await page.getByRole('button', { name: 'Capture', exact: true }).click();
     await page.getByRole('application').waitFor();
     await page.keyboard.press('Enter');
     const capture = sheet(page, 'New capture');

@@ -59,10 +59,10 @@ describe('the first capture', () => {
     // 3. The site, from the rail.
     await rail.getByRole('button', { name: 'Gallery' }).click();
     await page.waitForFunction(() => Number(document.querySelector('.browse-canvas')?.getAttribute('data-painted')) > 0, undefined, { timeout: 30_000 });
-    await page.getByRole('button', { name: 'Capture' }).waitFor();
-    await expect.poll(() => page.getByRole('button', { name: 'Capture' }).isEnabled()).toBe(true);
+    await page.getByRole('button', { name: 'Capture', exact: true }).waitFor();
+    await expect.poll(() => page.getByRole('button', { name: 'Capture', exact: true }).isEnabled()).toBe(true);
     // 4. Capture.
-    await page.getByRole('button', { name: 'Capture' }).click();
+    await page.getByRole('button', { name: 'Capture', exact: true }).click();
     await page.getByRole('application').waitFor();
     // 5. A click on the picture (the pointer comes to rest on it first).
     const view = (await page.locator('.browse-view > .browse-canvas').boundingBox())!;

@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import type { MediaHit, SaveMediaAnswer, ViewRect } from '../../shared/browse';
+import type { FullPageAnswer, MediaHit, SaveMediaAnswer, ViewRect } from '../../shared/browse';
 import type { PendingImage } from '../../shared/media';
 import type { PendingPictures, SettingsCache } from '../context';
 import { VIDEO_MAX_BYTES } from '../../shared/media';
@@ -10,6 +10,7 @@ import { storageForWriting } from '../storage/location';
 import { writeWhole } from '../media/clips';
 import { clipExtension, isGifFile, isMotion, mediaCandidates } from './candidates';
 import { fetchFirst, sessionCookies, type FetchOutcome } from './fetch';
+import { captureFullPage } from './fullpage';
 import { cropRegion, MIN_STILL, stillRegion, viewRegion, type Region } from './geometry';
 import type { BrowseHost } from './host';
 import { ignore } from '../log/log';
@@ -71,6 +72,17 @@ export class Capture {
       }
     }
     return frame;
+  }
+
+  /** The page top to bottom; the view is scrolled back to where it was. */
+  async captureFullPage(): Promise<FullPageAnswer | null> {
+    const open = this.host.open;
+    if (!open) return null;
+    await open.main.unhover();
+    const shot = await captureFullPage(open.main);
+    if (!shot) return null;
+    const image = await this.deps.pending.add(shot.png).catch(ignore('keeping a full-page capture', null));
+    return image && { image, cssHeight: shot.cssHeight, cut: shot.cut };
   }
 
   async cropFrame(frameId: string, rect: ViewRect): Promise<PendingImage | null> {

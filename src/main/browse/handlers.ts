@@ -106,6 +106,7 @@ export function createBrowsing(ctx: AppContext, deps: BrowseDeps = {}): Browsing
     hitAt: (x, y) => host.hitAt(x, y),
     captureFrame: () => capture.captureFrame(),
     cropFrame: (frameId, rect) => capture.cropFrame(frameId, rect),
+    captureFullPage: () => capture.captureFullPage(),
     saveMedia: (hit, frameId) => capture.saveMedia(hit, frameId),
     clearSiteSession: (siteId) => host.clearSiteSession(siteId),
     siteHasSession: (siteId) => host.siteHasSession(siteId),

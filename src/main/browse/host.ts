@@ -303,7 +303,7 @@ export class BrowseHost {
     if (input.type === 'keyDown') {
       const chord = chordOf(input.key, input.modifiers ?? 0, this.deps.platform);
       if (chord) this.send('browseKey', chord);
-      if (chord === 'capture' || chord === 'record') return;
+      if (chord && chord !== 'escape') return;
     }
     if (input.type === 'mousePressed' && input.button === 'right' && target === view.main) {
       void this.menuAt(input.x, input.y);

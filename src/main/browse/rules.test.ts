@@ -38,6 +38,7 @@ describe('chords', () => {
   it.each([
     ['linux', 's', 2 | 8, 'capture'],
     ['linux', 'A', 2 | 8, 'record'],
+    ['linux', 'F', 2 | 8, 'fullPage'],
     ['linux', 's', 2, null],
     ['linux', 's', 4 | 8, null],
     ['darwin', 's', 4 | 8, 'capture'],

@@ -37,7 +37,7 @@ export const MOD_CTRL = 2;
 export const MOD_META = 4;
 export const MOD_SHIFT = 8;
 
-export type ChordAction = 'capture' | 'record' | 'escape' | null;
+export type ChordAction = 'capture' | 'fullPage' | 'record' | 'escape' | null;
 
 /** The capture and record chords (Command+Shift on macOS, Control+Shift elsewhere) and Escape. */
 export function chordOf(key: string, modifiers: number, platform: NodeJS.Platform = process.platform): ChordAction {
@@ -47,6 +47,7 @@ export function chordOf(key: string, modifiers: number, platform: NodeJS.Platfor
   if ((modifiers & (main | MOD_SHIFT)) !== (main | MOD_SHIFT)) return null;
   if (name === 's') return 'capture';
   if (name === 'a') return 'record';
+  if (name === 'f') return 'fullPage';
   return null;
 }
 

@@ -59,12 +59,12 @@ export function mediaHandlers(ctx: AppContext): Handlers {
   return {
     pendingFromBytes: (bytes) => pending.add(bytes),
     discardPending: (id) => pending.discard(id),
-    async savePending(id) {
+    async savePending(id, fullPage) {
       const png = pending.png(id);
       if (!png || saving.has(id)) throw new Error(CAPTURE_EXPIRED);
       saving.add(id);
       try {
-        const saved = await writePipeline(png, await storageForWriting(ctx));
+        const saved = await writePipeline(png, await storageForWriting(ctx), fullPage ? 'page' : 'fit');
         pending.discard(id);
         return saved;
       } finally {

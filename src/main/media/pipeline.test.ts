@@ -39,6 +39,24 @@ describe('writePipeline', () => {
     expect((await filesIn(ctx.storage)).sort()).toEqual([basename(saved.imagePath), basename(saved.thumbPath)].sort());
   });
 
+  it.each([
+    [1280, 14200, 1280, 14200, 384, 480],
+    [3000, 20000, 2560, 17067, 384, 480],
+    [1000, 800, 1000, 800, 480, 384],
+  ])('a full page %i × %i is kept at %i × %i, its thumbnail %i × %i of its top', async (w, h, fw, fh, tw, th) => {
+    // Red above, blue below: a thumbnail of the top is red only.
+    const input = await sharp({ create: { width: w, height: h, channels: 3, background: '#0000ff' } })
+      .composite([{ input: { create: { width: w, height: Math.min(h, Math.ceil(w * 1.25)), channels: 3, background: '#ff0000' } }, left: 0, top: 0 }])
+      .png()
+      .toBuffer();
+    const saved = await writePipeline(input, ctx.storage, 'page');
+    expect(await size(saved.imagePath)).toEqual({ width: fw, height: fh, format: 'png' });
+    expect(await size(saved.thumbPath)).toEqual({ width: tw, height: th, format: 'png' });
+    const { channels } = await sharp(saved.thumbPath).stats();
+    expect(channels[0].mean).toBeGreaterThan(250);
+    expect(channels[2].mean).toBeLessThan(5);
+  });
+
   it('never makes a missing folder: that is for choosing one', async () => {
     const folder = join(ctx.root, 'a', 'b');
     await expect(writePipeline(fixture('rose.png'), folder)).rejects.toThrow();

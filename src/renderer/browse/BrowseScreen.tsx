@@ -2,7 +2,7 @@
 // and the layers of capture over the frozen page. It stays mounted while other
 // surfaces show, so the page keeps its place.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { ViewRect } from '../../shared/browse';
+import type { BrowseKey, ViewRect } from '../../shared/browse';
 import type { AppState } from '../library/state';
 import { getState, toast, useAppState, selectReadOnly, selectShownToast } from '../library/state';
 import { invoke, on } from '../ipc';
@@ -33,6 +33,9 @@ import './browse.css';
 
 /** Room left under the page for a toast, or the import's pill, while browsing. */
 export const TOAST_GAP = 56;
+
+/** With Mod and Shift, outside text fields. */
+const WINDOW_CHORDS: Record<string, BrowseKey | undefined> = { s: 'capture', f: 'fullPage', a: 'record' };
 
 const rectStyle = (r: ViewRect): React.CSSProperties => ({ left: r.x, top: r.y, width: r.width, height: r.height });
 
@@ -96,9 +99,10 @@ export function BrowseScreen({ active }: { active: boolean }) {
       }
       if (!hasMod(e) || !e.shiftKey || isTextField(e.target) || isTextField(document.activeElement)) return;
       const key = e.key.toLowerCase();
-      if (key !== 's' && key !== 'a') return;
+      const chord = WINDOW_CHORDS[key];
+      if (!chord) return;
       e.preventDefault();
-      onBrowseKey(key === 's' ? 'capture' : 'record');
+      onBrowseKey(chord);
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
@@ -199,7 +203,8 @@ export function BrowseScreen({ active }: { active: boolean }) {
         st={screen.st}
         hasSite={site !== null}
         canCapture={!readOnly && live}
-        capturing={screen.selecting === 'capture' || (capture !== null && !capture.video)}
+        capturing={screen.selecting === 'capture' || (capture !== null && !capture.video && !capture.fullPage)}
+        fullPaging={capture?.fullPage !== undefined}
         canRecord={canRecord()}
         picking={screen.selecting === 'record'}
         recordOn={screen.selecting === 'record' || (capture !== null && capture.video !== undefined)}

@@ -1,11 +1,11 @@
 // The Browse toolbar: history, stop or reload, the address, and the capture controls.
-import { ArrowLeft, ArrowRight, BookmarkPlus, Circle, Crop, RotateCw, Square, X } from 'lucide-react';
+import { ArrowLeft, ArrowRight, BookmarkPlus, Circle, Crop, GalleryVertical, RotateCw, Square, X } from 'lucide-react';
 import { useLayoutEffect, useRef } from 'react';
 import type { BrowseState } from '../../shared/browse';
 import { invoke } from '../ipc';
 import { modLabel } from '../kit/platform';
 import { addressParts } from './address';
-import { keep, startSelection, submitAddress } from './gestures';
+import { captureFullPage, keep, startSelection, submitAddress } from './gestures';
 import { MAX_CLIP_MS, stopClip } from './recording';
 import { setScreen } from './screen';
 import { clipTime } from './text';
@@ -16,6 +16,8 @@ export interface ToolbarProps {
   /** A page is shown that capture can work on. */
   canCapture: boolean;
   capturing: boolean;
+  /** The open draft is a whole page. */
+  fullPaging: boolean;
   /** A recorder exists, so the Record control is offered. */
   canRecord: boolean;
   /** Picking a region to record. */
@@ -29,7 +31,7 @@ export interface ToolbarProps {
   onAddressDone: () => void;
 }
 
-export function Toolbar({ st, hasSite, canCapture, capturing, canRecord, picking, recordOn, elapsed, urlDraft, onAddressDone }: ToolbarProps) {
+export function Toolbar({ st, hasSite, canCapture, capturing, fullPaging, canRecord, picking, recordOn, elapsed, urlDraft, onAddressDone }: ToolbarProps) {
   const recording = elapsed !== null;
   const nav = (action: 'back' | 'forward' | 'reload' | 'stop') => void invoke('browseNavigate', action);
   return (
@@ -92,6 +94,17 @@ export function Toolbar({ st, hasSite, canCapture, capturing, canRecord, picking
         >
           <Crop size={15} />
           {capturing ? 'Capturing' : 'Capture'}
+        </button>
+        <button
+          type="button"
+          className={`kit-icon-button browse-fullpage${fullPaging ? ' browse-capture--on' : ''}`}
+          aria-label="Capture full page"
+          title={`Capture full page (${modLabel()}+Shift+F)`}
+          aria-pressed={fullPaging}
+          disabled={!canCapture || recording}
+          onClick={() => void captureFullPage()}
+        >
+          <GalleryVertical size={16} />
         </button>
       </div>
     </header>

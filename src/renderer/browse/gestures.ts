@@ -141,7 +141,14 @@ export async function finishSelection(rect: ViewRect): Promise<void> {
 
 // ---- Drafts ----------------------------------------------------------------------------
 
-export function openDraft(image: PendingImage, still: PendingImage | null, video?: DraftVideo, title?: string, region = false): void {
+export function openDraft(
+  image: PendingImage,
+  still: PendingImage | null,
+  video?: DraftVideo,
+  title?: string,
+  region = false,
+  fullPage?: CaptureDraft['fullPage'],
+): void {
   const app = getState();
   const board = captureBoard(app);
   const { st } = getScreen();
@@ -161,6 +168,7 @@ export function openDraft(image: PendingImage, still: PendingImage | null, video
     newBoardTitle: app.lib.boards.length === 0 ? (shownSite(app)?.name ?? '').slice(0, BOARD_TITLE_MAX) : null,
     origin: 'browse',
     ...(region ? { region } : {}),
+    ...(fullPage ? { fullPage } : {}),
   };
   setUI({ capture: draft });
 }
@@ -175,6 +183,25 @@ export function discardDraft(): void {
   const video = draft.video;
   if (video && 'blob' in video) URL.revokeObjectURL(video.url);
   else if (video) void invoke('deleteStoredFiles', [video.path]).catch(() => {});
+}
+
+// ---- The whole page --------------------------------------------------------------------
+
+export const FULL_PAGE_TOAST = "Couldn't capture the whole page";
+
+/** The page top to bottom as one draft; the screen is frozen meanwhile, as the page scrolls under the still. */
+export async function captureFullPage(): Promise<void> {
+  if (getScreen().saving || !canSelect(getState(), getScreen())) return;
+  setScreen({ saving: true, mediaMenu: null });
+  try {
+    takeFreezeFrame();
+    if (framing) await framing;
+    const answer = await invoke('captureFullPage').catch(() => null);
+    if (!answer) return void toast(FULL_PAGE_TOAST, { detail: 'Wait for the page to load and try again.' });
+    openDraft(answer.image, getScreen().frame, undefined, undefined, false, { height: answer.cssHeight, cut: answer.cut });
+  } finally {
+    setScreen({ saving: false });
+  }
 }
 
 // ---- Media from the page ----------------------------------------------------------------
@@ -225,6 +252,7 @@ export function onBrowseKey(key: BrowseKey): void {
   if (!isActive(getState())) return;
   const { recording } = getScreen();
   if (key === 'capture') void startSelection('capture');
+  else if (key === 'fullPage') void captureFullPage();
   else if (key === 'record') void (recording ? stopClip(true) : startSelection('record'));
   else if (recording) void stopClip(false);
   else if (getScreen().selecting !== false) cancelSelection();

@@ -21,7 +21,7 @@ import { Thumb } from '../recall/pieces';
 import { duplicateOf } from '../recall/similar';
 import { go } from '../shell/go';
 import { BoardSelect } from './BoardSelect';
-import { blockedReason, caughtAlmostNothing, discardDraft, draftRange, heading, isGifClip, needsPlacement, previewScale, saveDraft, saveOnNewBoard, shownSource } from './drafts';
+import { blockedReason, caughtAlmostNothing, discardDraft, draftRange, fullPageCut, fullPageFact, heading, isGifClip, needsPlacement, previewScale, saveDraft, saveOnNewBoard, shownSource } from './drafts';
 import './capture.css';
 
 /** From this many characters on, the title shows how many of its 120 are used. */
@@ -192,6 +192,11 @@ function Sheet({ draft, onSaved }: { draft: CaptureDraft; onSaved?: (another: bo
                 {draft.image.width} × {draft.image.height}
               </dd>
             </div>
+            {draft.fullPage && (
+              <div>
+                <dd>{fullPageFact(draft.fullPage.height)}</dd>
+              </div>
+            )}
             {draft.video && (
               <div>
                 <dt>{gif ? 'Format' : 'Length'}</dt>
@@ -206,6 +211,11 @@ function Sheet({ draft, onSaved }: { draft: CaptureDraft; onSaved?: (another: bo
         <div className="capture-body">
           <div className="capture-preview-column">
             <Preview draft={draft} onVideo={setVideo} />
+            {draft.fullPage?.cut && (
+              <p className="capture-cut" role="note">
+                {fullPageCut(draft.fullPage.height)}
+              </p>
+            )}
             {twin && <AlreadyIn card={twin} draft={draft} />}
             {range && draft.video && (
               <CaptureTrim video={video} range={range} durationMs={draft.video.durationMs} onChange={(trim) => patchDraft({ trim })} />
@@ -301,12 +311,21 @@ function Sheet({ draft, onSaved }: { draft: CaptureDraft; onSaved?: (another: bo
 }
 
 function Preview({ draft, onVideo }: { draft: CaptureDraft; onVideo: (video: HTMLVideoElement | null) => void }) {
-  const { image, video } = draft;
+  const { image, video, fullPage } = draft;
   // Set once: the hold keeps the clip inside a trim that moves, without reloading it.
   const [openAt] = useState(draft.trim?.start ?? 0);
   const tiny = caughtAlmostNothing(draft);
   const scale = tiny ? 1 : previewScale(image, PREVIEW_BOX);
   const size = { width: Math.max(1, Math.round(image.width * scale)), height: Math.max(1, Math.round(image.height * scale)) };
+  if (fullPage) {
+    // Shown at the box's width from its top; the rest of the page is a scroll away.
+    const width = Math.min(image.width, PREVIEW_BOX.width);
+    return (
+      <div className="capture-preview capture-preview--page" style={PREVIEW_BOX} tabIndex={0} role="region" aria-label="The whole page">
+        <img className="capture-media" src={image.url} alt="Captured page" style={{ width, height: Math.round((image.height * width) / image.width) }} data-testid="draft-image" />
+      </div>
+    );
+  }
   let shown;
   if (video && isGifClip(video)) shown = <img className="capture-media" src={video.url} alt="GIF" style={size} />;
   else if (video)

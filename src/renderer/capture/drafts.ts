@@ -168,6 +168,12 @@ export function heading(draft: Pick<CaptureDraft, 'video' | 'origin'>): string {
   return draft.origin === 'browse' ? 'New capture' : 'New Card';
 }
 
+/** A whole page's length as the sheet states it, in the page's own (CSS) pixels. */
+export const fullPageFact = (height: number): string => `Full page · ${Math.round(height).toLocaleString('en-GB')} px`;
+
+export const fullPageCut = (height: number): string =>
+  `The page goes on past ${Math.round(height).toLocaleString('en-GB')} px, so the picture stops there.`;
+
 export const isTiny = (image: Pick<PendingImage, 'width' | 'height'>): boolean => image.width * image.height < TINY_AREA;
 
 /** A dragged region that caught almost nothing; a small picture picked or dropped is simply small. */
@@ -287,7 +293,7 @@ export async function saveDraft(draft: CaptureDraft, board: Board | null = null)
   let image = draft.image;
   try {
     image = await posterAt(draft);
-    const saved = await invoke('savePending', image.id);
+    const saved = await (draft.fullPage ? invoke('savePending', image.id, true) : invoke('savePending', image.id));
     const clip = await clipFields(draft);
     if (draft.video && 'blob' in draft.video) URL.revokeObjectURL(draft.video.url);
     discardPending(draft.frame);

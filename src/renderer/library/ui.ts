@@ -38,6 +38,8 @@ export interface CaptureDraft {
   origin: 'browse' | 'dash';
   /** The picture is a region dragged over the page (not a picture picked from it). */
   region?: boolean;
+  /** The whole page, top to bottom: its height in CSS px, and whether it stopped at the limit. */
+  fullPage?: { height: number; cut: boolean };
   at?: { x: number; y: number };
   /**
    * Files dropped on empty canvas: the new board is made on that Dash at that world point
