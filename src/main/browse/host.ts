@@ -128,6 +128,9 @@ export class BrowseHost {
     // The site's engine starts while the page shown before closes: most of an open is
     // the engine's start, and nothing of it waits on the old page.
     const starting = this.deps.engines.acquire(siteId);
+    // Its refusal (an unknown site) is met below, once the old page is closed; until then
+    // it must not count as unhandled.
+    starting.catch(() => {});
     const letGo = () => void starting.then(() => this.deps.engines.release(siteId), () => {});
     let previous: BrowsePosition | null;
     try {
