@@ -15,11 +15,11 @@ import { overlaps, type Point } from '../canvas/placement';
 import type { Rect } from '../canvas/layout';
 import { hasMod, isTextField } from '../kit';
 import { getState, setSettings, setUI, toast, useAppState, type AppState, selectReadOnly } from '../library/state';
-import { PAD_SIDES, PAD_TOP } from '../canvas/constants';
+import { FLAT_ZOOM, PAD_SIDES, PAD_TOP } from '../canvas/constants';
 import { headerWorldHeight } from '../canvas/layout';
 import { initialUI } from '../library/ui';
 import { DashApiContext, type DashApi, type Modifiers } from './api';
-import { applyHeaderScale, BoardView, REJECT_TOAST, zoomDetail, type Lift } from './BoardView';
+import { applyHeaderScale, BoardView, REJECT_TOAST, zoomDetail, zoomLevel, type Lift } from './BoardView';
 import { createCameraRig, type CameraRig } from './camera';
 import { saveCamera } from './commands';
 import { BulkBar, ToolsBar, ZoomControl, zoomText } from './Controls';
@@ -185,12 +185,24 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   useEffect(() => () => rig.dispose(), [rig]);
   useLayoutEffect(() => {
     let last = 1;
-    rig.onZoom((zoom) => {
+    let lastStep = NaN;
+    let stale = false;
+    rig.onZoom((zoom, settled) => {
       // The readout follows every frame; the screen itself redraws only when the detail changes.
       if (zoomValueRef.current) zoomValueRef.current.textContent = zoomText(zoom);
       const hs = zoom < 1 ? 1 / zoom : 1;
       if (hs === 1 && last === 1) return;
+      // Far out every Board may be in view: while the camera moves their headers follow the
+      // zoom in the steps the view redraws at, and exactly once it settles, so a zoom frame
+      // does not restyle and repaint hundreds of Boards.
+      const step = zoomLevel(zoom);
+      if (settled ? !stale : zoom < FLAT_ZOOM && step === lastStep) {
+        stale = !settled;
+        return;
+      }
+      stale = false;
       last = hs;
+      lastStep = step;
       worldRef.current?.querySelectorAll<HTMLElement>(':scope > .board').forEach((el) => applyHeaderScale(el, zoom));
       scaleGhostLabel(ghostRef.current, zoom);
       scaleGhostLabel(proposalRef.current, zoom);
@@ -683,6 +695,13 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
         >
           <div ref={patternRef} className="dash-pattern" aria-hidden="true" />
           <div ref={worldRef} className="dash-world">
+            {contentBounds && (
+              <div
+                className="dash-backdrop"
+                aria-hidden="true"
+                style={{ left: contentBounds.x - contentBounds.w * 0.1, top: contentBounds.y - contentBounds.h * 0.1, width: contentBounds.w * 1.2, height: contentBounds.h * 1.2 }}
+              />
+            )}
             {shown.map((b) => {
               const entry = scene.layouts.get(b.id);
               if (!entry) return null;
