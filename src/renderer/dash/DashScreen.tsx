@@ -9,7 +9,7 @@ import { go } from '../shell/go';
 import { invoke } from '../ipc';
 import { openSourceInBrowse } from '../browse/source';
 import { bounds, compactCamera, FIT, fitCamera, minZoom, viewportWorld } from '../canvas/camera';
-import { deleteCards, moveCards, nudgeCards } from '../canvas/cards';
+import { deleteCards } from '../canvas/cards';
 import { draftFromClipboard } from '../capture/drafts';
 import { overlaps, type Point } from '../canvas/placement';
 import type { Rect } from '../canvas/layout';
@@ -29,8 +29,7 @@ import { tagPopoverAt } from './TagPopover';
 import { pasteOnDash } from './paste';
 import { carriesFiles, dropOnCanvas, proposalAt } from './drops';
 import { boardAt, dashScene, otherRects, type Arrangement, type DashScene } from './scene';
-import { snapDrag } from './snap';
-import { GHOST, SNAP_PX } from './tools';
+import { GHOST } from './tools';
 import { tileBudget, useProgressive } from './progressive';
 import { RecallLayer } from '../recall/RecallLayer';
 import { useArrangement } from '../recall/useArrangement';
@@ -40,11 +39,10 @@ import { createTools } from './tools/machine';
 import { centreGhost, ghostValid } from './tools/placement';
 import { recallActive } from './tools/keys';
 import { zoomBy as zoomStep } from './tools/zoom';
+import { dragTo, dropCards, edgeStep, startCardDrag, type CardDrag } from './tools/cardDrag';
 import './dash.css';
 
 export const DEFAULT_CAMERA: Camera = { x: 40, y: 32, zoom: 1 };
-/** Screen px from a canvas edge where a card drag pans the camera. */
-const EDGE_PX = 40;
 
 export interface DashScreenProps {
   dashId: Id;
@@ -86,17 +84,8 @@ function swallowNextClick(): void {
   window.setTimeout(() => window.removeEventListener('click', stop, { capture: true }), 400);
 }
 
-interface CardDrag {
-  ids: Id[];
-  set: ReadonlySet<Id>;
-  from: Id;
-  sx: number;
-  sy: number;
-  cx: number;
-  cy: number;
-  over: Id | null;
-  dx: number;
-  dy: number;
+/** A card drag as the screen holds it: with the frame of its edge pan. */
+interface ScreenDrag extends CardDrag {
   frame: number;
 }
 
@@ -151,7 +140,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   const [menu, setMenu] = useState<DashMenu | null>(null);
   const [proposing, setProposing] = useState(false);
   const dropAt = useRef<Point | null>(null);
-  const dragRef = useRef<CardDrag | null>(null);
+  const dragRef = useRef<ScreenDrag | null>(null);
   const anchor = useRef<Id | null>(null);
   const mode = arranged.mode;
   const live = useRef({ scene, readOnly, placement, covered, mode, lowest: 0.5 });
@@ -314,39 +303,23 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   }, [select, tools]);
 
   // ---- card drag ----
-  const clearLiftStyles = (d: CardDrag): void => {
+  const clearLiftStyles = (d: ScreenDrag): void => {
     const home = document.querySelector(`.dash [data-board-id="${CSS.escape(d.from)}"]`);
     for (const id of d.ids) home?.querySelector<HTMLElement>(`[data-card-id="${CSS.escape(id)}"]`)?.style.removeProperty('translate');
     home?.querySelectorAll<HTMLElement>('[data-guide]').forEach((g) => (g.style.display = 'none'));
     if (badgeRef.current) badgeRef.current.style.display = 'none';
   };
 
-  const paintDrag = (d: CardDrag): void => {
-    const s = live.current.scene;
-    const zoom = rig.get().zoom;
-    const world = screenToWorld(d.cx, d.cy);
-    const over = boardAt(s, world.x, world.y);
-    if (over !== d.over) {
-      d.over = over;
-      setDrag((cur) => (cur ? { ...cur, over } : cur));
-    }
-    let dx = (d.cx - d.sx) / zoom;
-    let dy = (d.cy - d.sy) / zoom;
+  const paintDrag = (d: ScreenDrag): void => {
+    const was = d.over;
+    const { over, dx, dy, gx, gy } = dragTo(d, live.current.scene, rig.get().zoom, screenToWorld(d.cx, d.cy));
+    if (over !== was) setDrag((cur) => (cur ? { ...cur, over } : cur));
     const home = document.querySelector(`.dash [data-board-id="${CSS.escape(d.from)}"]`);
-    const guides = { x: home?.querySelector<HTMLElement>('[data-guide="x"]'), y: home?.querySelector<HTMLElement>('[data-guide="y"]') };
-    let gx: number | undefined;
-    let gy: number | undefined;
-    if (over === d.from) {
-      const placed = s.layouts.get(d.from)?.layout.placed ?? [];
-      const snapped = snapDrag(placed, d.set, dx, dy, SNAP_PX / zoom);
-      ({ dx, dy, gx, gy } = snapped);
-    }
-    d.dx = dx;
-    d.dy = dy;
     for (const id of d.ids) {
       const tile = home?.querySelector<HTMLElement>(`[data-card-id="${CSS.escape(id)}"]`);
       if (tile) tile.style.translate = `${dx}px ${dy}px`;
     }
+    const guides = { x: home?.querySelector<HTMLElement>('[data-guide="x"]'), y: home?.querySelector<HTMLElement>('[data-guide="y"]') };
     if (guides.x) Object.assign(guides.x.style, gx === undefined ? { display: 'none' } : { display: 'block', left: `${gx}px` });
     if (guides.y) Object.assign(guides.y.style, gy === undefined ? { display: 'none' } : { display: 'block', top: `${gy}px` });
     const badge = badgeRef.current;
@@ -361,14 +334,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
     cancelAnimationFrame(d.frame);
     clearLiftStyles(d);
     setDrag(null);
-    if (!commit) return;
-    const dx = Math.round(d.dx);
-    const dy = Math.round(d.dy);
-    if (d.over === null || d.over === d.from) {
-      if (dx !== 0 || dy !== 0) nudgeCards(d.ids, dx, dy);
-    } else {
-      moveCards(d.ids, d.over, { dx, dy });
-    }
+    if (commit) dropCards(d);
   };
 
   const beginCardDrag = useCallback((card: Card, e: PointerEvent | React.PointerEvent) => {
@@ -376,7 +342,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
     if (live.current.readOnly || recallActive(state) || (state.lib.settings.dashView ?? 'canvas') !== 'canvas' || dragRef.current) return;
     const sel = state.ui.selection;
     const ids = sel && sel.boardId === card.boardId && sel.ids.includes(card.id) ? sel.ids : [card.id];
-    const d: CardDrag = { ids, set: new Set(ids), from: card.boardId, sx: e.clientX, sy: e.clientY, cx: e.clientX, cy: e.clientY, over: card.boardId, dx: 0, dy: 0, frame: 0 };
+    const d: ScreenDrag = { ...startCardDrag(ids, card.boardId, e.clientX, e.clientY), frame: 0 };
     dragRef.current = d;
     setDrag({ from: card.boardId, lift: { ids: d.set }, over: card.boardId });
     const move = (ev: PointerEvent) => {
@@ -403,17 +369,13 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
     const edgePan = () => {
       if (dragRef.current !== d) return;
       const r = canvasRef.current?.getBoundingClientRect();
-      if (r) {
-        const step = (dist: number) => (dist < EDGE_PX ? Math.min(14, (EDGE_PX - dist) * 0.5) : 0);
-        const mx = step(d.cx - r.left) - step(r.right - d.cx);
-        const my = step(d.cy - r.top) - step(r.bottom - d.cy);
-        if (mx !== 0 || my !== 0) {
-          const cam = rig.get();
-          rig.set({ ...cam, x: cam.x + mx, y: cam.y + my });
-          d.sx += mx;
-          d.sy += my;
-          paintDrag(d);
-        }
+      const { mx, my } = r ? edgeStep(d, r) : { mx: 0, my: 0 };
+      if (mx !== 0 || my !== 0) {
+        const cam = rig.get();
+        rig.set({ ...cam, x: cam.x + mx, y: cam.y + my });
+        d.sx += mx;
+        d.sy += my;
+        paintDrag(d);
       }
       d.frame = requestAnimationFrame(edgePan);
     };
