@@ -19,7 +19,7 @@ import { FLAT_ZOOM, PAD_SIDES, PAD_TOP } from '../canvas/constants';
 import { headerWorldHeight } from '../canvas/layout';
 import { initialUI } from '../library/ui';
 import { DashApiContext, type DashApi, type Modifiers } from './api';
-import { applyHeaderScale, BoardView, REJECT_TOAST, zoomDetail, zoomLevel, type Lift } from './BoardView';
+import { applyHeaderScale, BoardView, REJECT_TOAST, zoomDetail, zoomLevel } from './BoardView';
 import { createCameraRig, type CameraRig } from './camera';
 import { saveCamera } from './commands';
 import { BulkBar, ToolsBar, ZoomControl, zoomText } from './Controls';
@@ -39,7 +39,7 @@ import { createTools } from './tools/machine';
 import { centreGhost, ghostValid } from './tools/placement';
 import { recallActive } from './tools/keys';
 import { zoomBy as zoomStep } from './tools/zoom';
-import { dragTo, dropCards, edgeStep, startCardDrag, type CardDrag } from './tools/cardDrag';
+import { useCardDrag } from './useCardDrag';
 import './dash.css';
 
 export const DEFAULT_CAMERA: Camera = { x: 40, y: 32, zoom: 1 };
@@ -84,10 +84,6 @@ function swallowNextClick(): void {
   window.setTimeout(() => window.removeEventListener('click', stop, { capture: true }), 400);
 }
 
-/** A card drag as the screen holds it: with the frame of its edge pan. */
-interface ScreenDrag extends CardDrag {
-  frame: number;
-}
 
 export function DashScreen({ dashId, paneId, arrangement: given = null }: DashScreenProps) {
   const side = paneId !== undefined;
@@ -136,11 +132,10 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   const proposalRef = useRef<HTMLDivElement>(null);
   const zoomValueRef = useRef<HTMLSpanElement>(null);
   const badgeRef = useRef<HTMLDivElement>(null);
-  const [drag, setDrag] = useState<{ from: Id; lift: Lift; over: Id | null } | null>(null);
   const [menu, setMenu] = useState<DashMenu | null>(null);
   const [proposing, setProposing] = useState(false);
   const dropAt = useRef<Point | null>(null);
-  const dragRef = useRef<ScreenDrag | null>(null);
+  const liveCancelDrag = useRef<() => boolean>(() => false);
   const anchor = useRef<Id | null>(null);
   const mode = arranged.mode;
   const live = useRef({ scene, readOnly, placement, covered, mode, lowest: 0.5 });
@@ -303,91 +298,10 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   }, [select, tools]);
 
   // ---- card drag ----
-  const clearLiftStyles = (d: ScreenDrag): void => {
-    const home = document.querySelector(`.dash [data-board-id="${CSS.escape(d.from)}"]`);
-    for (const id of d.ids) home?.querySelector<HTMLElement>(`[data-card-id="${CSS.escape(id)}"]`)?.style.removeProperty('translate');
-    home?.querySelectorAll<HTMLElement>('[data-guide]').forEach((g) => (g.style.display = 'none'));
-    if (badgeRef.current) badgeRef.current.style.display = 'none';
-  };
-
-  const paintDrag = (d: ScreenDrag): void => {
-    const was = d.over;
-    const { over, dx, dy, gx, gy } = dragTo(d, live.current.scene, rig.get().zoom, screenToWorld(d.cx, d.cy));
-    if (over !== was) setDrag((cur) => (cur ? { ...cur, over } : cur));
-    const home = document.querySelector(`.dash [data-board-id="${CSS.escape(d.from)}"]`);
-    for (const id of d.ids) {
-      const tile = home?.querySelector<HTMLElement>(`[data-card-id="${CSS.escape(id)}"]`);
-      if (tile) tile.style.translate = `${dx}px ${dy}px`;
-    }
-    const guides = { x: home?.querySelector<HTMLElement>('[data-guide="x"]'), y: home?.querySelector<HTMLElement>('[data-guide="y"]') };
-    if (guides.x) Object.assign(guides.x.style, gx === undefined ? { display: 'none' } : { display: 'block', left: `${gx}px` });
-    if (guides.y) Object.assign(guides.y.style, gy === undefined ? { display: 'none' } : { display: 'block', top: `${gy}px` });
-    const badge = badgeRef.current;
-    const r = canvasRef.current?.getBoundingClientRect();
-    if (badge && r && d.ids.length > 1) Object.assign(badge.style, { display: 'flex', left: `${d.cx - r.left + 14}px`, top: `${d.cy - r.top + 14}px` });
-  };
-
-  const endDrag = (commit: boolean): void => {
-    const d = dragRef.current;
-    if (!d) return;
-    dragRef.current = null;
-    cancelAnimationFrame(d.frame);
-    clearLiftStyles(d);
-    setDrag(null);
-    if (commit) dropCards(d);
-  };
-
-  const beginCardDrag = useCallback((card: Card, e: PointerEvent | React.PointerEvent) => {
-    const state = getState();
-    if (live.current.readOnly || recallActive(state) || (state.lib.settings.dashView ?? 'canvas') !== 'canvas' || dragRef.current) return;
-    const sel = state.ui.selection;
-    const ids = sel && sel.boardId === card.boardId && sel.ids.includes(card.id) ? sel.ids : [card.id];
-    const d: ScreenDrag = { ...startCardDrag(ids, card.boardId, e.clientX, e.clientY), frame: 0 };
-    dragRef.current = d;
-    setDrag({ from: card.boardId, lift: { ids: d.set }, over: card.boardId });
-    const move = (ev: PointerEvent) => {
-      d.cx = ev.clientX;
-      d.cy = ev.clientY;
-      paintDrag(d);
-    };
-    const up = () => {
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', up);
-      window.removeEventListener('pointercancel', cancel);
-      endDrag(true);
-    };
-    const cancel = () => {
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', up);
-      window.removeEventListener('pointercancel', cancel);
-      endDrag(false);
-    };
-    window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', up);
-    window.addEventListener('pointercancel', cancel);
-    // Near an edge the camera moves on, and the cards stay under the pointer.
-    const edgePan = () => {
-      if (dragRef.current !== d) return;
-      const r = canvasRef.current?.getBoundingClientRect();
-      const { mx, my } = r ? edgeStep(d, r) : { mx: 0, my: 0 };
-      if (mx !== 0 || my !== 0) {
-        const cam = rig.get();
-        rig.set({ ...cam, x: cam.x + mx, y: cam.y + my });
-        d.sx += mx;
-        d.sy += my;
-        paintDrag(d);
-      }
-      d.frame = requestAnimationFrame(edgePan);
-    };
-    d.frame = requestAnimationFrame(edgePan);
-  }, [rig]);
-
-  const liveCancelDrag = useRef<() => boolean>(() => false);
-  liveCancelDrag.current = () => {
-    if (!dragRef.current) return false;
-    endDrag(false);
-    return true;
-  };
+  const { drag, begin: beginCardDrag, cancel: cancelCardDrag } = useCardDrag({
+    rig, scene: () => live.current.scene, readOnly: () => live.current.readOnly, toWorld: screenToWorld, canvas: canvasRef, badge: badgeRef,
+  });
+  liveCancelDrag.current = cancelCardDrag;
 
   // ---- the record the Boards call ----
   const api = useMemo<DashApi>(() => ({
