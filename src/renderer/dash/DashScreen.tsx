@@ -27,8 +27,7 @@ import { DashMenus, type DashMenu } from './DashMenus';
 import { EmptyDash } from './EmptyState';
 import { tagPopoverAt } from './TagPopover';
 import { pasteOnDash } from './paste';
-import { carriesFiles, dropOnCanvas, proposalAt } from './drops';
-import { boardAt, dashScene, otherRects, type Arrangement, type DashScene } from './scene';
+import { dashScene, otherRects, type Arrangement, type DashScene } from './scene';
 import { GHOST } from './tools';
 import { tileBudget, useProgressive } from './progressive';
 import { RecallLayer } from '../recall/RecallLayer';
@@ -40,6 +39,7 @@ import { centreGhost, ghostValid } from './tools/placement';
 import { recallActive } from './tools/keys';
 import { zoomBy as zoomStep } from './tools/zoom';
 import { useCardDrag } from './useCardDrag';
+import { useFileProposal } from './useFileProposal';
 import './dash.css';
 
 export const DEFAULT_CAMERA: Camera = { x: 40, y: 32, zoom: 1 };
@@ -133,8 +133,6 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   const zoomValueRef = useRef<HTMLSpanElement>(null);
   const badgeRef = useRef<HTMLDivElement>(null);
   const [menu, setMenu] = useState<DashMenu | null>(null);
-  const [proposing, setProposing] = useState(false);
-  const dropAt = useRef<Point | null>(null);
   const liveCancelDrag = useRef<() => boolean>(() => false);
   const anchor = useRef<Id | null>(null);
   const mode = arranged.mode;
@@ -389,45 +387,9 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   };
 
   // ---- files dragged in from the desktop ----
-  // The proposal is written to its element as the pointer moves; React only shows or hides it.
-  const hideProposal = (): void => {
-    dropAt.current = null;
-    setProposing(false);
-  };
-  useLayoutEffect(() => {
-    if (proposing && dropAt.current) paintOutline(proposalRef.current, dropAt.current);
+  const { proposing, onFilesOver, onFilesLeave, onFilesDrop } = useFileProposal({
+    dashId, tools, live, toWorld: screenToWorld, paint: (el, p) => livePaint.current(el, p), outline: proposalRef,
   });
-  /** Empty canvas that may take files: not over a Board or a floating control, nor while another mode holds the canvas. */
-  const proposes = (e: React.DragEvent<HTMLDivElement>): boolean => {
-    const cur = live.current;
-    const { ui } = getState();
-    if (cur.readOnly || cur.placement || cur.mode !== 'canvas' || recallActive(getState()) || ui.importJob?.phase === 'running') return false;
-    if ((e.target as Element).closest('.board, .dash-float')) return false;
-    const w = screenToWorld(e.clientX, e.clientY);
-    return boardAt(cur.scene, w.x, w.y) === null;
-  };
-  const onFilesOver = (e: React.DragEvent<HTMLDivElement>) => {
-    if (!carriesFiles(e.dataTransfer)) return;
-    if (!proposes(e)) {
-      if (dropAt.current) hideProposal();
-      return;
-    }
-    e.preventDefault();
-    e.dataTransfer.dropEffect = 'copy';
-    dropAt.current = proposalAt(screenToWorld(e.clientX, e.clientY));
-    if (proposing) paintOutline(proposalRef.current, dropAt.current);
-    else setProposing(true);
-  };
-  const onFilesLeave = (e: React.DragEvent<HTMLDivElement>) => {
-    if (dropAt.current && !e.currentTarget.contains(e.relatedTarget as Node | null)) hideProposal();
-  };
-  const onFilesDrop = (e: React.DragEvent<HTMLDivElement>) => {
-    const p = dropAt.current;
-    if (p) hideProposal();
-    if (!p || !carriesFiles(e.dataTransfer) || (e.target as Element).closest('.board')) return;
-    e.preventDefault();
-    dropOnCanvas(e.dataTransfer, { dashId, at: ghostValid(tools, p) ? p : null });
-  };
 
   // ---- the canvas menu ----
   const onCanvasMenu = (e: React.MouseEvent<HTMLDivElement>) => {
