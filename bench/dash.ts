@@ -105,13 +105,24 @@ export default async function bench(): Promise<void> {
       return { boards, cards };
     };
 
+    // The page last driven saves its camera a moment after it stops, which on a busy machine
+    // can land after the next library is written and leave the camera far from every Board;
+    // so the page is left first, and written again until it opens on the camera given.
     const open = async (lib: { boards: Board[]; cards: Card[] } | null) => {
-      await app.invoke('saveLibraryPatch', {
-        boards: lib?.boards ?? [], cards: lib?.cards ?? [], connectors: [], tags: [], sites: [],
-        settings: { ...defaultSettings(), firstRunDone: true, storagePath: storage, dashCamera: { x: 40, y: 32, zoom: 1 } },
-      });
-      await page.reload();
-      await page.locator('.dash-canvas').waitFor();
+      const url = page.url();
+      await page.goto('about:blank');
+      for (let tries = 1; ; tries++) {
+        await app.invoke('saveLibraryPatch', {
+          boards: lib?.boards ?? [], cards: lib?.cards ?? [], connectors: [], tags: [], sites: [],
+          settings: { ...defaultSettings(), firstRunDone: true, storagePath: storage, dashCamera: { x: 40, y: 32, zoom: 1 } },
+        });
+        await page.goto(url);
+        await page.locator('.dash-canvas').waitFor();
+        const at = await page.evaluate(() => document.querySelector<HTMLElement>('.dash-world')?.style.transform ?? '');
+        if (/translate3d\(40px, 32px, 0px\) scale\(1\)/.test(at)) break;
+        if (tries === 5) throw new Error(`the Dash kept opening at ${at}`);
+        await page.goto('about:blank');
+      }
       if (lib) await page.locator('.tile-img.is-shown').first().waitFor({ timeout: 60_000 });
       await page.waitForTimeout(1000);
     };

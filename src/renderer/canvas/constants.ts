@@ -49,6 +49,8 @@ export const SIZE_SNAP = 0.04;
 export const LOD_ZOOM = 0.6;
 /** Below this zoom the header shows the title only. */
 export const DESC_HIDE_ZOOM = 0.35;
+/** Below this zoom a Board draws its Cards as flat boxes instead of tiles. */
+export const FLAT_ZOOM = 0.125;
 
 export type HeaderVariant = 'full' | 'compact' | 'title';
 export const VARIANT_H: Readonly<Record<HeaderVariant, number>> = { full: 70, compact: 40, title: 22 };

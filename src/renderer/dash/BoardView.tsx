@@ -6,7 +6,7 @@ import type { Board, Connector, Id } from '../../shared/records';
 import { deleteBoard, moveBoard, resizeBoard } from '../canvas/boards';
 import type { ViewSlot } from '../canvas/camera';
 import { CAMERA_EASING, needsFullImage } from '../canvas/camera';
-import { CARD_TITLE_H, HEADER_H, LOD_ZOOM, VARIANT_H, MIN_BOARD_HEIGHT, MIN_BOARD_WIDTH, PAD_BOTTOM, PAD_SIDES, PAD_TOP } from '../canvas/constants';
+import { CARD_TITLE_H, FLAT_ZOOM, HEADER_H, LOD_ZOOM, VARIANT_H, MIN_BOARD_HEIGHT, MIN_BOARD_WIDTH, PAD_BOTTOM, PAD_SIDES, PAD_TOP } from '../canvas/constants';
 import { headerScale, headerVariant, headerWorldHeight, layoutBoard, type BoardLayout, type Rect } from '../canvas/layout';
 import { collides, overlaps } from '../canvas/placement';
 import { setUI, toast } from '../library/state';
@@ -16,6 +16,7 @@ import { Links } from './Links';
 import { bandStyle } from './BoardMenu';
 import { boardBand } from '../appearance/band';
 import { isTextField } from '../kit';
+import { FlatCards } from './tiles/FlatCards';
 import { Tile } from './tiles/Tile';
 import { carriesFiles, dropOnBoard } from './drops';
 import { useDrawnTiles } from './progressive';
@@ -76,8 +77,10 @@ export function applyHeaderScale(el: HTMLElement, zoom: number): void {
   if (area) area.style.transform = `translateY(${vh * hs}px)`;
   const size = el.querySelector<HTMLElement>('.board-size');
   if (size) size.style.transform = hs === 1 ? '' : `scale(${hs})`;
-  // Connectors keep their width on screen too, so they stay visible far out.
-  el.style.setProperty('--hs', String(hs));
+  // Connectors keep their width on screen too, so they stay visible far out. Set on them
+  // alone: a variable set on the Board would restyle every element in it on every zoom frame.
+  const links = el.querySelector<SVGElement>('.board-links');
+  if (links) links.style.setProperty('--hs', String(hs));
 }
 
 const touches = (a: Rect, b: Rect | null): boolean => b !== null && overlaps(a, b, 0);
@@ -91,7 +94,7 @@ const ICONS_ONLY_PX = 440;
  */
 export function detailOf(zoom: number, areaW: number): string {
   const fullStep = zoom >= LOD_ZOOM ? Math.floor(zoom * 8) : 0;
-  return `${headerVariant(zoom)}|${fullStep}|${areaW * zoom < ICONS_ONLY_PX}`;
+  return `${headerVariant(zoom)}|${fullStep}|${areaW * zoom < ICONS_ONLY_PX}|${zoom < FLAT_ZOOM}`;
 }
 
 const DETAIL_STEP = Math.log(1.08);
@@ -101,7 +104,12 @@ const DETAIL_STEP = Math.log(1.08);
  * `detailOf`, and steps of about 8 % for what each Board decides by its own width.
  */
 export function zoomDetail(zoom: number): string {
-  return `${detailOf(zoom, 0)}|${Math.round(Math.log(zoom) / DETAIL_STEP)}`;
+  return `${detailOf(zoom, 0)}|${zoomLevel(zoom)}`;
+}
+
+/** The zoom in steps of about 8 %. */
+export function zoomLevel(zoom: number): number {
+  return Math.round(Math.log(zoom) / DETAIL_STEP);
 }
 
 /** Far Boards stay untouched while the camera moves: only what the view holds is redrawn. */
@@ -329,10 +337,13 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
   };
 
   const full = zoom >= LOD_ZOOM;
+  // Far out the Cards are flat boxes; lifted ones stay tiles, the drag shows them under the pointer.
+  const flat = zoom < FLAT_ZOOM;
   // Cards outside the visible world are not drawn; lifted ones always are.
   const visible: number[] = [];
   placed.forEach((p, i) => {
-    if ((!inSlot && lifted.has(ordered[i].id)) || !view || overlaps({ x: areaX + p.x, y: areaY + p.y, w: p.w, h: p.h + CARD_TITLE_H }, view, 0)) visible.push(i);
+    const lifting = !inSlot && lifted.has(ordered[i].id);
+    if (lifting || (!flat && (!view || overlaps({ x: areaX + p.x, y: areaY + p.y, w: p.w, h: p.h + CARD_TITLE_H }, view, 0)))) visible.push(i);
   });
   const drawn = useDrawnTiles(visible.map((i) => ordered[i].id), props.eager ?? true);
   const tiles = visible.map((i) => {
@@ -434,10 +445,15 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
             <strong>Nothing filed here yet</strong>
             <span>Open a site from the rail, drag over what you want, and send it here from the capture overlay.</span>
           </div>
+        ) : flat ? (
+          <>
+            <FlatCards placed={placed} w={areaW} h={areaH} />
+            {tiles}
+          </>
         ) : (
           tiles
         )}
-        {!inSlot && <Links boardId={board.id} links={links} placed={placed} selectedLink={selectedLink} />}
+        {!inSlot && !flat && <Links boardId={board.id} links={links} placed={placed} selectedLink={selectedLink} />}
         <div className="board-guide board-guide--x" data-guide="x" />
         <div className="board-guide board-guide--y" data-guide="y" />
         <div ref={marquee} className="board-marquee" />

@@ -9,17 +9,17 @@ import { go } from '../shell/go';
 import { invoke } from '../ipc';
 import { openSourceInBrowse } from '../browse/source';
 import { bounds, compactCamera, FIT, fitCamera, minZoom, viewportWorld } from '../canvas/camera';
-import { deleteCards, moveCards, nudgeCards } from '../canvas/cards';
+import { deleteCards } from '../canvas/cards';
 import { draftFromClipboard } from '../capture/drafts';
 import { overlaps, type Point } from '../canvas/placement';
 import type { Rect } from '../canvas/layout';
 import { hasMod, isTextField } from '../kit';
 import { getState, setSettings, setUI, toast, useAppState, type AppState, selectReadOnly } from '../library/state';
-import { PAD_SIDES, PAD_TOP } from '../canvas/constants';
+import { FLAT_ZOOM, PAD_SIDES, PAD_TOP } from '../canvas/constants';
 import { headerWorldHeight } from '../canvas/layout';
 import { initialUI } from '../library/ui';
 import { DashApiContext, type DashApi, type Modifiers } from './api';
-import { applyHeaderScale, BoardView, REJECT_TOAST, zoomDetail, type Lift } from './BoardView';
+import { applyHeaderScale, BoardView, REJECT_TOAST, zoomDetail, zoomLevel } from './BoardView';
 import { createCameraRig, type CameraRig } from './camera';
 import { saveCamera } from './commands';
 import { BulkBar, ToolsBar, ZoomControl, zoomText } from './Controls';
@@ -27,10 +27,8 @@ import { DashMenus, type DashMenu } from './DashMenus';
 import { EmptyDash } from './EmptyState';
 import { tagPopoverAt } from './TagPopover';
 import { pasteOnDash } from './paste';
-import { carriesFiles, dropOnCanvas, proposalAt } from './drops';
-import { boardAt, dashScene, otherRects, type Arrangement, type DashScene } from './scene';
-import { snapDrag } from './snap';
-import { GHOST, SNAP_PX } from './tools';
+import { dashScene, otherRects, type Arrangement, type DashScene } from './scene';
+import { GHOST } from './tools';
 import { tileBudget, useProgressive } from './progressive';
 import { RecallLayer } from '../recall/RecallLayer';
 import { useArrangement } from '../recall/useArrangement';
@@ -40,11 +38,11 @@ import { createTools } from './tools/machine';
 import { centreGhost, ghostValid } from './tools/placement';
 import { recallActive } from './tools/keys';
 import { zoomBy as zoomStep } from './tools/zoom';
+import { useCardDrag } from './useCardDrag';
+import { useFileProposal } from './useFileProposal';
 import './dash.css';
 
 export const DEFAULT_CAMERA: Camera = { x: 40, y: 32, zoom: 1 };
-/** Screen px from a canvas edge where a card drag pans the camera. */
-const EDGE_PX = 40;
 
 export interface DashScreenProps {
   dashId: Id;
@@ -86,19 +84,6 @@ function swallowNextClick(): void {
   window.setTimeout(() => window.removeEventListener('click', stop, { capture: true }), 400);
 }
 
-interface CardDrag {
-  ids: Id[];
-  set: ReadonlySet<Id>;
-  from: Id;
-  sx: number;
-  sy: number;
-  cx: number;
-  cy: number;
-  over: Id | null;
-  dx: number;
-  dy: number;
-  frame: number;
-}
 
 export function DashScreen({ dashId, paneId, arrangement: given = null }: DashScreenProps) {
   const side = paneId !== undefined;
@@ -147,11 +132,8 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   const proposalRef = useRef<HTMLDivElement>(null);
   const zoomValueRef = useRef<HTMLSpanElement>(null);
   const badgeRef = useRef<HTMLDivElement>(null);
-  const [drag, setDrag] = useState<{ from: Id; lift: Lift; over: Id | null } | null>(null);
   const [menu, setMenu] = useState<DashMenu | null>(null);
-  const [proposing, setProposing] = useState(false);
-  const dropAt = useRef<Point | null>(null);
-  const dragRef = useRef<CardDrag | null>(null);
+  const liveCancelDrag = useRef<() => boolean>(() => false);
   const anchor = useRef<Id | null>(null);
   const mode = arranged.mode;
   const live = useRef({ scene, readOnly, placement, covered, mode, lowest: 0.5 });
@@ -185,12 +167,24 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   useEffect(() => () => rig.dispose(), [rig]);
   useLayoutEffect(() => {
     let last = 1;
-    rig.onZoom((zoom) => {
+    let lastStep = NaN;
+    let stale = false;
+    rig.onZoom((zoom, settled) => {
       // The readout follows every frame; the screen itself redraws only when the detail changes.
       if (zoomValueRef.current) zoomValueRef.current.textContent = zoomText(zoom);
       const hs = zoom < 1 ? 1 / zoom : 1;
       if (hs === 1 && last === 1) return;
+      // Far out every Board may be in view: while the camera moves their headers follow the
+      // zoom in the steps the view redraws at, and exactly once it settles, so a zoom frame
+      // does not restyle and repaint hundreds of Boards.
+      const step = zoomLevel(zoom);
+      if (settled ? !stale : zoom < FLAT_ZOOM && step === lastStep) {
+        stale = !settled;
+        return;
+      }
+      stale = false;
       last = hs;
+      lastStep = step;
       worldRef.current?.querySelectorAll<HTMLElement>(':scope > .board').forEach((el) => applyHeaderScale(el, zoom));
       scaleGhostLabel(ghostRef.current, zoom);
       scaleGhostLabel(proposalRef.current, zoom);
@@ -302,118 +296,10 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   }, [select, tools]);
 
   // ---- card drag ----
-  const clearLiftStyles = (d: CardDrag): void => {
-    const home = document.querySelector(`.dash [data-board-id="${CSS.escape(d.from)}"]`);
-    for (const id of d.ids) home?.querySelector<HTMLElement>(`[data-card-id="${CSS.escape(id)}"]`)?.style.removeProperty('translate');
-    home?.querySelectorAll<HTMLElement>('[data-guide]').forEach((g) => (g.style.display = 'none'));
-    if (badgeRef.current) badgeRef.current.style.display = 'none';
-  };
-
-  const paintDrag = (d: CardDrag): void => {
-    const s = live.current.scene;
-    const zoom = rig.get().zoom;
-    const world = screenToWorld(d.cx, d.cy);
-    const over = boardAt(s, world.x, world.y);
-    if (over !== d.over) {
-      d.over = over;
-      setDrag((cur) => (cur ? { ...cur, over } : cur));
-    }
-    let dx = (d.cx - d.sx) / zoom;
-    let dy = (d.cy - d.sy) / zoom;
-    const home = document.querySelector(`.dash [data-board-id="${CSS.escape(d.from)}"]`);
-    const guides = { x: home?.querySelector<HTMLElement>('[data-guide="x"]'), y: home?.querySelector<HTMLElement>('[data-guide="y"]') };
-    let gx: number | undefined;
-    let gy: number | undefined;
-    if (over === d.from) {
-      const placed = s.layouts.get(d.from)?.layout.placed ?? [];
-      const snapped = snapDrag(placed, d.set, dx, dy, SNAP_PX / zoom);
-      ({ dx, dy, gx, gy } = snapped);
-    }
-    d.dx = dx;
-    d.dy = dy;
-    for (const id of d.ids) {
-      const tile = home?.querySelector<HTMLElement>(`[data-card-id="${CSS.escape(id)}"]`);
-      if (tile) tile.style.translate = `${dx}px ${dy}px`;
-    }
-    if (guides.x) Object.assign(guides.x.style, gx === undefined ? { display: 'none' } : { display: 'block', left: `${gx}px` });
-    if (guides.y) Object.assign(guides.y.style, gy === undefined ? { display: 'none' } : { display: 'block', top: `${gy}px` });
-    const badge = badgeRef.current;
-    const r = canvasRef.current?.getBoundingClientRect();
-    if (badge && r && d.ids.length > 1) Object.assign(badge.style, { display: 'flex', left: `${d.cx - r.left + 14}px`, top: `${d.cy - r.top + 14}px` });
-  };
-
-  const endDrag = (commit: boolean): void => {
-    const d = dragRef.current;
-    if (!d) return;
-    dragRef.current = null;
-    cancelAnimationFrame(d.frame);
-    clearLiftStyles(d);
-    setDrag(null);
-    if (!commit) return;
-    const dx = Math.round(d.dx);
-    const dy = Math.round(d.dy);
-    if (d.over === null || d.over === d.from) {
-      if (dx !== 0 || dy !== 0) nudgeCards(d.ids, dx, dy);
-    } else {
-      moveCards(d.ids, d.over, { dx, dy });
-    }
-  };
-
-  const beginCardDrag = useCallback((card: Card, e: PointerEvent | React.PointerEvent) => {
-    const state = getState();
-    if (live.current.readOnly || recallActive(state) || (state.lib.settings.dashView ?? 'canvas') !== 'canvas' || dragRef.current) return;
-    const sel = state.ui.selection;
-    const ids = sel && sel.boardId === card.boardId && sel.ids.includes(card.id) ? sel.ids : [card.id];
-    const d: CardDrag = { ids, set: new Set(ids), from: card.boardId, sx: e.clientX, sy: e.clientY, cx: e.clientX, cy: e.clientY, over: card.boardId, dx: 0, dy: 0, frame: 0 };
-    dragRef.current = d;
-    setDrag({ from: card.boardId, lift: { ids: d.set }, over: card.boardId });
-    const move = (ev: PointerEvent) => {
-      d.cx = ev.clientX;
-      d.cy = ev.clientY;
-      paintDrag(d);
-    };
-    const up = () => {
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', up);
-      window.removeEventListener('pointercancel', cancel);
-      endDrag(true);
-    };
-    const cancel = () => {
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', up);
-      window.removeEventListener('pointercancel', cancel);
-      endDrag(false);
-    };
-    window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', up);
-    window.addEventListener('pointercancel', cancel);
-    // Near an edge the camera moves on, and the cards stay under the pointer.
-    const edgePan = () => {
-      if (dragRef.current !== d) return;
-      const r = canvasRef.current?.getBoundingClientRect();
-      if (r) {
-        const step = (dist: number) => (dist < EDGE_PX ? Math.min(14, (EDGE_PX - dist) * 0.5) : 0);
-        const mx = step(d.cx - r.left) - step(r.right - d.cx);
-        const my = step(d.cy - r.top) - step(r.bottom - d.cy);
-        if (mx !== 0 || my !== 0) {
-          const cam = rig.get();
-          rig.set({ ...cam, x: cam.x + mx, y: cam.y + my });
-          d.sx += mx;
-          d.sy += my;
-          paintDrag(d);
-        }
-      }
-      d.frame = requestAnimationFrame(edgePan);
-    };
-    d.frame = requestAnimationFrame(edgePan);
-  }, [rig]);
-
-  const liveCancelDrag = useRef<() => boolean>(() => false);
-  liveCancelDrag.current = () => {
-    if (!dragRef.current) return false;
-    endDrag(false);
-    return true;
-  };
+  const { drag, begin: beginCardDrag, cancel: cancelCardDrag } = useCardDrag({
+    rig, scene: () => live.current.scene, readOnly: () => live.current.readOnly, toWorld: screenToWorld, canvas: canvasRef, badge: badgeRef,
+  });
+  liveCancelDrag.current = cancelCardDrag;
 
   // ---- the record the Boards call ----
   const api = useMemo<DashApi>(() => ({
@@ -501,45 +387,9 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   };
 
   // ---- files dragged in from the desktop ----
-  // The proposal is written to its element as the pointer moves; React only shows or hides it.
-  const hideProposal = (): void => {
-    dropAt.current = null;
-    setProposing(false);
-  };
-  useLayoutEffect(() => {
-    if (proposing && dropAt.current) paintOutline(proposalRef.current, dropAt.current);
+  const { proposing, onFilesOver, onFilesLeave, onFilesDrop } = useFileProposal({
+    dashId, tools, live, toWorld: screenToWorld, paint: (el, p) => livePaint.current(el, p), outline: proposalRef,
   });
-  /** Empty canvas that may take files: not over a Board or a floating control, nor while another mode holds the canvas. */
-  const proposes = (e: React.DragEvent<HTMLDivElement>): boolean => {
-    const cur = live.current;
-    const { ui } = getState();
-    if (cur.readOnly || cur.placement || cur.mode !== 'canvas' || recallActive(getState()) || ui.importJob?.phase === 'running') return false;
-    if ((e.target as Element).closest('.board, .dash-float')) return false;
-    const w = screenToWorld(e.clientX, e.clientY);
-    return boardAt(cur.scene, w.x, w.y) === null;
-  };
-  const onFilesOver = (e: React.DragEvent<HTMLDivElement>) => {
-    if (!carriesFiles(e.dataTransfer)) return;
-    if (!proposes(e)) {
-      if (dropAt.current) hideProposal();
-      return;
-    }
-    e.preventDefault();
-    e.dataTransfer.dropEffect = 'copy';
-    dropAt.current = proposalAt(screenToWorld(e.clientX, e.clientY));
-    if (proposing) paintOutline(proposalRef.current, dropAt.current);
-    else setProposing(true);
-  };
-  const onFilesLeave = (e: React.DragEvent<HTMLDivElement>) => {
-    if (dropAt.current && !e.currentTarget.contains(e.relatedTarget as Node | null)) hideProposal();
-  };
-  const onFilesDrop = (e: React.DragEvent<HTMLDivElement>) => {
-    const p = dropAt.current;
-    if (p) hideProposal();
-    if (!p || !carriesFiles(e.dataTransfer) || (e.target as Element).closest('.board')) return;
-    e.preventDefault();
-    dropOnCanvas(e.dataTransfer, { dashId, at: ghostValid(tools, p) ? p : null });
-  };
 
   // ---- the canvas menu ----
   const onCanvasMenu = (e: React.MouseEvent<HTMLDivElement>) => {
@@ -683,6 +533,13 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
         >
           <div ref={patternRef} className="dash-pattern" aria-hidden="true" />
           <div ref={worldRef} className="dash-world">
+            {contentBounds && (
+              <div
+                className="dash-backdrop"
+                aria-hidden="true"
+                style={{ left: contentBounds.x - contentBounds.w * 0.1, top: contentBounds.y - contentBounds.h * 0.1, width: contentBounds.w * 1.2, height: contentBounds.h * 1.2 }}
+              />
+            )}
             {shown.map((b) => {
               const entry = scene.layouts.get(b.id);
               if (!entry) return null;

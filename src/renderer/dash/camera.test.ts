@@ -44,6 +44,20 @@ describe('the camera rig', () => {
     expect(saved).toEqual([{ x: 50, y: 0, zoom: 1 }]);
   });
 
+  it('hears each painted zoom while the camera moves, and the zoom once more as it comes to rest', () => {
+    const t = fakeTimers();
+    const rig = createCameraRig({ x: 0, y: 0, zoom: 1 }, () => {}, () => true, t.timers);
+    rig.resize(1000, 800);
+    const heard: [number, boolean][] = [];
+    rig.onZoom((zoom, settled) => heard.push([zoom, settled]));
+    rig.set({ x: 0, y: 0, zoom: 0.1 });
+    rig.set({ x: 5, y: 0, zoom: 0.1 });
+    rig.set({ x: 5, y: 0, zoom: 0.09 });
+    expect(heard).toEqual([[0.1, false], [0.09, false]]);
+    t.advance(SETTLE_MS);
+    expect(heard).toEqual([[0.1, false], [0.09, false], [0.09, true]]);
+  });
+
   it('tells its views only when the stable world or the zoom changes, at most once a frame', () => {
     const t = fakeTimers();
     const rig = createCameraRig({ x: 0, y: 0, zoom: 1 }, () => {}, () => true, t.timers);

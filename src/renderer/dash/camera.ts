@@ -69,8 +69,8 @@ export interface CameraRig {
   /** The world layer, and the background pattern's layer. */
   attach(world: HTMLElement | null, pattern: HTMLElement | null): void;
   setBackground(kind: DashBackground): void;
-  /** Called on every paint whose zoom differs from the last one painted. */
-  onZoom(fn: ((zoom: number) => void) | null): void;
+  /** Called on every paint whose zoom differs from the last one painted, and once more (`settled`) when the camera comes to rest. */
+  onZoom(fn: ((zoom: number, settled: boolean) => void) | null): void;
   /** Saves now when a save is due (the screen closing). */
   dispose(): void;
 }
@@ -96,7 +96,7 @@ export function createCameraRig(
   let background: DashBackground = 'plain';
   let snapshot: View = { zoom: cam.zoom, world: null, w, h };
   let framePending = false;
-  let zoomHook: ((zoom: number) => void) | null = null;
+  let zoomHook: ((zoom: number, settled: boolean) => void) | null = null;
   let paintedZoom = NaN;
   let settle: unknown = null;
   let saveTimer: unknown = null;
@@ -125,7 +125,7 @@ export function createCameraRig(
       write(canvas, 'transition', transition);
       write(canvas, 'transform', `translate(${ox}px, ${oy}px)`);
     }
-    if (zoomHook && cam.zoom !== paintedZoom) zoomHook(cam.zoom);
+    if (zoomHook && cam.zoom !== paintedZoom) zoomHook(cam.zoom, false);
     paintedZoom = cam.zoom;
     if (moving.length === 0) moving = [world, canvas].flatMap((el) => (el ? hold(el) : []));
     if (settle !== null) timers.clearTimeout(settle);
@@ -134,6 +134,7 @@ export function createCameraRig(
       for (const a of moving) a.cancel();
       moving = [];
       if (world) world.style.willChange = 'auto';
+      zoomHook?.(cam.zoom, true);
       publish(true);
     }, SETTLE_MS + ms);
   };
