@@ -122,6 +122,10 @@ const notCommands = new Set([
   'isImport',
   // An import shows its job, asks for its picture, and is stopped, cancelled or cleared; what it makes is `runImport`'s.
   'begin', 'posterFor', 'importBusy', 'stopImport', 'cancelImport', 'clearImport',
+  // A whole page is captured into a draft, which only saving makes a Card; its facts are words.
+  'captureFullPage', 'fullPageFact', 'fullPageCut',
+  // Far out a Board draws its Cards as flat boxes: a view's reading of the zoom.
+  'zoomLevel',
   // The Dash's tools turn a press, a move or a key into the commands above, which keep the rule themselves.
   'connectPress', 'recallActive', 'dashKey', 'makePress', 'ghostValid', 'putGhost', 'centreGhost', 'placementPress', 'placementMove',
   'placementKey', 'selectPress',
