@@ -59,7 +59,7 @@ function stopTicker(): void {
  * Whether the page is known to have changed (it painted) without a recorded frame
  * following for `STALL_MS`. A page that never repaints owes no frame, so it is never stalled.
  */
-export const isStalled = (paintedAt: number | null, now: number): boolean => paintedAt !== null && now - paintedAt >= STALL_MS;
+const isStalled = (paintedAt: number | null, now: number): boolean => paintedAt !== null && now - paintedAt >= STALL_MS;
 
 function tick(): void {
   const running = getScreen().recording;
