@@ -1,7 +1,8 @@
-// The Dash's frame budget: 5,000 cards with real thumbnails on 100 Boards, panned and
-// zoomed by script for 5 seconds in the app's headless window, frame times read from
-// animation-frame timestamps. The baseline is the same script over an empty Dash in
-// the same run, so what is left is the cost of drawing the Boards.
+// The Dash's frame budget: 5,000 cards with real thumbnails on 100 Boards, then 20,000 on
+// 400, panned and zoomed by script for 5 seconds in the app's headless window, frame
+// times read from animation-frame timestamps; the larger Dash is also worked at its
+// lowest zoom with every Board in view. The baseline is the same script over an empty
+// Dash in the same run, so what is left is the cost of drawing the Boards.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +11,6 @@ import { startApp } from '../src/main/index';
 import { defaultSettings } from '../src/shared/defaults';
 import type { Board, Card } from '../src/shared/records';
 
-const BOARDS = 100;
 const PER_BOARD = 50;
 const RUN_MS = 5000;
 const VIEW = { width: 1180, height: 800 };
@@ -30,7 +30,7 @@ interface Run {
  * source text: the bench runner's compiler would wrap named functions in a helper the
  * page does not have.
  */
-const DRIVE = `(async (runMs) => {
+const DRIVE = `(async (runMs, low) => {
   const canvas = document.querySelector('.dash-canvas');
   const r = canvas.getBoundingClientRect();
   const stamps = [];
@@ -43,7 +43,9 @@ const DRIVE = `(async (runMs) => {
       const x = r.left + r.width * (0.3 + 0.4 * Math.sin((t - start) / 700));
       const y = r.top + r.height * 0.5;
       // Pan right and down, zoom out, pan back, zoom in: every phase moves the culling window.
-      const wheel = phase === 0 ? { deltaX: 38, deltaY: 22 }
+      // Far out, the zoom out holds at the Dash's lowest and the pans are small, so every Board stays in view.
+      const wheel = low ? (phase === 0 ? { deltaX: 3, deltaY: 2 } : phase === 1 ? { deltaX: 0, deltaY: 12, ctrlKey: true } : phase === 2 ? { deltaX: -3, deltaY: -2 } : { deltaX: 0, deltaY: phase === 3 && (t - start) % 1250 < 400 ? -6 : 12, ctrlKey: true })
+        : phase === 0 ? { deltaX: 38, deltaY: 22 }
         : phase === 1 ? { deltaX: 0, deltaY: 9, ctrlKey: true }
         : phase === 2 ? { deltaX: -60, deltaY: -30 }
         : { deltaX: 0, deltaY: -9, ctrlKey: true };
@@ -55,9 +57,9 @@ const DRIVE = `(async (runMs) => {
   });
   const gaps = stamps.slice(1).map((t, i) => t - stamps[i]);
   return { gaps, heapMb: performance.memory ? performance.memory.usedJSHeapSize / 1048576 : NaN };
-})(${RUN_MS})`;
+})`;
 
-const drive = (page: Page): Promise<Run> => page.evaluate(DRIVE) as Promise<Run>;
+const drive = (page: Page, low = false): Promise<Run> => page.evaluate(`${DRIVE}(${RUN_MS}, ${low})`) as Promise<Run>;
 
 const HEAP = `(() => performance.memory ? performance.memory.usedJSHeapSize / 1048576 : NaN)()`;
 
@@ -70,52 +72,71 @@ export default async function bench(): Promise<void> {
     await page.setViewportSize(VIEW);
     await app.invoke('ensureStorage', storage);
     await app.invoke('saveLibraryPatch', { settings: { ...defaultSettings(), firstRunDone: true, storagePath: storage } });
-    const saved = [];
+    const saved: Pick<Card, 'imagePath' | 'thumbPath' | 'imageWidth' | 'imageHeight'>[] = [];
     for (const name of PICTURES) {
       const pending = await app.invoke('pendingFromBytes', new Uint8Array(readFileSync(join(import.meta.dirname, '../test/fixtures/images', name))));
       saved.push(await app.invoke('savePending', pending.id));
     }
 
-    const boards: Board[] = [];
-    const cards: Card[] = [];
-    for (let b = 0; b < BOARDS; b++) {
-      const id = uuid(1, b);
-      boards.push({ id, title: `Board ${b + 1}`, description: b % 3 === 0 ? 'References gathered for the spring campaign' : '', x: (b % 10) * 1500, y: Math.floor(b / 10) * 2400, width: 1400, height: 240, createdAt: b, updatedAt: b });
-      for (let c = 0; c < PER_BOARD; c++) {
-        const n = b * PER_BOARD + c;
-        const pic = saved[n % saved.length];
-        const kind = n % 25 === 0 ? 'note' : n % 25 === 1 ? 'swatch' : null;
-        cards.push({
-          id: uuid(2, n), boardId: id, title: `Card ${n + 1}`, note: kind === 'note' ? 'A note about the type and the light' : kind === 'swatch' ? '#5b7cfa' : '', tagIds: [],
-          ...(kind ? { kind, imagePath: '', thumbPath: '', imageWidth: kind === 'note' ? 220 : 150, imageHeight: kind === 'note' ? 96 : 92 } : pic),
-          sourceUrl: null, sourceSiteId: null, createdAt: n, updatedAt: n,
-        });
-      }
-    }
+    const lineOf = (n: number, boardCount: number, run: Run, heap: number, base: Run): string => {
+      const long = run.gaps.filter((g) => g > 50).length;
+      return `dash: cards ${n}, boards ${boardCount}, frame-p50-ms ${round(pct(run.gaps, 0.5))}, frame-p95-ms ${round(pct(run.gaps, 0.95))}, ` +
+        `long-frames ${long}, heap-mb ${round(Math.max(heap, run.heapMb))}, frames ${run.gaps.length}, ` +
+        `base-p50-ms ${round(pct(base.gaps, 0.5))}, base-p95-ms ${round(pct(base.gaps, 0.95))}, base-long-frames ${base.gaps.filter((g) => g > 50).length}`;
+    };
 
-    const open = async (withBoards: boolean) => {
+    const build = (count: number, cols: number): { boards: Board[]; cards: Card[] } => {
+      const boards: Board[] = [];
+      const cards: Card[] = [];
+      for (let b = 0; b < count; b++) {
+        const id = uuid(1, b);
+        boards.push({ id, title: `Board ${b + 1}`, description: b % 3 === 0 ? 'References gathered for the spring campaign' : '', x: (b % cols) * 1500, y: Math.floor(b / cols) * 2400, width: 1400, height: 240, createdAt: b, updatedAt: b });
+        for (let c = 0; c < PER_BOARD; c++) {
+          const n = b * PER_BOARD + c;
+          const pic = saved[n % saved.length];
+          const kind = n % 25 === 0 ? 'note' : n % 25 === 1 ? 'swatch' : null;
+          cards.push({
+            id: uuid(2, n), boardId: id, title: `Card ${n + 1}`, note: kind === 'note' ? 'A note about the type and the light' : kind === 'swatch' ? '#5b7cfa' : '', tagIds: [],
+            ...(kind ? { kind, imagePath: '', thumbPath: '', imageWidth: kind === 'note' ? 220 : 150, imageHeight: kind === 'note' ? 96 : 92 } : pic),
+            sourceUrl: null, sourceSiteId: null, createdAt: n, updatedAt: n,
+          });
+        }
+      }
+      return { boards, cards };
+    };
+
+    const open = async (lib: { boards: Board[]; cards: Card[] } | null) => {
       await app.invoke('saveLibraryPatch', {
-        boards: withBoards ? boards : [], cards: withBoards ? cards : [], connectors: [], tags: [], sites: [],
+        boards: lib?.boards ?? [], cards: lib?.cards ?? [], connectors: [], tags: [], sites: [],
         settings: { ...defaultSettings(), firstRunDone: true, storagePath: storage, dashCamera: { x: 40, y: 32, zoom: 1 } },
       });
       await page.reload();
       await page.locator('.dash-canvas').waitFor();
-      if (withBoards) await page.locator('.tile-img.is-shown').first().waitFor({ timeout: 30_000 });
+      if (lib) await page.locator('.tile-img.is-shown').first().waitFor({ timeout: 60_000 });
       await page.waitForTimeout(1000);
     };
+    const heapNow = async () => (await page.evaluate(HEAP)) as number;
 
-    await open(false);
+    await open(null);
     const base = await drive(page);
-    await open(true);
-    const run = await drive(page);
-    await page.waitForTimeout(300);
-    const heap = (await page.evaluate(HEAP)) as number;
-    const long = run.gaps.filter((g) => g > 50).length;
-    console.log(
-      `dash: cards ${cards.length}, boards ${boards.length}, frame-p50-ms ${round(pct(run.gaps, 0.5))}, frame-p95-ms ${round(pct(run.gaps, 0.95))}, ` +
-      `long-frames ${long}, heap-mb ${round(Math.max(heap, run.heapMb))}, frames ${run.gaps.length}, ` +
-      `base-p50-ms ${round(pct(base.gaps, 0.5))}, base-p95-ms ${round(pct(base.gaps, 0.95))}, base-long-frames ${base.gaps.filter((g) => g > 50).length}`,
-    );
+    for (const [count, cols] of [[100, 10], [400, 20]]) {
+      const lib = build(count, cols);
+      await open(lib);
+      const run = await drive(page);
+      await page.waitForTimeout(300);
+      if (count === 100) {
+        console.log(lineOf(lib.cards.length, count, run, await heapNow(), base));
+        continue;
+      }
+      // Every Board in view: fit all, then as far out as the Dash lets the camera go.
+      await page.keyboard.press('Shift+Digit1');
+      await page.waitForTimeout(800);
+      const low = await drive(page, true);
+      await page.waitForTimeout(300);
+      const both = { gaps: [...run.gaps, ...low.gaps], heapMb: Math.max(run.heapMb, low.heapMb) };
+      console.log(`dash: lowest zoom, frame-p95-ms ${round(pct(low.gaps, 0.95))}, long-frames ${low.gaps.filter((g) => g > 50).length}`);
+      console.log(lineOf(lib.cards.length, count, both, await heapNow(), base));
+    }
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });

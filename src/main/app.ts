@@ -30,6 +30,10 @@ import { createBridgeHub } from './server/bridge';
 import { startServer } from './server/http';
 import { purgeTrash, storageHandlers } from './storage/handlers';
 import type { Network } from './browse/reach';
+import { updateConfig } from './updates/config';
+import { isManual } from './updates/manual';
+import { runningVersion, thisInstallation } from './updates/running';
+import { startUpdater } from './updates/updater';
 
 export type { WindowMode };
 
@@ -65,6 +69,8 @@ export interface RunningApp {
   closed: Promise<void>;
   /** The quit path: window closed (frame written), quit hooks, server, store. */
   close(): Promise<void>;
+  /** The command to start once the app has quit (a restart into an update), or null. */
+  readonly relaunch: string[] | null;
 }
 
 export async function startApp(options: AppOptions): Promise<RunningApp> {
@@ -152,7 +158,33 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
     hub.resolveFile = async (slot) => droppedFilePath((window ?? (await opening!)).cdp, slot);
   }
 
-  // Updates
+  // Updates: registered with the rest so the page's first requests find them; the first
+  // check waits long past the window's start anyway.
+  const installation = thisInstallation();
+  let relaunch: string[] | null = null;
+  const updater = startUpdater({
+    version: runningVersion(),
+    installation,
+    manual: isManual({ platform: process.platform, installation, execPath: process.execPath }),
+    config: updateConfig(installation?.release.publicKey ?? null),
+    dataDir: options.dataDir,
+    emit: hub.emit,
+    register: use,
+    quit: (command) => {
+      relaunch = command;
+      void quit();
+    },
+  });
+  quitHooks.push(() => updater.dispose());
+  // The page asks for the start-up notice as the last step of its boot: a window that got
+  // that far has booted, which is what a new version must show before it counts as healthy.
+  const startupNotice = hub.handlers.startupNotice!;
+  use({
+    startupNotice: () => {
+      updater.booted();
+      return startupNotice();
+    },
+  });
 
   // Every service is in: the page's first requests (the library above all) are answered
   // while the window is still being set up.
@@ -195,5 +227,8 @@ export async function startApp(options: AppOptions): Promise<RunningApp> {
     ctx,
     closed,
     close: quit,
+    get relaunch() {
+      return relaunch;
+    },
   };
 }

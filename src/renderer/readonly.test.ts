@@ -122,6 +122,9 @@ const notCommands = new Set([
   'isImport',
   // An import shows its job, asks for its picture, and is stopped, cancelled or cleared; what it makes is `runImport`'s.
   'begin', 'posterFor', 'importBusy', 'stopImport', 'cancelImport', 'clearImport',
+  // The Dash's tools turn a press, a move or a key into the commands above, which keep the rule themselves.
+  'connectPress', 'recallActive', 'dashKey', 'makePress', 'ghostValid', 'putGhost', 'centreGhost', 'placementPress', 'placementMove',
+  'placementKey', 'selectPress',
   // The full view opens and closes through UI state, fits its picture and copies; its edits go through the commands above.
   'openFullscreen', 'closeFullscreen', 'copyFrame',
 ]);

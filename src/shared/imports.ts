@@ -46,6 +46,13 @@ export interface LibraryExport {
   connectors: Connector[];
 }
 
+/** The lists of an export, in the order its document holds them and the page sends them. */
+export const LIST_NAMES = ['boards', 'cards', 'tags', 'connectors'] as const satisfies readonly (keyof LibraryExport)[];
+export type ListName = (typeof LIST_NAMES)[number];
+
+/** How many records of each list an export will be sent. */
+export type ExportCounts = Record<ListName, number>;
+
 /** What a finished (or stopped) export answers: its folder and how many files could not be copied. */
 export interface ExportDone {
   path: string;

@@ -1,4 +1,5 @@
 // Records of pictures and clips that cross between the halves.
+import type { PaletteColour } from './records';
 import { listOf, num, oneOf, record, text } from './schema';
 import type { Infer } from './schema';
 
@@ -29,6 +30,9 @@ export interface SavedImage {
   thumbPath: string;
   imageWidth: number;
   imageHeight: number;
+  /** Absent for a near-blank picture. */
+  lookHash?: string;
+  palette?: PaletteColour[];
 }
 
 /** A clip or GIF copied into storage as it is. */

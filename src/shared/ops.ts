@@ -6,8 +6,8 @@
 import * as v from 'valibot';
 import { browseAction, browseFrame, browseInput, browseKey, browseMenu, browsePopup, browseState, mediaHit, viewRect } from './browse';
 import type { BrowsePosition, LinkMeta, MediaHit, SaveMediaAnswer } from './browse';
-import { exchangeProgress } from './imports';
-import type { ExportDone, ImportAnswer, ImportedItem, ImportPlan, LibraryExport } from './imports';
+import { exchangeProgress, LIST_NAMES } from './imports';
+import type { ExportCounts, ExportDone, ImportAnswer, ImportedItem, ImportPlan } from './imports';
 import { migrationProgress } from './media';
 import type { DuplicatedMedia, ImportMediaAnswer, Orphan, PendingImage, PickedMedia, SavedImage, StorageStats } from './media';
 import type { Board, Card, Connector, Library, LibraryDelta, LibraryPatch, Settings, Site, Tag } from './records';
@@ -20,12 +20,13 @@ import type { UpdateState } from './updates';
 // already holds; here only their outline.
 const libraryWrite = <T>() => custom<T>('an object of collections', isPlainObject);
 const records = <T>() => listOf(custom<T>('a record', isPlainObject), 'a list of records');
-const libraryExport = record('the collections boards, cards, tags and connectors', {
-  boards: records<Board>(),
-  cards: records<Card>(),
-  tags: records<Tag>(),
-  connectors: records<Connector>(),
-}) satisfies v.GenericSchema<unknown, LibraryExport>;
+const count = v.pipe(num, v.integer('a whole number'), v.minValue(0, 'a count from 0'));
+const exportCounts = record('counts of boards, cards, tags and connectors', {
+  boards: count,
+  cards: count,
+  tags: count,
+  connectors: count,
+}) satisfies v.GenericSchema<unknown, ExportCounts>;
 const fraction = v.pipe(num, v.minValue(0, 'a fraction from 0'), v.maxValue(1, 'a fraction up to 1'));
 const cropShape = record('a crop of four fractions', { x: fraction, y: fraction, w: fraction, h: fraction });
 // A delta names its lists and their parts exactly; a misspelt one is refused, not dropped.
@@ -68,6 +69,8 @@ export const OPS = {
   copyImageToClipboard: op(['path', text], ['crop?', cropShape]).returns<boolean>(),
   discardPending: op(['id', text]).returns<void>(),
   savePending: op(['id', text]).returns<SavedImage>(),
+  /** The perceptual hash a pending picture would be saved with; null when it is near-blank or gone. */
+  pendingLookHash: op(['id', text]).returns<string | null>(),
   duplicateMedia: op(['imagePath', text], ['thumbPath', text], ['videoPath?', text]).returns<DuplicatedMedia>(),
   saveRecordedClip: op(['bytes', bytes]).returns<string>(),
   relocateImage: op().returns<SavedImage | null>(),
@@ -90,8 +93,19 @@ export const OPS = {
   revealPath: op(['path', text]).returns<void>(),
 
   // Library export and import, start at sign-in
-  /** Asks for a folder and writes the collections and their media into a dated export folder there; null when cancelled. */
-  exportLibrary: op(['collections', libraryExport]).returns<ExportDone | null>(),
+  /**
+   * Asks for a folder and opens an export in a dated folder there, for the lists of the
+   * counts given; its id, or null when cancelled. The lists come in pieces, one at a time.
+   */
+  exportBegin: op(['counts', exportCounts]).returns<string | null>(),
+  /**
+   * The next piece: records of one list from position `at`, lists in document order. A
+   * Card's files are copied and the records written as they come; false once the export
+   * is stopped. A piece out of order is refused and changes nothing.
+   */
+  exportPart: op(['exportId', text], ['list', oneOf(...LIST_NAMES)], ['at', count], ['records', records<Board | Card | Tag | Connector>()]).returns<boolean>(),
+  /** Ends the export: a document sent whole takes its name and is shown; otherwise none is left. */
+  exportEnd: op(['exportId', text]).returns<ExportDone>(),
   /** Asks for an export document and brings its media into this library's folders; null when cancelled. */
   importLibrary: op().returns<ImportAnswer | null>(),
   /** Stops the export or import that runs, if any; it answers as stopped. */

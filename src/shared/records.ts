@@ -46,6 +46,12 @@ export interface Board {
   updatedAt: number;
 }
 
+/** One of a picture's dominant colours and the share of the picture it covers (0..1). */
+export interface PaletteColour {
+  colour: string;
+  share: number;
+}
+
 export type StoredCardKind = 'note' | 'swatch' | 'link';
 export type CardKind = 'image' | 'motion' | StoredCardKind;
 
@@ -71,6 +77,10 @@ export interface Card {
   y?: number;
   crop?: Crop;
   scale?: number;
+  /** The picture's perceptual hash, 16 hex digits; absent for a near-blank picture. */
+  lookHash?: string;
+  /** Up to five dominant colours, largest share first. */
+  palette?: PaletteColour[];
   createdAt: number;
   updatedAt: number;
 }

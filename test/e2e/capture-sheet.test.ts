@@ -123,6 +123,30 @@ describe('the capture sheet', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Add tag');
   });
 
+  it('says a picture is already in the library, with that Card, and Show leaves the sheet for it', async () => {
+    const { page } = await open();
+    await openPicture(page, await picture(page, 'wizard.jpg'));
+    await sheet(page).waitFor();
+    await page.keyboard.press('Control+Enter');
+    await expect.poll(async () => (await libOf(page)).cards.length).toBe(1);
+    const made = (await libOf(page)).cards[0];
+    expect(made.lookHash).toMatch(/^[0-9a-f]{16}$/);
+    expect(made.palette?.length).toBeGreaterThan(0);
+
+    // The same picture again, as a PNG of another size: still the same look.
+    await openPicture(page, await picture(page, 'wizard-grey.png'));
+    const twin = sheet(page).getByTestId('capture-twin');
+    await expect.poll(() => twin.textContent()).toContain('Already in Posters');
+    await shots(page, 'sheet-already-in');
+    // Saving stays allowed.
+    expect(await sheet(page).getByRole('button', { name: /^Save(?! &)/ }).isEnabled()).toBe(true);
+    await twin.getByRole('button', { name: 'Show' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => sheet(page).count()).toBe(0);
+    expect(await page.evaluate(() => window.gallery.getState().ui.selection)).toEqual({ boardId: POSTERS.id, ids: [made.id] });
+    expect((await libOf(page)).cards.length).toBe(1);
+  });
+
   it('captures a region on the Browse screen and saves it with its source address and site', async () => {
     const b = await browse(`${site.origin}/studio.html`);
     const { page } = b;

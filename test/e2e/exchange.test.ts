@@ -32,7 +32,7 @@ async function everyKind(dash: DashApp): Promise<Omit<Library, 'sites' | 'settin
   await sharp({ create: { width: 64, height: 64, channels: 4, background: '#5e6ad2' } }).png().toFile(icon);
   // The clip sets the storage folder up first.
   const clip = await dash.clip('clip.webm');
-  const gif = await dash.app.invoke('importMediaFile', join(ROOT, 'test/fixtures/images/granite.gif'));
+  const gif = await dash.app.invoke('importMediaFile', join(ROOT, 'test/fixtures/images/rose-animated.gif'));
   if (!('videoPath' in gif) || !gif.poster) throw new Error('the GIF did not import');
   const poster = await dash.app.invoke('savePending', gif.poster.id);
   const tags: Tag[] = [

@@ -78,7 +78,7 @@ describe('help button and tips', () => {
     await expect.poll(() => panel.count()).toBe(0);
   });
 
-  it('offers the imports and leaves out feedback, which has nothing to run yet', async () => {
+  it('offers the imports and the feedback draft', async () => {
     const { page } = await shell({ settings: { tipsSeen: 2 } });
     await page.getByRole('button', { name: 'Tips' }).click();
     const panel = page.getByRole('dialog', { name: 'Tips' });
@@ -87,8 +87,9 @@ describe('help button and tips', () => {
       'Close',
       'Import a folder',
       'Import from Eagle',
+      'Send feedback',
     ]);
-    expect(await panel.getByText('Something missing or broken?').count()).toBe(0);
+    expect(await panel.getByText('Something missing or broken?').count()).toBe(1);
   });
 });
 

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { board, card, tag } from '../../shared/test-records';
 import { fileInFolder } from './paths';
 import { DOCUMENT_MAX_BYTES, NotAnExport, readDocument } from './reader';
-import { writeDocument } from './writer';
+import { openDocument } from './writer';
 
 let root: string;
 beforeEach(async () => void (root = await mkdtemp(join(tmpdir(), 'corvala-document-'))));
@@ -33,19 +33,33 @@ describe('the export document', () => {
     connectors: [] as never[],
   };
 
-  it('is written as the same text JSON.stringify gives the whole, and read back record by record', async () => {
+  it('is written as the same text JSON.stringify gives the whole, however its lists are cut, and read back record by record', async () => {
     const path = join(root, 'library.json');
-    expect(await writeDocument(path, lists)).toBe(true);
+    const document = await openDocument(path);
+    await document.add('boards', lists.boards.slice(0, 1));
+    await document.add('boards', []);
+    await document.add('boards', lists.boards.slice(1));
+    // Cards passed over is an empty list; so are the lists never given.
+    await document.add('tags', lists.tags);
+    await document.finish();
     const text = await readFile(path, 'utf8');
-    expect(text).toBe(JSON.stringify({ version: 1, ...lists }, null, 2));
-    expect(await read(text)).toEqual(lists);
+    expect(text).toBe(JSON.stringify({ version: 1, ...lists, cards: [] }, null, 2));
+    expect(await read(text)).toEqual({ ...lists, cards: [] });
+
+    const full = await openDocument(path);
+    for (const name of ['boards', 'cards', 'tags', 'connectors'] as const) await full.add(name, lists[name]);
+    await expect(full.add('boards', [])).rejects.toThrow("The export document's boards come after its connectors");
+    await full.finish();
+    expect(await readFile(path, 'utf8')).toBe(JSON.stringify({ version: 1, ...lists }, null, 2));
   });
 
-  it('stopped, leaves the earlier document whole and no part of the new one', async () => {
+  it('abandoned, leaves the earlier document whole and no part of the new one', async () => {
     const path = join(root, 'library.json');
     await writeFile(path, 'earlier');
-    let asked = 0;
-    expect(await writeDocument(path, lists, () => ++asked > 2)).toBe(false);
+    const document = await openDocument(path);
+    await document.add('boards', lists.boards);
+    expect(existsSync(`${path}.part`)).toBe(true);
+    await document.abandon();
     expect(await readFile(path, 'utf8')).toBe('earlier');
     expect(existsSync(`${path}.part`)).toBe(false);
   });

@@ -3,16 +3,18 @@ import { existsSync } from 'node:fs';
 import { copyFile, mkdir, readdir, readFile, symlink, truncate, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import sharp from 'sharp';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ExchangeProgress, ImportAnswer, LibraryExport } from '../../shared/imports';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PIECE_RECORDS, sendExport, type Invoke } from '../../shared/exportPieces';
+import type { ExchangeProgress, ImportAnswer, LibraryExport, ListName } from '../../shared/imports';
 import type { Handler, OpName } from '../../shared/ops';
-import type { Card } from '../../shared/records';
+import type { Board, Card, Tag } from '../../shared/records';
 import { board, card, connector, tag } from '../../shared/test-records';
 import type { Emit } from '../context';
 import { importMedia } from '../media/clips';
 import { writePipeline } from '../media/pipeline';
 import { fixture, mediaTestContext, type MediaTestContext } from '../media/testing';
-import { exportLibrary } from './export';
+import { createBridgeHub } from '../server/bridge';
+import { beginExport } from './export';
 import { exchangeHandlers } from './handlers';
 import { iconsFolder, importLibrary } from './import';
 
@@ -29,9 +31,19 @@ beforeEach(async () => {
 });
 afterEach(() => ctx.cleanup());
 
+const handlersOf = (on: MediaTestContext, more: { idleMs?: number } = {}) =>
+  exchangeHandlers(on, { open: (command, args) => void revealed.push([command, ...args]), now: () => new Date('2026-03-04T23:30:00-05:00'), ...more });
+
 function op<K extends OpName>(name: K, on = ctx): Handler<K> {
-  const handlers = exchangeHandlers(on, { open: (command, args) => void revealed.push([command, ...args]), now: () => new Date('2026-03-04T23:30:00-05:00') });
-  return handlers[name] as Handler<K>;
+  return handlersOf(on)[name] as Handler<K>;
+}
+
+/** The exchange operations as the page reaches them: through the hub, its checks first. */
+function bridged(on = ctx, more: { idleMs?: number } = {}): Invoke {
+  const hub = createBridgeHub();
+  Object.assign(hub.handlers, handlersOf(on, more));
+  hub.ready();
+  return (name, ...args) => hub.dispatch(name, args) as never;
 }
 
 const listed = (folder: string) => readdir(folder).then((names) => names.sort(), () => [] as string[]);
@@ -50,7 +62,7 @@ async function everyKind(): Promise<LibraryExport> {
   await mkdir(iconsFolder(ctx), { recursive: true });
   await sharp({ create: { width: 64, height: 64, channels: 4, background: '#3366cc' } }).png().toFile(icon);
   const clip = await importMedia(fixture('clip.webm'), ctx.storage, ctx.pending);
-  const gif = await importMedia(fixture('granite.gif'), ctx.storage, ctx.pending);
+  const gif = await importMedia(fixture('rose-animated.gif'), ctx.storage, ctx.pending);
   if (!('videoPath' in clip) || !('videoPath' in gif)) throw new Error('the fixtures did not import');
   const b1 = board({ id: 'b1', x: -300, y: -40 });
   const b2 = board({ id: 'b2', title: 'Second', x: 500, y: 200, colour: '#e8b23c', dashId: 'dash-1' });
@@ -68,11 +80,17 @@ async function everyKind(): Promise<LibraryExport> {
   return { boards: [b1, b2], cards, tags: [t1, t2], connectors: [connector({ id: 'l1', from: 'photo', to: 'clip' }), connector({ id: 'l2', from: 'note', to: 'link' })] };
 }
 
-async function exported(lists: LibraryExport) {
+/** The folder the next export's dialog answers. */
+async function outFolder(): Promise<string> {
   const out = join(ctx.root, 'out');
   await mkdir(out, { recursive: true });
   ctx.dialogs.script.chooseFolder.push(out);
-  return op('exportLibrary')(lists);
+  return out;
+}
+
+async function exported(lists: LibraryExport, invoke = bridged()) {
+  await outFolder();
+  return sendExport(invoke, lists);
 }
 
 /** Writes a document (text or records) into a folder of its own and imports it. */
@@ -132,7 +150,7 @@ describe('exporting', () => {
     const second = await exported({ ...lists, boards: [lists.boards[0]] });
     expect(second?.path).toBe(first?.path);
     expect(JSON.parse(await readFile(join(second!.path, 'library.json'), 'utf8')).boards).toHaveLength(1);
-    expect(await op('exportLibrary')(lists)).toBeNull();
+    expect(await sendExport(bridged(), lists)).toBeNull();
   });
 
   it('stopped while copying, leaves the earlier document whole and writes none of its own', async () => {
@@ -141,11 +159,98 @@ describe('exporting', () => {
     const before = await readFile(join(first!.path, 'library.json'), 'utf8');
     let checks = 0;
     const job = { get stopped() { return ++checks > 2; } };
-    ctx.dialogs.script.chooseFolder.push(join(ctx.root, 'out'));
-    const done = await exportLibrary(ctx, { ...lists, boards: [] }, job, { reveal: () => {}, now: new Date('2026-03-05T01:00:00Z') });
-    expect(done).toMatchObject({ path: first!.path, stopped: true });
+    await outFolder();
+    const counts = { boards: 0, cards: lists.cards.length, tags: 0, connectors: 0 };
+    const open = await beginExport(ctx, counts, job, { reveal: () => {}, now: new Date('2026-03-05T01:00:00Z') });
+    expect(await open!.part('cards', 0, lists.cards)).toBe(false);
+    expect(await open!.end()).toMatchObject({ path: first!.path, stopped: true });
     expect(await readFile(join(first!.path, 'library.json'), 'utf8')).toBe(before);
     expect(existsSync(join(first!.path, 'library.json.part'))).toBe(false);
+  });
+});
+
+describe('the pieces of an export', () => {
+  const b1 = board({ id: 'b1' });
+  const b2 = board({ id: 'b2' });
+  // Notes: no files to copy, so the document holds them as they are.
+  const note = (id: string) => card({ id, kind: 'note', imagePath: '', thumbPath: '', note: `Note ${id}` });
+  const c1 = note('c1');
+  const lists: LibraryExport = { boards: [b1, b2], cards: [c1], tags: [], connectors: [] };
+  const counts = { boards: 2, cards: 1, tags: 0, connectors: 0 };
+  const folder = () => join(ctx.root, 'out', 'Corvala export 2026-03-05');
+  const written = () => readFile(join(folder(), 'library.json'), 'utf8');
+  const wholeText = JSON.stringify({ version: 1, ...lists }, null, 2);
+
+  it('come as the page cuts them, and make the same document as the whole', async () => {
+    const many = { boards: [b1], cards: Array.from({ length: PIECE_RECORDS * 2 + 5 }, (_, i) => note(`c${i}`)), tags: [tag()], connectors: [connector()] };
+    const invoke = bridged();
+    const sent: unknown[][] = [];
+    const done = await exported(many, (name, ...args) => (sent.push([name, ...args.slice(1, 3)]), invoke(name, ...args)));
+    expect(done).toEqual({ path: folder(), failed: 0 });
+    expect(sent.slice(1, -1)).toEqual([['exportPart', 'boards', 0], ['exportPart', 'cards', 0], ['exportPart', 'cards', PIECE_RECORDS], ['exportPart', 'cards', PIECE_RECORDS * 2], ['exportPart', 'tags', 0], ['exportPart', 'connectors', 0]]);
+    expect(await written()).toBe(JSON.stringify({ version: 1, ...many }, null, 2));
+    expect(heard.at(-1)).toEqual({ kind: 'export', n: many.cards.length, of: many.cards.length });
+  });
+
+  it('refuses one that fails the checks, and leaves no document of that export', async () => {
+    await outFolder();
+    const invoke = bridged();
+    const bad = { ...lists, cards: [c1, 'not a record' as unknown as Card] };
+    await expect(sendExport(invoke, bad)).rejects.toThrow('Bad arguments for exportPart: "not a record" is not a record (records[1])');
+    expect(existsSync(join(folder(), 'library.json'))).toBe(false);
+    expect(existsSync(join(folder(), 'library.json.part'))).toBe(false);
+    // The job is over: the next export runs.
+    expect(await exported(lists, invoke)).toEqual({ path: folder(), failed: 0 });
+    expect(await written()).toBe(wholeText);
+  });
+
+  type Call = [list: ListName, at: number, records: (Board | Card | Tag)[]];
+  const whole: Call[] = [['boards', 0, [b1, b2]], ['cards', 0, [c1]]];
+  it.each<[string, Call[], Call, string, Call[]]>([
+    ['a later list before the earlier is whole', [['boards', 0, [b1]]], ['cards', 0, [c1]], 'out of order: cards from 0 came, boards from 1 were next', [['boards', 1, [b2]], ['cards', 0, [c1]]]],
+    ['a gap', [], ['boards', 1, [b2]], 'out of order: boards from 1 came, boards from 0 were next', whole],
+    ['a piece sent twice', [whole[0]], whole[0], 'out of order: boards from 0 came, cards from 0 were next', [whole[1]]],
+    ['more than the counts', [], ['boards', 0, [b1, b2, board({ id: 'b3' })]], 'holds more boards than the 2 it began with', whole],
+    ['a piece past the last record', whole, ['tags', 0, [tag()]], 'The export has all its records already', []],
+  ])('refuses %s, and the pieces that follow in order still make the whole document', async (_what, before, refused, message, after) => {
+    await outFolder();
+    const invoke = bridged();
+    const id = (await invoke('exportBegin', counts))!;
+    for (const call of before) expect(await invoke('exportPart', id, ...call)).toBe(true);
+    await expect(invoke('exportPart', id, ...refused)).rejects.toThrow(message);
+    for (const call of after) expect(await invoke('exportPart', id, ...call)).toBe(true);
+    expect(await invoke('exportEnd', id)).toEqual({ path: folder(), failed: 0 });
+    expect(await written()).toBe(wholeText);
+  });
+
+  it('refuses pieces after the end, an end before all came, and a second export while one is open', async () => {
+    await outFolder();
+    const invoke = bridged();
+    const id = (await invoke('exportBegin', counts))!;
+    await expect(invoke('exportBegin', counts)).rejects.toThrow('An export or an import is already running');
+    await expect(invoke('importLibrary')).rejects.toThrow('An export or an import is already running');
+    expect(await invoke('exportPart', id, 'boards', 0, [b1, b2])).toBe(true);
+    await expect(invoke('exportEnd', id)).rejects.toThrow('The export ended before all of it came');
+    expect(existsSync(join(folder(), 'library.json'))).toBe(false);
+    expect(existsSync(join(folder(), 'library.json.part'))).toBe(false);
+    await expect(invoke('exportPart', id, 'cards', 0, [c1])).rejects.toThrow('No export with that id is open');
+    await expect(invoke('exportEnd', id)).rejects.toThrow('No export with that id is open');
+
+    await outFolder();
+    const again = (await invoke('exportBegin', counts))!;
+    await expect(invoke('exportPart', id, 'boards', 0, [b1, b2])).rejects.toThrow('No export with that id is open');
+    expect(await invoke('exportPart', again, 'boards', 0, [b1, b2])).toBe(true);
+  });
+
+  it('is given up, its document removed, when the page stops sending', async () => {
+    await outFolder();
+    const invoke = bridged(ctx, { idleMs: 20 });
+    const id = (await invoke('exportBegin', counts))!;
+    expect(existsSync(join(folder(), 'library.json.part'))).toBe(true);
+    await vi.waitFor(() => expect(existsSync(join(folder(), 'library.json.part'))).toBe(false));
+    await expect(invoke('exportPart', id, 'boards', 0, [b1, b2])).rejects.toThrow('No export with that id is open');
+    await outFolder();
+    expect(await invoke('exportBegin', counts)).toEqual(expect.any(String));
   });
 });
 
@@ -210,7 +315,7 @@ describe('importing', () => {
     let answer!: (paths: string[] | null) => void;
     ctx.dialogs.openFile = () => new Promise((resolve) => (answer = resolve));
     const first = handlers.importLibrary!();
-    await expect(handlers.exportLibrary!({ boards: [], cards: [], tags: [], connectors: [] })).rejects.toThrow('An export or an import is already running');
+    await expect(handlers.exportBegin!({ boards: 0, cards: 0, tags: 0, connectors: 0 })).rejects.toThrow('An export or an import is already running');
     answer(null);
     expect(await first).toBeNull();
   });

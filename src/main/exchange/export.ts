@@ -1,16 +1,18 @@
 // Writing the library out: a dated folder in one the user chooses, every Card's picture,
-// clip and link icon copied into its "images" folder, and the document beside it.
+// clip and link icon copied into its "images" folder, and the document beside it. The
+// page sends the lists in pieces; each is copied and written as it comes, so only one
+// piece is ever held here.
 import { constants } from 'node:fs';
 import { copyFile, mkdir, stat } from 'node:fs/promises';
 import { basename, join, sep } from 'node:path';
 import type { AppContext } from '../context';
-import type { ExportDone, LibraryExport } from '../../shared/imports';
+import { LIST_NAMES, type ExportCounts, type ExportDone, type ListName } from '../../shared/imports';
 import type { Card } from '../../shared/records';
 import { realPath, servableRoots } from '../storage/servable';
 import { DOCUMENT, IMAGES, exportFolderName, inImages } from './paths';
 import { inPool } from './pool';
 import { progress, type Job } from './progress';
-import { writeDocument } from './writer';
+import { openDocument } from './writer';
 
 /** The Card as the document holds it: its files named inside "images", no thumbnail. */
 export function exportedCard(card: Card): Card {
@@ -36,12 +38,27 @@ export interface ExportOptions {
   reveal: (path: string) => void;
 }
 
+/** An export under way: it takes the lists' pieces in order and ends once. */
+export interface OpenExport {
+  /**
+   * Copies the files of a piece's Cards and writes its records; false, with nothing of
+   * it written, once the job is stopped. A piece that is not the next one is refused
+   * and changes nothing.
+   */
+  part(list: ListName, at: number, records: readonly unknown[]): Promise<boolean>;
+  /** Names the document when it came whole and the job was not stopped; otherwise removes it. */
+  end(): Promise<ExportDone>;
+  /** Removes the document so far, as an end that is never asked for. */
+  abandon(): Promise<void>;
+}
+
 /**
- * Copies what the Cards name and writes the document. Only the library's own files are
- * copied: ones whose real path lies in the storage or icons folder; anything else counts
- * as a file that could not be copied, as does a missing one.
+ * Asks for the folder and opens the export's document there, or answers null when the
+ * dialog is cancelled. Only the library's own files are copied: ones whose real path
+ * lies in the storage or icons folder; anything else counts as a file that could not be
+ * copied, as does a missing one.
  */
-export async function exportLibrary(ctx: AppContext, lists: LibraryExport, job: Job, options: ExportOptions): Promise<ExportDone | null> {
+export async function beginExport(ctx: AppContext, counts: ExportCounts, job: Job, options: ExportOptions): Promise<OpenExport | null> {
   const chosen = await ctx.dialogs.chooseFolder({ title: 'Export to folder', create: true });
   if (!chosen) return null;
   const folder = join(chosen, exportFolderName(options.now ?? new Date()));
@@ -69,19 +86,74 @@ export async function exportLibrary(ctx: AppContext, lists: LibraryExport, job: 
     failed++;
   };
 
-  const { cards } = lists;
-  const tell = progress(ctx.emit, 'export', cards.length);
+  const path = join(folder, DOCUMENT);
+  const document = await openDocument(path);
+  const tell = progress(ctx.emit, 'export', counts.cards);
   let done = 0;
   const stopped = () => job.stopped;
-  await inPool(cards.length, async (i) => {
-    for (const file of filesOf(cards[i])) await copy(file);
-    tell(++done);
-  }, stopped);
-  if (job.stopped) return { path: folder, failed, stopped: true };
+  // Where the next piece starts: a list and a position in it, past lists already whole.
+  let list = 0;
+  let next = 0;
+  const settle = () => {
+    while (list < LIST_NAMES.length && next >= counts[LIST_NAMES[list]]) [list, next] = [list + 1, 0];
+  };
+  settle();
+  // One piece at a time; once ended (or failed), nothing more.
+  let busy = false;
+  let ended = false;
+  const ready = () => {
+    if (ended) throw new Error('That export has ended');
+  };
+  const close = () => {
+    ended = true;
+    return document.abandon();
+  };
 
-  const document = join(folder, DOCUMENT);
-  const written = await writeDocument(document, { ...lists, cards: mapped(cards, exportedCard) }, stopped);
-  if (!written) return { path: folder, failed, stopped: true };
-  options.reveal(document);
-  return { path: folder, failed };
+  return {
+    async part(name, at, records) {
+      ready();
+      if (busy) throw new Error('The export takes one piece at a time');
+      if (list === LIST_NAMES.length) throw new Error('The export has all its records already');
+      const expected = LIST_NAMES[list];
+      if (name !== expected || at !== next) throw new Error(`That piece of the export is out of order: ${name} from ${at} came, ${expected} from ${next} were next`);
+      if (at + records.length > counts[name]) throw new Error(`That piece of the export holds more ${name} than the ${counts[name]} it began with`);
+      if (job.stopped) return false;
+      busy = true;
+      try {
+        if (name === 'cards') {
+          const cards = records as readonly Card[];
+          await inPool(cards.length, async (i) => {
+            for (const file of filesOf(cards[i])) await copy(file);
+            tell(++done);
+          }, stopped);
+          if (job.stopped) return false;
+          await document.add(name, mapped(cards, exportedCard));
+        } else {
+          await document.add(name, records);
+        }
+      } catch (err) {
+        // Half a piece written: the document cannot come whole any more.
+        await close();
+        throw err;
+      } finally {
+        busy = false;
+      }
+      next += records.length;
+      settle();
+      return true;
+    },
+    async end() {
+      ready();
+      if (job.stopped || busy || list < LIST_NAMES.length) {
+        await close();
+        if (job.stopped) return { path: folder, failed, stopped: true };
+        throw new Error('The export ended before all of it came');
+      }
+      ended = true;
+      await document.finish();
+      options.reveal(path);
+      return { path: folder, failed };
+    },
+    abandon: close,
+  };
 }

@@ -7,7 +7,7 @@ import { mkdir, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import type { AppContext } from '../context';
-import type { ImportAnswer, LibraryExport } from '../../shared/imports';
+import { LIST_NAMES, type ImportAnswer, type LibraryExport, type ListName } from '../../shared/imports';
 import { PICTURE_MAX_BYTES, VIDEO_MAX_BYTES } from '../../shared/media';
 import type { Board, Card, Connector, Tag } from '../../shared/records';
 import { recordProblem } from '../library/validate';
@@ -24,7 +24,6 @@ import { fileInFolder } from './paths';
 import { Budget, inPool } from './pool';
 import { progress, type Job } from './progress';
 import { NotAnExport, readDocument } from './reader';
-import { LIST_NAMES, type ListName } from './writer';
 
 // Decoded pixels the pictures in the pool may hold at once (4 bytes each): about 64
 // megapixels, a dozen full-size pictures side by side.
@@ -130,7 +129,9 @@ async function bring(card: Card, at: Places): Promise<Card | null> {
   const motion = clip
     ? { videoPath: clip, ...(durationMs === undefined ? {} : { durationMs }), ...(clipStartMs === undefined ? {} : { clipStartMs }), ...(clipEndMs === undefined ? {} : { clipEndMs }) }
     : {};
-  return { ...rest, ...saved, ...motion, ...favicon };
+  // The look is read again from the picture as it came in, never taken on the document's word.
+  const { lookHash: _hash, palette: _palette, ...kept } = rest;
+  return { ...kept, ...saved, ...motion, ...favicon };
 }
 
 /** Copies a regular file into `folder` as `name`; the new path, or null when it cannot be. */

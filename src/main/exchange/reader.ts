@@ -4,7 +4,7 @@
 // Whatever is not an object of lists of plain records is refused with the reason why.
 import type { FileHandle } from 'node:fs/promises';
 import { MAX_DEPTH } from '../library/validate';
-import { LIST_NAMES, type ListName } from './writer';
+import { LIST_NAMES, type ListName } from '../../shared/imports';
 
 /** The document is not an export: not JSON, not an object of lists, or beyond the limits. */
 export class NotAnExport extends Error {}

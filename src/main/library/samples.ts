@@ -48,7 +48,8 @@ export function sampleLibrary(): Library {
   const note: Card = { ...sampleCard(1, boards[0].id), kind: 'note', title: 'Note', note: 'Remember the spacing', imagePath: '', thumbPath: '', imageWidth: 220, imageHeight: 96, sourceUrl: null, sourceSiteId: null, tagIds: [] };
   const swatch: Card = { ...sampleCard(2, boards[0].id), kind: 'swatch', title: '#4cc3cb', note: '#4cc3cb', imagePath: '', thumbPath: '', imageWidth: 150, imageHeight: 92, sourceUrl: null, sourceSiteId: null };
   const link: Card = { ...sampleCard(3, boards[1].id), kind: 'link', title: 'Linear', imageWidth: 240, imageHeight: 126, sourceUrl: 'https://linear.app/', favicon: '/data/icons/linear.png' };
-  const cards: Card[] = [sampleCard(0, boards[1].id), note, swatch, link, sampleCard(10, boards[1].id), sampleCard(20, boards[0].id)];
+  const look = { lookHash: '9c3e61f00ad4b2e7', palette: [{ colour: '#3a77aa', share: 0.6 }, { colour: '#f0e8d8', share: 0.31 }] };
+  const cards: Card[] = [{ ...sampleCard(0, boards[1].id), ...look }, note, swatch, link, sampleCard(10, boards[1].id), { ...sampleCard(20, boards[0].id), ...look }];
   const tags: Tag[] = [
     { id: sampleId(4, 0), label: 'Typography', normalised: 'typography', createdAt: 5 },
     { id: sampleId(4, 1), label: 'Motion', normalised: 'motion', createdAt: 6 },

@@ -2,6 +2,7 @@
 // their JSON text, so anything JSON would silently change (NaN, a byte array, a class
 // instance, undefined inside a list) is refused here rather than stored altered.
 import type { ListKey } from '../../shared/records';
+import { isLookHash, isPalette } from '../../shared/look';
 import { isPlainObject } from '../../shared/schema';
 
 export const LIST_KEYS: readonly ListKey[] = ['sites', 'boards', 'cards', 'tags', 'connectors'];
@@ -139,6 +140,8 @@ const RULES: Record<ListKey, RecordRules> = {
     optional: {
       kind: oneOf('note', 'swatch', 'link'), videoPath: text, durationMs: num, clipStartMs: num, clipEndMs: num,
       favicon: text, x: num, y: num, crop: shape(['x', 'y', 'w', 'h']), scale: num,
+      lookHash: { what: '16 hex digits', test: isLookHash },
+      palette: { what: 'a list of at most five colours ("#rrggbb") with shares 0..1', test: isPalette },
     },
   },
   tags: {

@@ -4,7 +4,7 @@ import { parse } from 'node:path';
 import type { AppContext, FileFilter } from '../context';
 import type { Handlers } from '../../shared/ops';
 import { addPending, readPictureFile } from './pending';
-import { writePipeline } from './pipeline';
+import { lookOfPicture, writePipeline } from './pipeline';
 import { clipExtension, duplicateMedia, importMedia, saveRecordedClip } from './clips';
 import { isServable } from './route';
 import { ignore } from '../log/log';
@@ -70,6 +70,12 @@ export function mediaHandlers(ctx: AppContext): Handlers {
       } finally {
         saving.delete(id);
       }
+    },
+
+    async pendingLookHash(id) {
+      const png = pending.png(id);
+      if (!png) return null;
+      return (await lookOfPicture(png)).lookHash ?? null;
     },
 
     clipboardHasImage: () => clipboard.hasImage(),

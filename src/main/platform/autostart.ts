@@ -1,6 +1,8 @@
 // Starting Corvala when the user signs in, the way each system expects it: an XDG
 // autostart entry on Linux, a LaunchAgent on macOS, the Run key on Windows. The command
-// is this very installation (node, tsx and the entry point), so it starts what is here.
+// is this very installation (node, tsx and the entry point), so it starts what is here;
+// in an installed release, its launcher through `current`, so it starts whichever
+// version an update has put there.
 import { execFile } from 'node:child_process';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
@@ -9,6 +11,8 @@ import { promisify } from 'node:util';
 import type { Handlers } from '../../shared/ops';
 import { APP_NAME } from './paths';
 import { log } from '../log/log';
+import { CURRENT, findInstallation } from '../updates/layout';
+import { launcherOf } from '../updates/running';
 
 const run = promisify(execFile);
 const ROOT = resolve(import.meta.dirname, '../../..');
@@ -25,6 +29,8 @@ const here = (): LoginItemPlace => ({ platform: process.platform, env: process.e
 
 /** The program and arguments that start this installation. */
 export function startCommand(root = ROOT): string[] {
+  const installation = findInstallation(root);
+  if (installation) return [launcherOf(join(installation.root, CURRENT))];
   return [process.execPath, join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'src', 'main', 'cli.ts')];
 }
 
@@ -78,6 +84,8 @@ ${args}
 /** Registers or removes the login item; the arguments never pass through a shell. */
 export async function setLaunchOnStartup(on: boolean, place: LoginItemPlace = here()): Promise<void> {
   const command = startCommand();
+  // An installed release starts from its install root, which outlives each version's folder.
+  const root = findInstallation(ROOT)?.root ?? ROOT;
   if (place.platform === 'win32') {
     const line = command.map((a) => `"${a}"`).join(' ');
     const args = on ? ['add', RUN_KEY, '/v', APP_NAME, '/t', 'REG_SZ', '/d', line, '/f'] : ['delete', RUN_KEY, '/v', APP_NAME, '/f'];
@@ -91,7 +99,7 @@ export async function setLaunchOnStartup(on: boolean, place: LoginItemPlace = he
   const file = loginItemFile(place)!;
   if (!on) return rm(file, { force: true });
   await mkdir(join(file, '..'), { recursive: true });
-  await writeFile(file, place.platform === 'darwin' ? launchAgent(command) : desktopEntry(command));
+  await writeFile(file, place.platform === 'darwin' ? launchAgent(command, root) : desktopEntry(command, root));
 }
 
 export function autostartHandlers(place?: () => LoginItemPlace): Handlers {

@@ -1,16 +1,22 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { revealFile } from './open';
+import { showInFolder } from './open';
 
-describe('revealing a file', () => {
-  const file = join(process.cwd(), '-rf export', 'library.json');
+describe('showing a file in its folder', () => {
+  // A folder named like an option: the opener must get it as an absolute path.
+  const folder = join(mkdtempSync(join(tmpdir(), 'corvala-open-')), '-rf export');
+  mkdirSync(folder);
+  const file = join(folder, 'library.json');
+  writeFileSync(file, '{}');
   it.each([
     ['darwin', 'open', ['-R', file]],
     ['win32', 'explorer', [`/select,${file}`]],
-    ['linux', 'xdg-open', [join(process.cwd(), '-rf export')]],
+    ['linux', 'xdg-open', [folder]],
   ] as const)('on %s runs %s with the absolute path', (platform, command, args) => {
     const runs: [string, string[]][] = [];
-    revealFile('-rf export/library.json', (cmd, given) => runs.push([cmd, given]), platform);
+    showInFolder(file, (cmd, given) => runs.push([cmd, given]), platform);
     expect(runs).toEqual([[command, args]]);
   });
 });

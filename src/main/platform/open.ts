@@ -1,6 +1,7 @@
 // Handing a path or a web address to the system: the file manager or the browser.
 // The platform's own tool gets the target as a single argument, never through a shell.
 import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
 export type Opener = (command: string, args: string[]) => void;
@@ -17,13 +18,14 @@ export function openWithSystem(target: string, open: Opener = systemOpener, plat
 }
 
 /**
- * Shows a file in the system's file manager: selected where the platform's opener can
- * select one (Finder, Explorer), else its folder opened. Made absolute first, so the
- * path cannot be read as an option of the opener.
+ * Shows a file in the file manager: selected where the system can (macOS, Windows),
+ * else its folder, which is what the Linux file managers' shared opener offers. A file
+ * that is not there yet shows its folder.
  */
-export function revealFile(path: string, open: Opener = systemOpener, platform: NodeJS.Platform = process.platform): void {
-  const target = resolve(path);
-  if (platform === 'darwin') open('open', ['-R', target]);
-  else if (platform === 'win32') open('explorer', [`/select,${target}`]);
-  else open('xdg-open', [dirname(target)]);
+export function showInFolder(file: string, open: Opener = systemOpener, platform: NodeJS.Platform = process.platform): void {
+  const path = resolve(file);
+  if (!existsSync(path)) return openWithSystem(dirname(path), open, platform);
+  if (platform === 'darwin') return open('open', ['-R', path]);
+  if (platform === 'win32') return open('explorer', [`/select,${path}`]);
+  openWithSystem(dirname(path), open, platform);
 }

@@ -81,6 +81,15 @@ describe('placement', () => {
     expect(placeBoard(0, 0)).toBeNull();
   });
 
+  it.each(['list', 'compact'] as const)('started in the %s view, shows the canvas so the outline can be seen and clicked', (view) => {
+    boot({});
+    state.setSettings({ dashView: view });
+    state.setUI({ listBoardId: 'b1' });
+    startPlacement(go);
+    expect(lib().settings.dashView).toBe('canvas');
+    expect(ui()).toMatchObject({ placement: { title: 'New Board' }, listBoardId: null });
+  });
+
   it('saves a placed draft onto the new board without a toast', () => {
     const saved: [CaptureDraft, string][] = [];
     setDraftSaver((d, b) => saved.push([d, b.id]));

@@ -3,7 +3,7 @@
 import { boardsOn, cardFiles, currentDashId, dashList, groupCards, liveLinks, plural } from '../../shared/rules';
 import type { Board, Id, Library, Surface } from '../../shared/records';
 import { invoke } from '../ipc';
-import { commit, getState, isReadOnly, setLib, setUI } from '../library/state';
+import { commit, getState, isReadOnly, setLib, setSettings, setUI } from '../library/state';
 import type { CaptureDraft } from '../library/ui';
 import { BOARD_GAP, DEFAULT_BOARD_WIDTH, MIN_BOARD_HEIGHT } from './constants';
 import { mapChanged, merged, settled, without } from './edits';
@@ -55,7 +55,9 @@ export function startPlacement(go: Go, title = NEW_BOARD_TITLE, draft?: CaptureD
   if (isReadOnly()) return;
   // A plain New Board must not replace a placement that carries a capture: that capture would be lost.
   if (!draft && getState().ui.placement?.draft) return;
-  setUI({ placement: draft ? { title, draft } : { title }, capture: null });
+  // The outline lives on the canvas: from the list or compact view it would sit unseen under them.
+  if ((getState().lib.settings.dashView ?? 'canvas') !== 'canvas') setSettings({ dashView: 'canvas' });
+  setUI({ placement: draft ? { title, draft } : { title }, capture: null, listBoardId: null });
   go({ kind: 'dash' });
 }
 

@@ -1,7 +1,7 @@
 // The capture sheet: the captured picture or clip with its facts, its title, note,
 // tags and board, and the save that makes it a Card.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { Tag } from '../../shared/records';
+import type { Card, Tag } from '../../shared/records';
 import { domainOf } from '../../shared/rules';
 import { startPlacement } from '../canvas/boards';
 import { CARD_TITLE_MAX, NOTE_MAX } from '../canvas/create';
@@ -16,6 +16,9 @@ import { clipSrc, holdInRange } from '../motion/playback';
 import { findTag, lastTagsToAdd, newTag } from '../recall/tagging';
 import { TagField } from '../recall/TagField';
 import { tagUsage } from '../recall/tags';
+import { invoke } from '../ipc';
+import { Thumb } from '../recall/pieces';
+import { duplicateOf } from '../recall/similar';
 import { go } from '../shell/go';
 import { BoardSelect } from './BoardSelect';
 import { blockedReason, caughtAlmostNothing, discardDraft, draftRange, heading, isGifClip, needsPlacement, previewScale, saveDraft, saveOnNewBoard, shownSource } from './drafts';
@@ -52,6 +55,43 @@ export function CaptureOverlay({ onSaved }: CaptureOverlayProps) {
   return <Sheet key={draft.image.id} draft={draft} onSaved={onSaved} />;
 }
 
+/** The Card already holding this picture, once the back end has read the picture's look. */
+function useTwin(pendingId: string): Card | null {
+  const [twin, setTwin] = useState<Card | null>(null);
+  useEffect(() => {
+    let live = true;
+    void invoke('pendingLookHash', pendingId)
+      .then((hash) => {
+        if (live && hash) setTwin(duplicateOf(getState().lib.cards, hash));
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [pendingId]);
+  return twin;
+}
+
+/** Saving stays allowed: a second copy may be meant for another Board. */
+function AlreadyIn({ card, draft }: { card: Card; draft: CaptureDraft }) {
+  const board = useAppState((s) => s.lib.boards.find((b) => b.id === card.boardId));
+  if (!board) return null;
+  const show = () => {
+    discardDraft(draft);
+    go({ kind: 'dash' });
+    setUI({ reveal: board.id, selection: { boardId: board.id, ids: [card.id] } });
+  };
+  return (
+    <div className="capture-twin" role="status" data-testid="capture-twin">
+      <Thumb card={card} w={48} h={36} />
+      <span className="capture-twin-text">Already in {board.title || 'Untitled'}</span>
+      <button type="button" className="capture-link" onClick={show}>
+        Show
+      </button>
+    </div>
+  );
+}
+
 function Sheet({ draft, onSaved }: { draft: CaptureDraft; onSaved?: (another: boolean) => void }) {
   const tags = useAppState(selectTags);
   const cards = useAppState(selectCards);
@@ -62,6 +102,7 @@ function Sheet({ draft, onSaved }: { draft: CaptureDraft; onSaved?: (another: bo
   const sheet = useRef<HTMLDivElement>(null);
   const note = useRef<HTMLTextAreaElement>(null);
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
+  const twin = useTwin(draft.image.id);
 
   const vocabulary = useMemo(() => [...tags, ...draft.newTags], [tags, draft.newTags]);
   const usage = useMemo(() => tagUsage(cards), [cards]);
@@ -165,6 +206,7 @@ function Sheet({ draft, onSaved }: { draft: CaptureDraft; onSaved?: (another: bo
         <div className="capture-body">
           <div className="capture-preview-column">
             <Preview draft={draft} onVideo={setVideo} />
+            {twin && <AlreadyIn card={twin} draft={draft} />}
             {range && draft.video && (
               <CaptureTrim video={video} range={range} durationMs={draft.video.durationMs} onChange={(trim) => patchDraft({ trim })} />
             )}

@@ -316,12 +316,14 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
 
   const deleteKeepFocus = () => {
     const node = el.current;
-    const all = [...document.querySelectorAll<HTMLElement>('.board')];
+    // Only this pane's Boards: the Dash beside is another place the focus must not jump to.
+    const all = [...(node?.closest('.dash')?.querySelectorAll<HTMLElement>('.board') ?? [])];
     const i = node ? all.indexOf(node) : -1;
     const next = all[i + 1] ?? all[i - 1] ?? null;
+    const switcher = node?.closest('.dash-side, .recall-pane')?.querySelector<HTMLElement>('.dash-switcher') ?? null;
     deleteBoard(board.id);
     requestAnimationFrame(() => {
-      const target = next?.querySelector<HTMLElement>('button:not([disabled]), [tabindex="0"]');
+      const target = next?.querySelector<HTMLElement>('button:not([disabled]), [tabindex="0"]') ?? switcher;
       target?.focus({ preventScroll: true });
     });
   };
@@ -368,6 +370,7 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
       className="board"
       data-board-id={board.id}
       data-hidden={hidden || undefined}
+      data-slot={inSlot || undefined}
       data-drop-target={dropTarget || filesOver || undefined}
       data-rejected={resize?.invalid || undefined}
       data-raised={raised || dragging || undefined}
@@ -391,16 +394,7 @@ export const BoardView = memo(function BoardView(props: BoardViewProps) {
         const r = t.getBoundingClientRect();
         api.openBoardMenu(board.id, r.left + 8, r.top + 8);
       }}
-      onPointerDownCapture={(e) => {
-        setUI((ui) => (ui.focusedBoardId === board.id ? {} : { focusedBoardId: board.id }));
-        if (e.button !== 0 || inSlot || readOnly) return;
-        const cardId = (e.target as Element).closest('[data-card-id]')?.getAttribute('data-card-id') ?? null;
-        const origin = { x: board.x + PAD_SIDES / 2, y: board.y + PAD_TOP + headerWorldHeight(api.zoom()) };
-        if (api.placeAt(board.id, e.clientX, e.clientY, origin, cardId)) {
-          e.stopPropagation();
-          e.preventDefault();
-        }
-      }}
+      onPointerDownCapture={() => setUI((ui) => (ui.focusedBoardId === board.id ? {} : { focusedBoardId: board.id }))}
       onDragEnter={onFilesOver}
       onDragOver={onFilesOver}
       onDragLeave={onFilesLeave}

@@ -1,25 +1,24 @@
 // The Dash: a zoomable, pannable canvas of Boards, with its tools, gestures and keys.
 // The camera lives outside React (see camera.ts); what is drawn is a pure function of
 // the library, the stable visible world and the zoom.
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { Camera, Card, Connector, Id } from '../../shared/records';
 import { cameraOf, dashList } from '../../shared/rules';
-import { cancelPlacement, NEW_BOARD_TITLE, placeBoard, startPlacement } from '../canvas/boards';
+import { createBoardAt as createBoardNear, NEW_BOARD_TITLE, placeBoard, startPlacement } from '../canvas/boards';
 import { go } from '../shell/go';
 import { invoke } from '../ipc';
 import { openSourceInBrowse } from '../browse/source';
-import { bounds, compactCamera, FIT, fitCamera, minZoom, viewportWorld, ZOOM_MAX, zoomAt } from '../canvas/camera';
+import { bounds, compactCamera, FIT, fitCamera, minZoom, viewportWorld } from '../canvas/camera';
 import { deleteCards, moveCards, nudgeCards } from '../canvas/cards';
-import { copyCard } from '../canvas/clipboard';
-import { createNote, createSwatch, lastSwatch } from '../canvas/create';
-import { draftFromClipboard, draftFromDialog } from '../capture/drafts';
-import { collides, nearestFree, overlaps, type Point } from '../canvas/placement';
+import { draftFromClipboard } from '../capture/drafts';
+import { overlaps, type Point } from '../canvas/placement';
 import type { Rect } from '../canvas/layout';
-import { addLink, removeLink } from '../canvas/links';
 import { hasMod, isTextField } from '../kit';
 import { getState, setSettings, setUI, toast, useAppState, type AppState, selectReadOnly } from '../library/state';
+import { PAD_SIDES, PAD_TOP } from '../canvas/constants';
+import { headerWorldHeight } from '../canvas/layout';
 import { initialUI } from '../library/ui';
-import { DashApiContext, isMenuKey, type DashApi, type Modifiers } from './api';
+import { DashApiContext, type DashApi, type Modifiers } from './api';
 import { applyHeaderScale, BoardView, REJECT_TOAST, zoomDetail, type Lift } from './BoardView';
 import { createCameraRig, type CameraRig } from './camera';
 import { saveCamera } from './commands';
@@ -31,18 +30,21 @@ import { pasteOnDash } from './paste';
 import { carriesFiles, dropOnCanvas, proposalAt } from './drops';
 import { boardAt, dashScene, otherRects, type Arrangement, type DashScene } from './scene';
 import { snapDrag } from './snap';
-import { dashZoomKey, GHOST, MAKES, NUDGE, NUDGE_BIG, SNAP_PX, toolForKey, ZOOM_STEP, type ToolId } from './tools';
+import { GHOST, SNAP_PX } from './tools';
 import { tileBudget, useProgressive } from './progressive';
-import { isArrow } from './roving';
 import { RecallLayer } from '../recall/RecallLayer';
 import { useArrangement } from '../recall/useArrangement';
 import { openFullscreen } from '../viewer/open';
+import type { KeyIn, Part, ToolHost } from './tools/events';
+import { createTools } from './tools/machine';
+import { centreGhost, ghostValid } from './tools/placement';
+import { recallActive } from './tools/keys';
+import { zoomBy as zoomStep } from './tools/zoom';
 import './dash.css';
 
 export const DEFAULT_CAMERA: Camera = { x: 40, y: 32, zoom: 1 };
 /** Screen px from a canvas edge where a card drag pans the camera. */
 const EDGE_PX = 40;
-const WHEEL_ZOOM = 0.0022;
 
 export interface DashScreenProps {
   dashId: Id;
@@ -65,11 +67,6 @@ const selectHasSites = (s: AppState) => s.lib.sites.length > 0;
 const selectEveryDash = (s: AppState) => s.ui.recallScope === 'all' && recallActive(s) && dashList(s.lib.settings).length > 1;
 
 const reducedMotion = (): boolean => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-
-const recallActive = (s: AppState): boolean => {
-  const q = s.ui.recall;
-  return q.text.trim() !== '' || q.tagIds.length > 0 || q.sites.length > 0 || (q.kinds?.length ?? 0) > 0;
-};
 
 /** The placement ghost's title keeps its size on screen, as Board headers do. */
 function scaleGhostLabel(ghostEl: HTMLElement | null, zoom: number): void {
@@ -101,13 +98,6 @@ interface CardDrag {
   dx: number;
   dy: number;
   frame: number;
-}
-
-interface Linking {
-  boardId: Id;
-  from: Id;
-  sx: number;
-  sy: number;
 }
 
 export function DashScreen({ dashId, paneId, arrangement: given = null }: DashScreenProps) {
@@ -157,22 +147,36 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   const proposalRef = useRef<HTMLDivElement>(null);
   const zoomValueRef = useRef<HTMLSpanElement>(null);
   const badgeRef = useRef<HTMLDivElement>(null);
-  const draftRef = useRef<SVGLineElement>(null);
-  const [tool, setTool] = useState<ToolId>('select');
-  const [grab, setGrab] = useState(false);
   const [drag, setDrag] = useState<{ from: Id; lift: Lift; over: Id | null } | null>(null);
-  const [linking, setLinking] = useState(false);
-  const [selectedLink, setSelectedLink] = useState<Id | null>(null);
   const [menu, setMenu] = useState<DashMenu | null>(null);
   const [proposing, setProposing] = useState(false);
   const dropAt = useRef<Point | null>(null);
   const dragRef = useRef<CardDrag | null>(null);
-  const linkRef = useRef<Linking | null>(null);
-  const ghost = useRef<Point | null>(null);
   const anchor = useRef<Id | null>(null);
   const mode = arranged.mode;
-  const live = useRef({ scene, tool, grab, readOnly, selectedLink, placement, covered, mode });
-  live.current = { scene, tool, grab, readOnly, selectedLink, placement, covered, mode };
+  const live = useRef({ scene, readOnly, placement, covered, mode, lowest: 0.5 });
+  live.current = { ...live.current, scene, readOnly, placement, covered, mode };
+  // The tools live outside React, as the camera does: they read the screen through this host.
+  const [tools] = useState(() => {
+    const host: ToolHost = {
+      camera: rig,
+      toWorld: (x, y) => screenToWorldOf(canvasRef.current, rig, x, y),
+      scene: () => live.current.scene,
+      lowest: () => live.current.lowest,
+      readOnly: () => live.current.readOnly,
+      placing: () => live.current.placement !== null,
+      mode: () => live.current.mode,
+      cancelCardDrag: () => liveCancelDrag.current(),
+      fitAll: () => liveFitAll.current(),
+      openCanvasMenu: () => {
+        const r = canvasRef.current?.getBoundingClientRect();
+        if (r) liveOpenCanvasMenu.current(Math.round(r.left + r.width / 2), Math.round(r.top + r.height / 2));
+      },
+    };
+    return createTools(host);
+  });
+  const tv = useSyncExternalStore(tools.subscribe, tools.view);
+  const { tool, grab, selectedLink } = tv;
 
   useLayoutEffect(() => {
     rig.attach(worldRef.current, patternRef.current);
@@ -199,8 +203,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   const liveBounds = useRef(contentBounds);
   liveBounds.current = contentBounds;
   const lowest = view.w > 0 ? minZoom(contentBounds, view.w, view.h) : 0.5;
-  const liveLowest = useRef(lowest);
-  liveLowest.current = lowest;
+  live.current.lowest = lowest;
 
   useLayoutEffect(() => {
     const el = canvasRef.current;
@@ -223,11 +226,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
     return () => observer.disconnect();
   }, [rig]);
 
-  const screenToWorld = useCallback((sx: number, sy: number): Point => {
-    const r = canvasRef.current?.getBoundingClientRect();
-    const cam = rig.get();
-    return { x: (sx - (r?.left ?? 0) - cam.x) / cam.zoom, y: (sy - (r?.top ?? 0) - cam.y) / cam.zoom };
-  }, [rig]);
+  const screenToWorld = useCallback((sx: number, sy: number): Point => screenToWorldOf(canvasRef.current, rig, sx, sy), [rig]);
 
   const zoomToBoard = useCallback((id: Id) => {
     if (arranged.mode === 'compact') {
@@ -250,50 +249,31 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
 
   // A selected connector that is gone is no longer selected.
   useEffect(() => {
-    if (selectedLink && !connectors.some((l) => l.id === selectedLink)) setSelectedLink(null);
-  }, [connectors, selectedLink]);
+    if (selectedLink && !connectors.some((l) => l.id === selectedLink)) tools.selectLink(null);
+  }, [connectors, selectedLink, tools]);
 
   // ---- placement ----
-  const ghostValid = (p: Point): boolean => !collides({ x: p.x, y: p.y, w: GHOST.w, h: GHOST.h }, [...live.current.scene.rects.values()]);
   const paintOutline = (el: HTMLElement | null, p: Point): void => {
     scaleGhostLabel(el, rig.get().zoom);
     if (!el) return;
     el.style.left = `${p.x}px`;
     el.style.top = `${p.y}px`;
-    el.toggleAttribute('data-invalid', !ghostValid(p));
+    el.toggleAttribute('data-invalid', !ghostValid(tools, p));
   };
-  const putGhost = useCallback((p: Point, follow = false) => {
-    ghost.current = p;
-    paintOutline(ghostRef.current, p);
-    if (!follow) return;
-    const cam = rig.get();
-    const { w, h } = rig.view();
-    const sx = p.x * cam.zoom + cam.x;
-    const sy = p.y * cam.zoom + cam.y;
-    if (sx < 0 || sy < 0 || sx + GHOST.w * cam.zoom > w || sy + GHOST.h * cam.zoom > h) {
-      rig.animateTo({ zoom: cam.zoom, x: w / 2 - (p.x + GHOST.w / 2) * cam.zoom, y: h / 2 - (p.y + GHOST.h / 2) * cam.zoom });
-    }
-  }, [rig]);
+  const livePaint = useRef(paintOutline);
+  livePaint.current = paintOutline;
 
   const placing = placement !== null;
   useLayoutEffect(() => {
     if (!placing) {
-      ghost.current = null;
+      tools.setGhost(null);
       return;
     }
+    tools.onGhost((p) => p && livePaint.current(ghostRef.current, p));
     if (recallActive(getState())) setUI({ recall: initialUI().recall });
-    const cam = rig.get();
-    const { w, h } = rig.view();
-    putGhost({ x: Math.round((w / 2 - cam.x) / cam.zoom - GHOST.w / 2), y: Math.round((h / 2 - cam.y) / cam.zoom - GHOST.h / 2) });
-  }, [placing, rig, putGhost]);
-
-  const placeAtGhost = (): boolean => {
-    const p = ghost.current;
-    if (!p) return false;
-    if (!ghostValid(p)) return false;
-    placeBoard(p.x, p.y);
-    return true;
-  };
+    centreGhost(tools);
+    return () => tools.onGhost(null);
+  }, [placing, tools]);
 
   // ---- selection ----
   const select = useCallback((boardId: Id, ids: Id[]) => {
@@ -317,9 +297,9 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
       ids = [card.id];
     }
     if (!e.shiftKey) anchor.current = card.id;
-    setSelectedLink(null);
+    tools.selectLink(null);
     select(card.boardId, ids);
-  }, [select]);
+  }, [select, tools]);
 
   // ---- card drag ----
   const clearLiftStyles = (d: CardDrag): void => {
@@ -428,43 +408,11 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
     d.frame = requestAnimationFrame(edgePan);
   }, [rig]);
 
-  // ---- connectors ----
-  const startLinking = (boardId: Id, from: Id, sx: number, sy: number): void => {
-    linkRef.current = { boardId, from, sx, sy };
-    setLinking(true);
-    const r = canvasRef.current?.getBoundingClientRect();
-    const line = draftRef.current;
-    const paint = (x: number, y: number) => {
-      if (!line || !r) return;
-      line.setAttribute('x1', String(sx - r.left));
-      line.setAttribute('y1', String(sy - r.top));
-      line.setAttribute('x2', String(x - r.left));
-      line.setAttribute('y2', String(y - r.top));
-    };
-    paint(sx, sy);
-    const move = (ev: PointerEvent) => paint(ev.clientX, ev.clientY);
-    const done = (ev: PointerEvent) => {
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', done);
-      const l = linkRef.current;
-      linkRef.current = null;
-      setLinking(false);
-      setTool('select');
-      if (!l || ev.type !== 'pointerup') return;
-      const hit = document.elementFromPoint(ev.clientX, ev.clientY);
-      const to = hit?.closest('[data-card-id]')?.getAttribute('data-card-id');
-      const onBoard = hit?.closest('[data-board-id]')?.getAttribute('data-board-id');
-      if (!to) return;
-      if (onBoard !== l.boardId) toast('Arrows stay inside one Board');
-      else addLink(l.from, to);
-    };
-    window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', done);
-  };
-
-  const cancelLinking = (): void => {
-    linkRef.current = null;
-    setLinking(false);
+  const liveCancelDrag = useRef<() => boolean>(() => false);
+  liveCancelDrag.current = () => {
+    if (!dragRef.current) return false;
+    endDrag(false);
+    return true;
   };
 
   // ---- the record the Boards call ----
@@ -477,7 +425,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
     selectCard,
     select,
     selectLink: (id) => {
-      setSelectedLink(id);
+      tools.selectLink(id);
       setUI({ selection: null });
     },
     zoomToBoard,
@@ -485,33 +433,10 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
     openMenu: (card, x, y) => setMenu({ kind: 'card', cardId: card.id, x, y }),
     openBoardMenu: (boardId, x, y) => setMenu({ kind: 'board', boardId, x, y }),
     openCreateMenu: (boardId, x, y) => setMenu({ kind: 'create', boardId, x, y }),
-    placeAt(boardId, sx, sy, origin, cardId) {
-      const t = live.current.tool;
-      if (t === 'select' || t === 'hand' || live.current.grab) return false;
-      if (t === 'connect') {
-        if (!cardId) return false;
-        startLinking(boardId, cardId, sx, sy);
-        swallowNextClick();
-        return true;
-      }
-      const w = screenToWorld(sx, sy);
-      const at = { x: w.x - origin.x, y: w.y - origin.y };
-      setTool('select');
-      if (t === 'note') createNote(boardId, at);
-      else if (t === 'swatch') createSwatch(boardId, at, lastSwatch(getState().lib.cards));
-      else if (t === 'image') void draftFromDialog(boardId, at);
-      swallowNextClick();
-      return true;
-    },
-  }), [rig, beginCardDrag, selectCard, select, zoomToBoard, screenToWorld]);
+  }), [rig, tools, beginCardDrag, selectCard, select, zoomToBoard, screenToWorld]);
 
   // ---- camera input ----
-  const zoomBy = (dir: 1 | -1): void => {
-    const cam = rig.get();
-    const { w, h } = rig.view();
-    const zoom = Math.min(ZOOM_MAX, Math.max(liveLowest.current, dir > 0 ? cam.zoom * ZOOM_STEP : cam.zoom / ZOOM_STEP));
-    rig.animateTo(zoomAt(cam, zoom, w / 2, h / 2));
-  };
+  const zoomBy = (dir: 1 | -1): void => zoomStep(tools.host, dir);
   const fitAll = (): void => {
     const { w, h } = rig.view();
     if (!contentBounds || w === 0) return;
@@ -519,10 +444,6 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   };
   const liveFitAll = useRef(fitAll);
   liveFitAll.current = fitAll;
-  const actualSize = (): void => {
-    const { w, h } = rig.view();
-    rig.animateTo(zoomAt(rig.get(), 1, w / 2, h / 2));
-  };
 
   useEffect(() => {
     const el = canvasRef.current;
@@ -533,79 +454,50 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
       if (t.closest('textarea, .kit-popover, .dash-float')) return;
       e.preventDefault();
       const unit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? el.clientHeight : 1;
-      const dx = e.deltaX * unit;
-      const dy = e.deltaY * unit;
-      const cam = rig.get();
-      if (e.ctrlKey) {
-        // Read from the last resize: asking the page here would force a layout mid-frame.
-        const r = canvasBox.current ?? el.getBoundingClientRect();
-        const zoom = Math.min(ZOOM_MAX, Math.max(liveLowest.current, cam.zoom * Math.exp(-dy * WHEEL_ZOOM)));
-        rig.set(zoomAt(cam, zoom, e.clientX - r.left, e.clientY - r.top));
-      } else if (e.shiftKey) {
-        rig.set({ ...cam, x: cam.x - dy - dx });
-      } else {
-        rig.set({ ...cam, x: cam.x - dx, y: cam.y - dy });
-      }
+      // Read from the last resize: asking the page here would force a layout mid-frame.
+      const r = canvasBox.current ?? el.getBoundingClientRect();
+      tools.wheel({ dx: e.deltaX * unit, dy: e.deltaY * unit, ctrlKey: e.ctrlKey, shiftKey: e.shiftKey, x: e.clientX - r.left, y: e.clientY - r.top });
     };
     el.addEventListener('wheel', onWheel, { passive: false });
     return () => el.removeEventListener('wheel', onWheel);
-  }, [rig]);
+  }, [tools]);
 
-  const panFrom = (e: React.PointerEvent<HTMLDivElement>): void => {
-    const el = e.currentTarget;
-    el.setPointerCapture(e.pointerId);
-    let lx = e.clientX;
-    let ly = e.clientY;
-    el.setAttribute('data-panning', '');
-    const move = (ev: PointerEvent) => {
-      const cam = rig.get();
-      rig.set({ ...cam, x: cam.x + ev.clientX - lx, y: cam.y + ev.clientY - ly });
-      lx = ev.clientX;
-      ly = ev.clientY;
-    };
-    const up = () => {
-      el.removeEventListener('pointermove', move);
-      el.removeEventListener('pointerup', up);
-      el.removeEventListener('pointercancel', up);
-      el.removeAttribute('data-panning');
-    };
-    el.addEventListener('pointermove', move);
-    el.addEventListener('pointerup', up);
-    el.addEventListener('pointercancel', up);
-  };
-
+  // ---- pointer plumbing: every press goes to the tools first, named by what it landed on ----
   const onCanvasDownCapture = (e: React.PointerEvent<HTMLDivElement>) => {
-    // During placement a click anywhere on the canvas, over a Board too, places.
-    if (live.current.placement && e.button === 0 && !live.current.grab && !(e.target as Element).closest('.dash-float')) {
-      e.preventDefault();
-      e.stopPropagation();
-      swallowNextClick();
-      if (!placeAtGhost()) toast(REJECT_TOAST);
-      return;
-    }
-    const panMode = e.button === 0 && (live.current.grab || live.current.tool === 'hand');
-    if (e.button === 1 || panMode) {
-      if ((e.target as Element).closest('.dash-float')) return;
-      e.preventDefault();
-      e.stopPropagation();
-      rig.set(rig.get());
-      panFrom(e);
-    }
+    const t = e.target as Element;
+    const { part, boardId, cardId } = partAt(t, e.currentTarget, worldRef.current);
+    const r = boardId ? live.current.scene.rects.get(boardId) : undefined;
+    const origin = r ? { x: r.x + PAD_SIDES / 2, y: r.y + PAD_TOP + headerWorldHeight(rig.get().zoom) } : null;
+    if (!tools.press({ button: e.button, x: e.clientX, y: e.clientY, part, boardId, cardId, origin })) return;
+    e.preventDefault();
+    e.stopPropagation();
+    if (tools.view().gesture === 'panning') e.currentTarget.setPointerCapture(e.pointerId);
+    else swallowNextClick();
   };
 
-  const onCanvasDown = (e: React.PointerEvent<HTMLDivElement>) => {
-    if (e.button !== 0) return;
-    const t = e.target as Element;
-    if (t !== e.currentTarget && t !== worldRef.current) return;
-    setSelectedLink(null);
-    setUI({ selection: null, focusedBoardId: null });
-  };
+  useEffect(() => {
+    const move = (e: PointerEvent) => {
+      if (tools.view().gesture) tools.move({ x: e.clientX, y: e.clientY });
+    };
+    const up = (e: PointerEvent) => {
+      if (!tools.view().gesture) return;
+      const hit = document.elementFromPoint(e.clientX, e.clientY);
+      const boardId = hit?.closest('[data-board-id]')?.getAttribute('data-board-id') ?? null;
+      const cardId = hit?.closest('[data-card-id]')?.getAttribute('data-card-id') ?? null;
+      tools.release({ x: e.clientX, y: e.clientY, over: boardId ? { boardId, cardId } : null }, e.type === 'pointerup');
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', up);
+    return () => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', up);
+    };
+  }, [tools]);
 
   const onCanvasMove = (e: React.PointerEvent<HTMLDivElement>) => {
-    if (!placement) return;
-    const w = screenToWorld(e.clientX, e.clientY);
-    const zoom = rig.get().zoom;
-    putGhost({ x: Math.round(w.x + 1 / zoom), y: Math.round(w.y + 1 / zoom) });
+    if (placement && !tools.view().gesture) tools.move({ x: e.clientX, y: e.clientY });
   };
 
   // ---- files dragged in from the desktop ----
@@ -646,7 +538,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
     if (p) hideProposal();
     if (!p || !carriesFiles(e.dataTransfer) || (e.target as Element).closest('.board')) return;
     e.preventDefault();
-    dropOnCanvas(e.dataTransfer, { dashId, at: ghostValid(p) ? p : null });
+    dropOnCanvas(e.dataTransfer, { dashId, at: ghostValid(tools, p) ? p : null });
   };
 
   // ---- the canvas menu ----
@@ -656,7 +548,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
     e.preventDefault();
     const t = e.target as Element;
     const bare = t === e.currentTarget || t === worldRef.current || t.closest('.dash-empty') !== null;
-    if (!bare || live.current.placement || side) return;
+    if (!bare || live.current.placement) return;
     openCanvasMenu(e.clientX, e.clientY);
   };
   const openCanvasMenu = (x: number, y: number): void => {
@@ -668,10 +560,15 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
 
   /** Placement, ended at once with the Board at the point when it has room there. */
   const createBoardAt = (at: Point): void => {
+    // The pane beside has no placement: its Board goes to the point, or beside the others.
+    if (side) {
+      createBoardNear(NEW_BOARD_TITLE, at, dashId);
+      return;
+    }
     startPlacement(go);
     if (!getState().ui.placement) return;
     const p = { x: Math.round(at.x), y: Math.round(at.y) };
-    if (ghostValid(p)) placeBoard(p.x, p.y);
+    if (ghostValid(tools, p)) placeBoard(p.x, p.y);
     else toast(REJECT_TOAST);
   };
 
@@ -692,125 +589,18 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   useEffect(() => {
     if (side) return;
     const onKey = (e: KeyboardEvent) => {
-      const now = getState();
-      const cur = live.current;
       // A key a menu or dialog above has taken is not the Dash's, nor any key while one is open.
-      if (e.defaultPrevented || now.ui.covers > 0 || cur.covered || isTextField(e.target) || isTextField(document.activeElement)) return;
-      const mod = hasMod(e);
-      if (e.key === ' ' && !e.repeat) {
-        setGrab(true);
-        if (!(e.target instanceof HTMLButtonElement)) e.preventDefault();
-      }
-      if (cur.placement && !mod && !e.altKey) {
-        const g = ghost.current;
-        if (g && isArrow(e.key)) {
-          e.preventDefault();
-          const step = e.shiftKey ? GHOST.bigStep : GHOST.step;
-          const dx = e.key === 'ArrowLeft' ? -step : e.key === 'ArrowRight' ? step : 0;
-          const dy = e.key === 'ArrowUp' ? -step : e.key === 'ArrowDown' ? step : 0;
-          putGhost({ x: g.x + dx, y: g.y + dy }, true);
-          return;
-        }
-        if (g && e.key === 'Enter') {
-          e.preventDefault();
-          if (!placeAtGhost()) {
-            const spot = nearestFree({ x: g.x, y: g.y, w: GHOST.w, h: GHOST.h }, [...cur.scene.rects.values()]);
-            // A capture waits for its Board: Enter alone puts it in the free spot nearest the outline.
-            if (spot && cur.placement.draft) placeBoard(spot.x, spot.y);
-            else if (spot) putGhost(spot, true);
-          }
-          return;
-        }
-        if (e.key === 'Escape') {
-          e.preventDefault();
-          cancelPlacement(go);
-          return;
-        }
-      }
-      // With nothing focused, the menu key opens the canvas menu in the middle of the view.
-      if (isMenuKey(e) && !cur.placement && (document.activeElement === document.body || document.activeElement === canvasRef.current)) {
-        e.preventDefault();
-        const r = canvasRef.current?.getBoundingClientRect();
-        if (r) liveOpenCanvasMenu.current(Math.round(r.left + r.width / 2), Math.round(r.top + r.height / 2));
-        return;
-      }
-      const key = e.key;
-      const sel = now.ui.selection;
-      // The zoom control's keys, on the canvas only, as the control itself is; the window's
-      // own page zoom never takes them.
-      const zoomKey = cur.mode === 'canvas' && !e.altKey ? dashZoomKey(e, mod) : null;
-      if (zoomKey) {
-        e.preventDefault();
-        if (zoomKey === 'in' || zoomKey === 'out') zoomBy(zoomKey === 'in' ? 1 : -1);
-        else if (zoomKey === 'actual') actualSize();
-        else liveFitAll.current();
-        return;
-      }
-      const chosen = !mod && !e.altKey ? toolForKey(key) : null;
-      if (chosen) {
-        if (cur.readOnly && MAKES.has(chosen)) return;
-        setTool(chosen);
-        return;
-      }
-      if (isArrow(key) && sel && !cur.readOnly && !mod) {
-        e.preventDefault();
-        const step = e.shiftKey ? NUDGE_BIG : NUDGE;
-        nudgeCards(sel.ids, key === 'ArrowLeft' ? -step : key === 'ArrowRight' ? step : 0, key === 'ArrowUp' ? -step : key === 'ArrowDown' ? step : 0);
-        return;
-      }
-      if ((key === 'Delete' || key === 'Backspace') && !mod) {
-        if (cur.selectedLink) {
-          e.preventDefault();
-          removeLink(cur.selectedLink);
-          setSelectedLink(null);
-          return;
-        }
-        if (sel) {
-          e.preventDefault();
-          deleteCards(sel.ids);
-          return;
-        }
-      }
-      if (mod && !e.altKey) {
-        const k = key.toLowerCase();
-        if (k === 'f') {
-          e.preventDefault();
-          setUI((ui) => ({ searchFocus: ui.searchFocus + 1 }));
-          return;
-        }
-        if (k === 'n') {
-          e.preventDefault();
-          startPlacement(go);
-          return;
-        }
-        if (k === 'c' && sel && sel.ids.length === 1 && (window.getSelection()?.toString() ?? '') === '') {
-          const card = now.lib.cards.find((c) => c.id === sel.ids[0]);
-          if (card) void copyCard(card);
-          return;
-        }
-        if (k === 'a' && now.ui.focusedBoardId) {
-          e.preventDefault();
-          const ids = cur.scene.layouts.get(now.ui.focusedBoardId)?.layout.ordered.map((c) => c.id) ?? [];
-          select(now.ui.focusedBoardId, ids);
-          return;
-        }
-      }
-      if (key === 'Escape') {
-        if (linkRef.current) cancelLinking();
-        else if (cur.tool !== 'select') setTool('select');
-        else if (cur.selectedLink) setSelectedLink(null);
-        else if (dragRef.current) endDrag(false);
-        else if (now.ui.listBoardId !== null && now.lib.settings.dashView === 'list') setUI({ listBoardId: null });
-        else if (recallActive(now)) setUI({ recall: initialUI().recall });
-        else if (sel) setUI({ selection: null });
-        else return;
-        e.preventDefault();
-      }
+      if (e.defaultPrevented || getState().ui.covers > 0 || live.current.covered || isTextField(e.target) || isTextField(document.activeElement)) return;
+      const active = document.activeElement;
+      const k: KeyIn = {
+        key: e.key, code: e.code, repeat: e.repeat, shiftKey: e.shiftKey, ctrlKey: e.ctrlKey, metaKey: e.metaKey, altKey: e.altKey,
+        onButton: e.target instanceof HTMLButtonElement,
+        unfocused: active === document.body || active === canvasRef.current,
+      };
+      if (tools.key(k) === 'prevent') e.preventDefault();
     };
-    const onUp = (e: KeyboardEvent) => {
-      if (e.key === ' ') setGrab(false);
-    };
-    const onBlur = () => setGrab(false);
+    const onUp = (e: KeyboardEvent) => tools.keyUp(e.key);
+    const onBlur = () => tools.setGrab(false);
     window.addEventListener('keydown', onKey);
     window.addEventListener('keyup', onUp);
     window.addEventListener('blur', onBlur);
@@ -819,7 +609,7 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
       window.removeEventListener('keyup', onUp);
       window.removeEventListener('blur', onBlur);
     };
-  }, [side, putGhost, select]);
+  }, [side, tools]);
 
   // ---- drawing ----
   const linksByBoard = useMemo(() => {
@@ -859,7 +649,8 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
   const mounted = useProgressive(wanted, screen ? { x: screen.x + screen.w / 2, y: screen.y + screen.h / 2 } : { x: 0, y: 0 });
   const shown = scene.boards.filter((b) => mounted.has(b.id));
   const selOnDash = selection !== null && scene.rects.has(selection.boardId) ? selection : null;
-  const empty = scene.boards.length === 0 && !placement;
+  // While Recall searches, its own panel says nothing matched.
+  const empty = scene.boards.length === 0 && !placement && (side || arranged.matches === null);
 
   return (
     <DashApiContext.Provider value={api}>
@@ -877,8 +668,8 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
           ref={canvasRef}
           className="dash-canvas"
           data-testid="dash-canvas"
+          data-panning={tv.gesture === 'panning' || undefined}
           onPointerDownCapture={onCanvasDownCapture}
-          onPointerDown={onCanvasDown}
           onPointerMove={onCanvasMove}
           onContextMenu={onCanvasMenu}
           onDragEnter={onFilesOver}
@@ -940,17 +731,15 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
             )}
           </div>
           {empty && <EmptyDash dashName={dash.name} libraryEmpty={boards.length === 0} hasSites={hasSites} readOnly={readOnly} onCreate={() => startPlacement(go)} />}
-          <svg className="dash-draft" aria-hidden="true" data-on={linking || undefined}>
-            <line ref={draftRef} />
-          </svg>
+          <DraftLine draft={tv.draft} box={canvasBox.current} />
           <div ref={badgeRef} className="dash-badge" aria-hidden="true">{drag?.lift.ids.size ?? 0}</div>
         </div>
         {!side && <RecallLayer arranged={arranged} boards={scene.boards} openCard={openFromList} />}
-        {!side && !covered && arranged.mode !== 'list' && (
+        {!covered && arranged.mode !== 'list' && (
           <div className="dash-floats">
-            {/* In the order they read, left to right. */}
-            <ToolsBar tool={tool} readOnly={readOnly} onTool={setTool} onPaste={() => void draftFromClipboard()} onNewBoard={() => startPlacement(go)} />
-            <ZoomControl zoom={cam.zoom} valueRef={zoomValueRef} canFit={contentBounds !== null} onZoom={zoomBy} onFit={fitAll} />
+            {/* In the order they read, left to right. The pane beside keeps only the bar for its selection. */}
+            {!side && <ToolsBar tool={tool} readOnly={readOnly} onTool={tools.setTool} onPaste={() => void draftFromClipboard()} onNewBoard={() => startPlacement(go)} />}
+            {!side && <ZoomControl zoom={cam.zoom} valueRef={zoomValueRef} canFit={contentBounds !== null} onZoom={zoomBy} onFit={fitAll} />}
             {selOnDash && (
               <BulkBar
                 count={selOnDash.ids.length}
@@ -962,21 +751,49 @@ export function DashScreen({ dashId, paneId, arrangement: given = null }: DashSc
             )}
           </div>
         )}
-        {!side && (
-          <DashMenus
-            menu={menu}
-            readOnly={readOnly}
-            canvas={{ hasBoards: scene.boards.length > 0, createBoardAt, fitAll }}
-            onOpen={setMenu}
-            onClose={() => setMenu(null)}
-          />
-        )}
+        <DashMenus
+          menu={menu}
+          readOnly={readOnly}
+          canvas={{ hasBoards: scene.boards.length > 0, createBoardAt, fitAll }}
+          onOpen={setMenu}
+          onClose={() => setMenu(null)}
+        />
       </div>
     </DashApiContext.Provider>
   );
 }
 
 const NO_LINKS: Connector[] = [];
+
+const screenToWorldOf = (canvas: HTMLElement | null, rig: CameraRig, sx: number, sy: number): Point => {
+  const r = canvas?.getBoundingClientRect();
+  const cam = rig.get();
+  return { x: (sx - (r?.left ?? 0) - cam.x) / cam.zoom, y: (sy - (r?.top ?? 0) - cam.y) / cam.zoom };
+};
+
+/** What a press landed on, as the tools name it. */
+function partAt(t: Element, canvas: Element, world: Element | null): { part: Part; boardId: Id | null; cardId: Id | null } {
+  if (t.closest('.dash-float')) return { part: 'float', boardId: null, cardId: null };
+  const boardEl = t.closest('[data-board-id]');
+  if (!boardEl) return { part: t === canvas || t === world ? 'canvas' : 'other', boardId: null, cardId: null };
+  const boardId = boardEl.getAttribute('data-board-id');
+  const cardId = t.closest('[data-card-id]')?.getAttribute('data-card-id') ?? null;
+  // A Board in a recall or compact slot offers nothing to edit.
+  if (boardEl.hasAttribute('data-slot')) return { part: 'slot', boardId, cardId };
+  const part: Part = t.closest('.board-resize') ? 'resize' : cardId ? 'card' : t.closest('.board-head') ? 'head' : 'area';
+  return { part, boardId, cardId };
+}
+
+/** The connector being drawn, from the press to the pointer. */
+function DraftLine({ draft, box }: { draft: { x1: number; y1: number; x2: number; y2: number } | null; box: DOMRect | null }) {
+  const l = box?.left ?? 0;
+  const t = box?.top ?? 0;
+  return (
+    <svg className="dash-draft" aria-hidden="true" data-on={draft !== null || undefined}>
+      {draft && <line x1={draft.x1 - l} y1={draft.y1 - t} x2={draft.x2 - l} y2={draft.y2 - t} />}
+    </svg>
+  );
+}
 
 /** A row in the list view opens a picture or clip in the full view, and a link Card's source in Browse. */
 const openFromList = (card: Card): (() => void) | null => {

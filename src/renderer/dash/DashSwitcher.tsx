@@ -77,7 +77,9 @@ export function DashSwitcher({ pane }: { pane?: Id }) {
   const refocus = () => {
     window.setTimeout(() => {
       const first = menuEl.current?.querySelector<HTMLElement>('button:not(:disabled)');
-      (first ?? button.current)?.focus();
+      // A switch to the Dash just named draws the pane anew, with a switcher of its own.
+      const own = button.current ?? document.querySelector<HTMLElement>(side ? '.dash-side-head .dash-switcher' : '.recall-bar .dash-switcher');
+      (first ?? own)?.focus();
     }, REFOCUS_MS);
   };
 
@@ -102,6 +104,7 @@ export function DashSwitcher({ pane }: { pane?: Id }) {
         if (edit.fresh) {
           closeAll();
           switchDash(edit.id, reducedMotion());
+          refocus();
           return;
         }
       } else if (edit.fresh) discardDash(edit.id);

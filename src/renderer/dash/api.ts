@@ -30,8 +30,6 @@ export interface DashApi {
   openCreateMenu(boardId: Id, x: number, y: number): void;
   /** The world point under a screen point. */
   worldAt(screenX: number, screenY: number): Point;
-  /** Offers a press to the current tool; true when the tool took it. */
-  placeAt(boardId: Id, screenX: number, screenY: number, origin: Point, cardId: Id | null): boolean;
 }
 
 /** The keys that open a focused element's menu, as a right-click would. */

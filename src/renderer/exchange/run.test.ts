@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PIECE_RECORDS } from '../../shared/exportPieces';
 import type { ImportAnswer } from '../../shared/imports';
 import { board, card, connector, tag } from '../../shared/test-records';
 import * as state from '../library/state';
@@ -19,46 +20,80 @@ const answer = (over: Partial<Extract<ImportAnswer, { leftOut: number }>> = {}):
 });
 
 describe('exporting everything', () => {
-  it('sends the four lists, shows its progress while it runs, and toasts where it went', async () => {
-    boot({ boards: [board()], cards: [card()], tags: [tag()], connectors: [], sites: [{ id: 's' } as never] });
+  it('sends the four lists in pieces one after another, shows its progress while it runs, and toasts where it went', async () => {
+    const cards = Array.from({ length: PIECE_RECORDS + 1 }, (_, i) => card({ id: `c${i}` }));
+    boot({ boards: [board()], cards, tags: [tag()], connectors: [], sites: [{ id: 's' } as never] });
     const seen: unknown[] = [];
-    fake.answers.exportLibrary = async () => {
-      fake.emit('exchangeProgress', { kind: 'export', n: 0, of: 1 });
+    let inFlight = 0;
+    fake.answers.exportBegin = () => {
+      fake.emit('exchangeProgress', { kind: 'export', n: 0, of: cards.length });
       seen.push(ui().exchange);
-      fake.emit('exchangeProgress', { kind: 'export', n: 1, of: 1 });
+      return 'x1';
+    };
+    fake.answers.exportPart = async () => {
+      expect(++inFlight).toBe(1);
+      await Promise.resolve();
+      inFlight--;
+      return true;
+    };
+    fake.answers.exportEnd = () => {
+      fake.emit('exchangeProgress', { kind: 'export', n: cards.length, of: cards.length });
       seen.push(ui().exchange);
       return { path: '/out/Corvala export 2026-03-05', failed: 2 };
     };
     await exportEverything();
-    const { boards, cards, tags, connectors } = lib();
-    expect(fake.calls).toEqual([['exportLibrary', { boards, cards, tags, connectors }]]);
-    expect(seen).toEqual([{ kind: 'export', n: 0, of: 1, stopping: false }, { kind: 'export', n: 1, of: 1, stopping: false }]);
+    const { boards, tags } = lib();
+    expect(fake.calls).toEqual([
+      ['exportBegin', { boards: 1, cards: cards.length, tags: 1, connectors: 0 }],
+      ['exportPart', 'x1', 'boards', 0, boards],
+      ['exportPart', 'x1', 'cards', 0, cards.slice(0, PIECE_RECORDS)],
+      ['exportPart', 'x1', 'cards', PIECE_RECORDS, cards.slice(PIECE_RECORDS)],
+      ['exportPart', 'x1', 'tags', 0, tags],
+      ['exportEnd', 'x1'],
+    ]);
+    expect(seen).toEqual([
+      { kind: 'export', n: 0, of: cards.length, stopping: false },
+      { kind: 'export', n: cards.length, of: cards.length, stopping: false },
+    ]);
     expect(ui().exchange).toBeNull();
     expect(ui().toast).toMatchObject({ message: 'Exported · 2 files could not be copied', detail: '/out/Corvala export 2026-03-05' });
   });
 
   it('runs even while read-only, and says nothing when the dialog is cancelled', async () => {
-    boot({}, 'readonly');
-    fake.answers.exportLibrary = () => null;
+    boot({ cards: [card()] }, 'readonly');
+    fake.answers.exportBegin = () => null;
     await exportEverything();
-    expect(fake.calls.map(([op]) => op)).toEqual(['exportLibrary']);
+    expect(fake.calls.map(([op]) => op)).toEqual(['exportBegin']);
     expect(ui().toast).toBeNull();
   });
 
-  it('asks the back end to stop once, and shows that it is stopping', async () => {
-    boot();
-    fake.answers.exportLibrary = async () => {
+  it('asks the back end to stop once, shows that it is stopping, and sends no more once a piece answers stopped', async () => {
+    boot({ boards: [board()], cards: [card()] });
+    fake.answers.exportBegin = () => 'x1';
+    fake.answers.exportPart = () => {
       fake.emit('exchangeProgress', { kind: 'export', n: 3, of: 10 });
       stopExchange();
       stopExchange();
       expect(ui().exchange).toEqual({ kind: 'export', n: 3, of: 10, stopping: true });
       fake.emit('exchangeProgress', { kind: 'export', n: 5, of: 10 });
       expect(ui().exchange?.stopping).toBe(true);
-      return { path: '/out/x', failed: 0, stopped: true };
+      return false;
     };
+    fake.answers.exportEnd = () => ({ path: '/out/x', failed: 0, stopped: true });
     await exportEverything();
-    expect(fake.calls.filter(([op]) => op === 'stopExchange')).toHaveLength(1);
+    expect(fake.calls.map(([op]) => op)).toEqual(['exportBegin', 'exportPart', 'stopExchange', 'exportEnd']);
     expect(ui().toast).toMatchObject({ message: 'Export stopped', detail: '/out/x' });
+  });
+
+  it('ends the export when a piece is refused, and tells why', async () => {
+    boot({ boards: [board()], cards: [card()] });
+    fake.answers.exportBegin = () => 'x1';
+    fake.answers.exportPart = () => Promise.reject(new Error('Bad arguments for exportPart: 0 is not a record (records[0])'));
+    fake.answers.exportEnd = () => Promise.reject(new Error('The export ended before all of it came'));
+    await exportEverything();
+    expect(fake.calls.map(([op]) => op)).toEqual(['exportBegin', 'exportPart', 'exportEnd']);
+    expect(ui().toast).toMatchObject({ message: 'The export could not finish', detail: 'Bad arguments for exportPart: 0 is not a record (records[0])' });
+    expect(ui().exchange).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 // The Data tab's "Export…" and "An Corvala export": the back end does the file work
 // and reports its progress, shown in `ui.exchange` while it runs; an import's answer
 // is merged into the library in one change, which is not an undo step.
+import { sendExport } from '../../shared/exportPieces';
 import { NOT_AN_EXPORT } from '../../shared/imports';
 import { cardFiles } from '../../shared/rules';
 import { invoke, on } from '../ipc';
@@ -29,9 +30,10 @@ const reason = (error: unknown) => (error instanceof Error ? error.message : Str
 
 export function exportEverything(): Promise<void> {
   return exclusive(async () => {
+    // The lists as they stand now: edits made while the pieces go out are not part of it.
     const { boards, cards, tags, connectors } = getState().lib;
     try {
-      const done = await invoke('exportLibrary', { boards, cards, tags, connectors });
+      const done = await sendExport(invoke, { boards, cards, tags, connectors });
       if (done) toast(exportedText(done), { detail: done.path });
     } catch (error) {
       toast('The export could not finish', { detail: reason(error) });

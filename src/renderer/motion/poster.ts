@@ -43,7 +43,8 @@ export async function storePoster(id: Id, png: Uint8Array, current: () => boolea
     void invoke('deleteStoredFiles', [saved.imagePath, saved.thumbPath]).catch(() => {});
     return false;
   }
-  updateCard(id, { imagePath: saved.imagePath, thumbPath: saved.thumbPath, imageWidth: saved.imageWidth, imageHeight: saved.imageHeight });
+  // The new picture brings its own look; a near-blank one has no hash to keep.
+  updateCard(id, { lookHash: undefined, ...saved });
   releaseFiles([card.imagePath, card.thumbPath].filter((path) => path !== saved.imagePath && path !== saved.thumbPath));
   return true;
 }

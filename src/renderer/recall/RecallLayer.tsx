@@ -23,7 +23,8 @@ export function RecallLayer({ arranged, boards, openCard }: RecallLayerProps) {
   const cards = useAppState(selectCards);
   const groups = useMemo(() => groupCards(cards), [cards]);
   const { mode, matches } = arranged;
-  const none = matches !== null && boards.length > 0 && !boards.some((b) => (matches.get(b.id)?.length ?? 0) > 0);
+  // A search over a Dash without Boards finds nothing too, and says so as any search would.
+  const none = matches !== null && !boards.some((b) => (matches.get(b.id)?.length ?? 0) > 0);
   const showOnCanvas = (boardId: Id): void => {
     arranged.pend(boardId);
     setUI({ listBoardId: null });

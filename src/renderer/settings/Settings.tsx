@@ -1,7 +1,6 @@
 // The Settings surface: a column of tabs ending in the version foot, the chosen page
 // beside it. Escape returns to wherever the user came from.
 import { useEffect, type ReactNode } from 'react';
-import { version } from '../../../package.json';
 import type { SettingsTab } from '../../shared/records';
 import { isTextField } from '../kit/focus';
 import { getState, useAppState, type AppState } from '../library/state';
@@ -12,6 +11,7 @@ import { Customisation } from './Customisation';
 import { DataPage } from './DataPage';
 import { GeneralPage } from './GeneralPage';
 import { ShortcutsPage } from './ShortcutsPage';
+import { VersionFoot } from './VersionFoot';
 import './settings.css';
 
 const selectSiteCount = (s: AppState) => s.lib.sites.length;
@@ -70,9 +70,7 @@ export function SettingsScreen({ tab }: { tab: SettingsTab }) {
             {t.count !== undefined && <span className="settings-tab-count">{t.count}</span>}
           </button>
         ))}
-        <div className="settings-foot">
-          <span className="settings-version">Corvala {version}</span>
-        </div>
+        <VersionFoot />
       </nav>
       <div className="settings-page">{pages[shown]}</div>
     </div>

@@ -30,11 +30,16 @@ import { prefersReducedMotion, Splash } from './Splash';
 import { TitleBar } from './TitleBar';
 import { importFrom } from '../import/run';
 import { ExchangeLine } from '../exchange/ExchangeLine';
+import { invoke } from '../ipc';
 import type { TipActions } from '../kit/TipsPanel';
 import { StartupNotice } from './StartupNotice';
 import { ToastLayer } from './ToastView';
 
-const TIP_ACTIONS: TipActions = { importFolder: () => void importFrom('folder'), importEagle: () => void importFrom('eagle') };
+const TIP_ACTIONS: TipActions = {
+  importFolder: () => void importFrom('folder'),
+  importEagle: () => void importFrom('eagle'),
+  feedback: () => void invoke('openFeedback').catch(() => {}),
+};
 
 const selectReady = (s: AppState) => s.ready;
 const selectStorage = (s: AppState) => s.ui.storage;

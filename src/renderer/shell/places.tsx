@@ -1,5 +1,4 @@
-// Where the screens of other subsystems mount. Each place is a named, empty stand-in
-// until its screen exists; the screen replaces its place in App.tsx.
+// Where the screens of other subsystems mount in App.tsx.
 import type { Id } from '../../shared/records';
 import { BrowseScreen } from '../browse/BrowseScreen';
 import { captureAgain } from '../browse/gestures';
@@ -12,10 +11,7 @@ import { ImportSheet } from '../import/ImportSheet';
 import { SkippedList } from '../import/SkippedList';
 import { useAppState, type AppState } from '../library/state';
 import { FullscreenHost } from '../viewer/Fullscreen';
-
-function Place({ name, className }: { name: string; className: string }) {
-  return <div className={`place ${className}`} data-place={name} />;
-}
+import { UpdateNotice } from '../settings/UpdateNotice';
 
 export const DashPlace = ({ dashId }: { dashId: Id }) => (
   <div className="place place--fill place--canvas" data-place="dash" data-dash-id={dashId}>
@@ -30,7 +26,8 @@ export const BrowsePlace = ({ active }: { active: boolean }) => (
 // The pill stands in the toast layer, left of the toasts; the sheet and the skipped list
 // are dialogs over whatever surface is shown.
 export const ImportPillPlace = () => <ImportPill />;
-export const UpdateNoticePlace = () => <Place name="update-notice" className="place--none" />;
+// The update notice sits in the content area's corner over every surface.
+export const UpdateNoticePlace = () => <UpdateNotice />;
 export const ImportSheetPlace = () => (
   <>
     <ImportSheet />

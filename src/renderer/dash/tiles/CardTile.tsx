@@ -15,9 +15,8 @@ import { clipLength, trimRange } from '../../motion/range';
 import { ownPictureSize, type Size } from '../../canvas/sizing';
 import { useDashApi } from '../api';
 import { TileFrame, type TileProps } from './TileFrame';
+import { clipView, type PlayMode } from './playMode';
 import { useCardSizing } from './useCardSizing';
-
-type PlayMode = 'auto' | 'play' | 'pause';
 
 const isGif = (path: string): boolean => /\.gif$/i.test(path);
 
@@ -90,7 +89,7 @@ function Clip({ card, playing }: { card: TileProps['card']; playing: boolean }) 
 function Missing({ card, readOnly }: { card: TileProps['card']; readOnly: boolean }) {
   const relocate = async (): Promise<void> => {
     const saved = await invoke('relocateImage').catch(() => null);
-    if (saved) updateCard(card.id, { imagePath: saved.imagePath, thumbPath: saved.thumbPath, imageWidth: saved.imageWidth, imageHeight: saved.imageHeight });
+    if (saved) updateCard(card.id, { lookHash: undefined, ...saved });
   };
   return (
     <div className="tile-missing">
@@ -136,7 +135,7 @@ export const CardTile = memo(function CardTile(props: TileProps) {
   const sizing = useCardSizing(card, props.p, !readOnly && !missing);
   const gif = motion && isGif(card.videoPath as string);
   const broken = useBroken(motion && !gif ? card.videoPath : undefined);
-  const playing = !broken && (mode === 'play' || (mode === 'auto' && hover));
+  const clip = clipView(mode, hover, broken);
   const length = gif ? 'GIF' : time(clipLength(card) / 1000);
   // A still picture smaller than its tile keeps its own pixels; a clip's poster fills the
   // tile as the clip playing over it does.
@@ -197,7 +196,7 @@ export const CardTile = memo(function CardTile(props: TileProps) {
               onError={() => setMissing(true)}
             />
             {full && loaded && <Picture key={card.imagePath} className="tile-img tile-img--full" path={card.imagePath} crop={card.crop} own={own} />}
-            {motion && playing && <Clip card={card} playing={playing} />}
+            {motion && clip.drawn && <Clip card={card} playing={clip.playing} />}
           </>
         )}
         {clipButton}
