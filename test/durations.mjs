@@ -1,11 +1,11 @@
 #!/usr/bin/env node
 // Writes durations.json (what each test file took, in ms) from a vitest JSON report, for
 // the sequencer to start the longest files first on a machine that has not run them yet.
-//   node test/durations.mjs <report.json>
+//   node test/durations.mjs <report.json>, in the folder the report was made in
 import { readFileSync, writeFileSync } from 'node:fs';
-import { relative, resolve } from 'node:path';
+import { relative } from 'node:path';
 
-const root = resolve(import.meta.dirname, '..');
+const root = process.cwd();
 const report = JSON.parse(readFileSync(process.argv[2], 'utf8'));
 const durations = Object.fromEntries(
   report.testResults
