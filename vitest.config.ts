@@ -1,7 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { LongestFirst } from './test/sequencer';
 
 export default defineConfig({
   test: {
+    // The longest files first, so a long end-to-end file never starts last.
+    sequence: { sequencer: LongestFirst },
     projects: [
       {
         test: {

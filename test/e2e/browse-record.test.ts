@@ -3,8 +3,11 @@
 // recorder against the fixture site; the page is the real App.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { Packr } from 'msgpackr';
+import { BRIDGE_PATH, PACK_OPTIONS } from '../../src/shared/wire';
 import type { CaptureDraft } from '../../src/renderer/library/ui';
 import { invokeInPage } from './harness';
+import { webmFrames } from '../../bench/webm';
 import { browse, inPage, settled, shot, site, useBrowseFixtures, type Browsing } from './browse-screen-helpers';
 
 useBrowseFixtures();
@@ -72,6 +75,7 @@ async function clipDraft(page: Page): Promise<CaptureDraft> {
 interface Decoded {
   width: number;
   height: number;
+  /** The length the engine's player finds. */
   duration: number;
   type: string;
   /** Mean channel difference between the first frame and one half a second in, and the last. */
@@ -79,14 +83,30 @@ interface Decoded {
   last: number;
   /** Mean channel difference between the first frame and the poster. */
   poster: number;
-  /** How bright the compared frames are, to tell a blank frame from a changed one. */
+  /** How bright the compared frames are, and how many frames there were, for a failure's message. */
   means: string;
 }
 
-/** The clip decoded by the engine: its size, its true length and how its frames differ. */
-function decode(page: Page, draft: CaptureDraft): Promise<Decoded> {
+/**
+ * The clip as a file: the engine's player gives its true length, and its own encoded
+ * frames, decoded one by one, its pictures. A player seeked and drawn at once may still
+ * hand over the picture it showed before, so pictures are never read through one.
+ */
+async function decode(page: Page, draft: CaptureDraft): Promise<Decoded> {
+  const bytes = Buffer.from(
+    await page.evaluate(async () => {
+      const blob = (window.gallery.getState().ui.capture!.video as { blob: Blob }).blob;
+      const buf = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (let i = 0; i < buf.length; i += 0x8000) text += String.fromCharCode(...buf.subarray(i, i + 0x8000));
+      return btoa(text);
+    }),
+    'base64',
+  );
+  const clip = webmFrames(bytes);
+  const chunks = clip.frames.map((f) => ({ ms: f.ms, key: f.key, data: Buffer.from(f.data).toString('base64') }));
   return page.evaluate(
-    async (posterUrl) => {
+    async ({ chunks, codec, width, height, posterUrl }) => {
       const blob = (window.gallery.getState().ui.capture!.video as { blob: Blob }).blob;
       const video = document.createElement('video');
       video.muted = true;
@@ -102,26 +122,30 @@ function decode(page: Page, draft: CaptureDraft): Promise<Decoded> {
           video.currentTime = 1e6;
         });
       }
-      const duration = video.duration;
-      const canvas = document.createElement('canvas');
-      canvas.width = video.videoWidth;
-      canvas.height = video.videoHeight;
+
+      const canvas = new OffscreenCanvas(width, height);
       const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
-      const grab = async (t: number) => {
-        await new Promise((resolve) => {
-          video.onseeked = resolve;
-          video.currentTime = t;
-        });
-        // A video just seeked may still be handing its picture over; a draw that leaves
-        // the canvas empty is taken again, so only the clip's own pictures are compared.
-        for (let tries = 0; ; tries++) {
-          ctx.clearRect(0, 0, canvas.width, canvas.height);
-          ctx.drawImage(video, 0, 0, canvas.width, canvas.height);
-          const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-          if (data[3] !== 0 || tries === 20) return data;
-          await new Promise((resolve) => setTimeout(resolve, 50));
-        }
-      };
+      const pictures: { ms: number; data: Uint8ClampedArray }[] = [];
+      let failure: unknown = null;
+      const decoder = new VideoDecoder({
+        output: (frame) => {
+          ctx.drawImage(frame, 0, 0, width, height);
+          pictures.push({ ms: frame.timestamp / 1000, data: ctx.getImageData(0, 0, width, height).data });
+          frame.close();
+        },
+        error: (e) => (failure = e),
+      });
+      // The recorder writes full-range colour and says so in the container, which the
+      // player reads and a bare decoder does not.
+      const colorSpace = { matrix: 'bt709', primaries: 'bt709', transfer: 'bt709', fullRange: true } as const;
+      decoder.configure({ codec, codedWidth: width, codedHeight: height, colorSpace });
+      for (const c of chunks) {
+        const data = Uint8Array.from(atob(c.data), (ch) => ch.charCodeAt(0));
+        decoder.decode(new EncodedVideoChunk({ type: c.key ? 'key' : 'delta', timestamp: Math.round(c.ms * 1000), data }));
+      }
+      await decoder.flush();
+      if (failure || !pictures.length) throw new Error(`the clip's frames do not decode: ${String(failure)}`);
+
       const mean = (a: Uint8ClampedArray) => {
         let sum = 0;
         for (let i = 0; i < a.length; i += 4) sum += a[i] + a[i + 1] + a[i + 2] + a[i + 3];
@@ -132,24 +156,51 @@ function decode(page: Page, draft: CaptureDraft): Promise<Decoded> {
         for (let i = 0; i < a.length; i += 4) for (let k = 0; k < 3; k++) sum += Math.abs(a[i + k] - b[i + k]);
         return sum / ((a.length / 4) * 3);
       };
-      const first = await grab(0);
+      const first = pictures[0];
+      const end = pictures.at(-1)!;
       // Half a second in, whatever the clip's length: the square turns once a second, so it
       // is then upside down, and alike only every whole turn.
-      const middle = await grab(Math.min(0.5, duration / 2));
-      const last = await grab(Math.max(0, duration - 0.05));
+      const middle = pictures.find((p) => p.ms >= first.ms + Math.min(500, (end.ms - first.ms) / 2)) ?? end;
       const img = new Image();
       img.src = posterUrl;
       await img.decode();
-      ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
-      const poster = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+      ctx.drawImage(img, 0, 0, width, height);
+      const poster = ctx.getImageData(0, 0, width, height).data;
       return {
-        width: video.videoWidth, height: video.videoHeight, duration, type: blob.type,
-        middle: diff(first, middle), last: diff(first, last), poster: diff(first, poster),
-        means: `mean RGBA of the first, middle and last frames: ${[first, middle, last].map(mean).join(', ')}`,
+        width: video.videoWidth, height: video.videoHeight, duration: video.duration, type: blob.type,
+        middle: diff(first.data, middle.data), last: diff(first.data, end.data), poster: diff(first.data, poster),
+        means: `${pictures.length} frames over ${Math.round(end.ms - first.ms)} ms; mean RGBA of the first, middle and last: ${[first, middle, end].map((p) => mean(p.data)).join(', ')}`,
       };
     },
-    draft.image.url,
+    { chunks, codec: clip.codec === 'V_VP9' ? 'vp09.00.10.08' : 'vp8', width: clip.width, height: clip.height, posterUrl: draft.image.url },
   );
+}
+
+/**
+ * Holds the recording's frames back from the window while `stall.on`, as a stuck engine
+ * would, and lets everything else through: the page's own painted frames still come.
+ */
+function stallable(stall: { on: boolean }) {
+  const packr = new Packr(PACK_OPTIONS);
+  const isRecordFrame = (message: string | Buffer) => {
+    if (typeof message === 'string') return false;
+    try {
+      return (packr.unpack(message) as { event?: unknown }).event === 'recordFrame';
+    } catch {
+      return false;
+    }
+  };
+  return (page: Page) =>
+    page.routeWebSocket(
+      (url) => url.pathname === BRIDGE_PATH,
+      (ws) => {
+        const server = ws.connectToServer();
+        ws.onMessage((message) => server.send(message));
+        server.onMessage((message) => {
+          if (!(stall.on && isRecordFrame(message))) ws.send(message);
+        });
+      },
+    );
 }
 
 describe('recording a clip', () => {
@@ -191,7 +242,7 @@ describe('recording a clip', () => {
     expect(Math.abs(clip.duration * 1000 - recorded)).toBeLessThan(recorded * 0.1);
     expect(clip.middle, clip.means).toBeGreaterThan(3);
     expect(clip.last, clip.means).toBeGreaterThan(0.5);
-    expect(clip.poster).toBeLessThan(8);
+    expect(clip.poster, clip.means).toBeLessThan(8);
     expect(await page.getByRole('button', { name: 'Record' }).getAttribute('aria-pressed')).toBe('true');
     await shot(page, 'browse-recorded-draft');
   });
@@ -239,6 +290,33 @@ describe('recording a clip', () => {
     // The back end is free for the next recording.
     expect(await invokeInPage(page, 'startRecording', { x: 0, y: 0, width: 10, height: 10 })).toBe(true);
     await invokeInPage(page, 'stopRecording');
+  });
+
+  it('says so on the pill when the page paints but its frames stop coming, and saves no still clip', async () => {
+    const stall = { on: false };
+    const b = await browse(`${site.origin}/animation.html`, { prepare: stallable(stall) });
+    await settled(b, (s) => s.title === 'Animation');
+    const { page } = b;
+    // The pill's live region, there (and empty) from the start so a reader hears the change.
+    const status = pill(page).locator('[role="status"]');
+    await record(page);
+    expect(await status.textContent()).toBe('');
+    stall.on = true;
+    await expect.poll(() => status.textContent()).toBe('The page stopped sending frames');
+    for (const theme of ['midnight', 'daytime', 'crimson']) {
+      await page.evaluate((t) => window.gallery.setSettings({ theme: t as never }), theme);
+      await page.waitForTimeout(80);
+      await shot(page, `browse-recording-stalled-${theme}`);
+    }
+    // Frames that come back clear it.
+    stall.on = false;
+    await expect.poll(() => status.textContent()).toBe('');
+    stall.on = true;
+    await expect.poll(() => status.textContent()).toBe('The page stopped sending frames');
+    await pill(page).getByRole('button', { name: 'Stop' }).click();
+    await expect.poll(() => toastText(page)).toBe('The page stopped sending frames');
+    expect(await draftOf(page)).toBeNull();
+    expect(await pill(page).count()).toBe(0);
   });
 
   it('tells the user when the recording cannot start', async () => {

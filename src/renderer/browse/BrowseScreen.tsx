@@ -209,6 +209,7 @@ export function BrowseScreen({ active }: { active: boolean }) {
         picking={screen.selecting === 'record'}
         recordOn={screen.selecting === 'record' || (capture !== null && capture.video !== undefined)}
         elapsed={screen.recording ? screen.elapsed : null}
+        stalled={screen.recording?.stalled ?? false}
         urlDraft={screen.urlDraft}
         onAddressDone={focusPage}
       />

@@ -6,7 +6,7 @@ import { invoke } from '../ipc';
 import { modLabel } from '../kit/platform';
 import { addressParts } from './address';
 import { captureFullPage, keep, startSelection, submitAddress } from './gestures';
-import { MAX_CLIP_MS, stopClip } from './recording';
+import { MAX_CLIP_MS, RECORD_TOASTS, stopClip } from './recording';
 import { setScreen } from './screen';
 import { clipTime } from './text';
 
@@ -26,12 +26,14 @@ export interface ToolbarProps {
   recordOn: boolean;
   /** The recording's time in ms, or null when nothing is recorded. */
   elapsed: number | null;
+  /** The page paints but no frame reaches the recording. */
+  stalled?: boolean;
   urlDraft: string | null;
   /** Where the focus goes once the address has been typed. */
   onAddressDone: () => void;
 }
 
-export function Toolbar({ st, hasSite, canCapture, capturing, fullPaging, canRecord, picking, recordOn, elapsed, urlDraft, onAddressDone }: ToolbarProps) {
+export function Toolbar({ st, hasSite, canCapture, capturing, fullPaging, canRecord, picking, recordOn, elapsed, stalled = false, urlDraft, onAddressDone }: ToolbarProps) {
   const recording = elapsed !== null;
   const nav = (action: 'back' | 'forward' | 'reload' | 'stop') => void invoke('browseNavigate', action);
   return (
@@ -60,10 +62,13 @@ export function Toolbar({ st, hasSite, canCapture, capturing, fullPaging, canRec
           Keep
         </button>
         {canRecord && recording && (
-          <div className="browse-rec" role="group" aria-label="Recording">
+          <div className="browse-rec" role="group" aria-label="Recording" data-stalled={stalled}>
             <span className="browse-rec-dot" aria-hidden="true" />
             <span className="browse-rec-time" role="timer" aria-label="Recording time">
               {clipTime(elapsed)} / {clipTime(MAX_CLIP_MS)}
+            </span>
+            <span className="browse-rec-stalled" role="status">
+              {stalled ? RECORD_TOASTS.stalled : ''}
             </span>
             <button type="button" className="kit-button kit-button--small browse-rec-stop" title={`Stop and review (${modLabel()}+Shift+A). Esc discards.`} onClick={() => void stopClip(true)}>
               <Square size={11} fill="currentColor" />

@@ -25,7 +25,7 @@ export interface ScreenState {
   mediaMenu: { x: number; y: number; hit: MediaHit } | null;
   saving: boolean;
   /** The running recording, with the region of the view it records. */
-  recording: { finish: ClipFinisher; startedAt: number; region: ViewRect } | null;
+  recording: { finish: ClipFinisher; startedAt: number; region: ViewRect; stalled: boolean } | null;
   /** Recording time shown, in ms. */
   elapsed: number;
   /** Pop-ups the page opened (sign-in windows and the like), drawn over the page. */

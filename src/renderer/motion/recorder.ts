@@ -18,8 +18,11 @@ export function bitrate(w: number, h: number): number {
   return Math.round(Math.min(3_000_000, Math.max(800_000, w * h * 30 * 0.08)));
 }
 
-/** Starts recording a region of the view; null when the back end refuses. */
-export async function startRecording(region: ViewRect, now: () => number = () => performance.now()): Promise<ClipFinisher | null> {
+/**
+ * Starts recording a region of the view; null when the back end refuses. `onFrame` hears
+ * of every frame that reaches the clip.
+ */
+export async function startRecording(region: ViewRect, onFrame: () => void = () => {}, now: () => number = () => performance.now()): Promise<ClipFinisher | null> {
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d');
   const stream = canvas.captureStream(0);
@@ -65,6 +68,7 @@ export async function startRecording(region: ViewRect, now: () => number = () =>
       draw(bitmap);
       last?.close();
       last = bitmap;
+      onFrame();
     });
   });
 

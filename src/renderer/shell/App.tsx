@@ -114,7 +114,7 @@ export function App() {
     // The sites know their built-in logos and how to look for an icon.
     setIconSearch({ hasLogo: (site) => logoFor(site.url) !== null, start: (site) => void findIcon(site) });
     // Browse records clips with the motion screens' recorder.
-    setRecorder((region) => startRecording(region));
+    setRecorder((region, onFrame) => startRecording(region, onFrame));
     boot().catch((err: Error) => setFailure(err.message || 'failed'));
   }, []);
   useRootFlags();
