@@ -300,9 +300,11 @@ describe('the full view', () => {
     const t1 = await now();
     await page.keyboard.press(',');
     await expect.poll(now).toBeCloseTo(t1 - 0.04, 3);
-    const frame = await page.getByTestId('player-facts').innerText();
+    // The bar's text follows the video at its next display frame, so it may still show the
+    // frame before ","; the video's own time is what the step moves.
+    const t2 = await now();
     await viewer(page).getByRole('button', { name: 'Next frame' }).click();
-    await expect.poll(() => page.getByTestId('player-facts').innerText()).not.toBe(frame);
+    await expect.poll(now).toBeCloseTo(t2 + 0.04, 3);
 
     // O sets the end at the frame on screen; only the end moved, so no new poster is made.
     const at = await now();
