@@ -59,9 +59,9 @@ function importedPackages(folder: string): Set<string> {
       if (entry.isDirectory()) walk(path);
       else if (entry.name.endsWith('.ts')) {
         for (const m of readFileSync(path, 'utf8').matchAll(/^\s*(?:import|export)\s+(?!type\b)[^'"]*?from\s+'([^'.][^']*)'|import\(\s*'([^'.][^']*)'\s*\)/gm)) {
-          const spec = m[1] ?? m[2];
-          if (spec.startsWith('node:') || builtins.has(spec.split('/')[0])) continue;
-          found.add(spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0]);
+          const name = m[1] ?? m[2];
+          if (name.startsWith('node:') || builtins.has(name.split('/')[0])) continue;
+          found.add(name.startsWith('@') ? name.split('/').slice(0, 2).join('/') : name.split('/')[0]);
         }
       }
     }

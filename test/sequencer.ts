@@ -12,9 +12,9 @@ const measured = JSON.parse(readFileSync(new URL('./durations.json', import.meta
 export class LongestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
     const { cache, config } = this.ctx;
-    const length = (spec: TestSpecification) => {
-      const path = relative(config.root, spec.moduleId);
-      return cache.getFileTestResults(`${spec.project.name}:${path}`)?.duration ?? measured[path] ?? Infinity;
+    const length = (file: TestSpecification) => {
+      const path = relative(config.root, file.moduleId);
+      return cache.getFileTestResults(`${file.project.name}:${path}`)?.duration ?? measured[path] ?? Infinity;
     };
     return [...files].sort((a, b) => {
       const group = a.project.config.sequence.groupOrder - b.project.config.sequence.groupOrder;

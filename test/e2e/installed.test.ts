@@ -145,7 +145,9 @@ describe.skipIf(!hasXvfb)('an installed copy', () => {
       xvfb.on('exit', () => reject(new Error('Xvfb did not start')));
     });
     const wrapper = join(work, 'browser');
-    writeFileSync(wrapper, `#!/bin/sh\nexec '${findBrowser()}' "$@" --remote-debugging-port=0\n`);
+    // The browser's path goes in single quotes, any of its own closed and reopened around an escaped one.
+    const quoted = `'${findBrowser()!.replaceAll("'", "'\\''")}'`;
+    writeFileSync(wrapper, `#!/bin/sh\nexec ${quoted} "$@" --remote-debugging-address=127.0.0.1 --remote-debugging-port=0\n`);
     chmodSync(wrapper, 0o755);
 
     const profile = join(home, '.config', 'Corvala', 'window-profile');
