@@ -14,7 +14,7 @@ export function ExchangeLine() {
   const fill = job.of > 0 ? Math.min(1, job.n / job.of) : 0;
   const label = `${job.kind === 'export' ? 'Exporting' : 'Importing'} ${formatCount(job.n)} of ${formatCount(job.of)}`;
   return (
-    <div className="exchange-line" role="status" aria-label={label}>
+    <div className="exchange-line toast-box" role="status" aria-label={label}>
       <Spinner />
       <div className="exchange-text">
         <div className="exchange-label">{label}</div>

@@ -23,7 +23,7 @@ export function ImportPill() {
   const Icon = phase === 'running' ? null : ICONS[phase as keyof typeof ICONS];
   const canShow = phase !== 'running' && phase !== 'stopped' && skippedCount(job.skipped) > 0;
   return (
-    <div className="import-pill" data-phase={phase} role="status" aria-live="polite">
+    <div className="import-pill toast-box" data-phase={phase} role="status" aria-live="polite">
       {Icon ? <Icon className="import-pill-icon" size={18} aria-hidden /> : <span className="import-spinner" aria-hidden="true" />}
       <div className="import-pill-text">
         <div className="import-pill-message">{words.message}</div>

@@ -26,7 +26,7 @@ function ToastView() {
   const { entry, action } = toast;
   return (
     // The key replays the entrance for every new toast.
-    <div key={toast.id} className="toast" role="status" aria-live="polite">
+    <div key={toast.id} className="toast toast-box" role="status" aria-live="polite">
       {toast.thumb && <img className="toast-thumb" src={fileUrl(toast.thumb)} alt="" />}
       <div className="toast-text">
         <div className="toast-message">{toast.message}</div>
